@@ -1,0 +1,16 @@
+// React Native's resolver, with worklets' rule in front: worklets must not resolve its
+// `.native` files under jest.
+const reactNativeResolver = require('@react-native/jest-preset/jest/resolver.js');
+
+module.exports = (request, options) => {
+  if (
+    options.basedir.includes('react-native-worklets') ||
+    request.includes('react-native-worklets')
+  ) {
+    options = {
+      ...options,
+      extensions: options.extensions?.filter((ext) => !ext.includes('native')),
+    };
+  }
+  return reactNativeResolver(request, options);
+};

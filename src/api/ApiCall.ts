@@ -1,0 +1,120 @@
+import { Palette } from '../theme/palette';
+import { showToast } from '../theme/toast';
+import type { Envelope } from './records';
+import { debugLog, redact } from './log';
+import { settings } from './settings';
+
+/** What the failure callback gets when no envelope came back (a status, a broken exchange). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export type ApiFailure = Envelope | Error;
+
+/**
+ * The one request operation. Returns at once; the outcome reaches the caller only through
+ * the callbacks. A 200 reply whose `status` is not "success" shows its `message` in red.
+ * The failure callback runs at most once, and never after the success callback ended well.
+ */
+export function ApiCall<R extends Envelope = Envelope>(
+  method: string,
+  path: string,
+  data: object,
+  label = 'response ->',
+  token?: string,
+  onSuccess?: (reply: R) => void,
+  onFailure?: (failure: ApiFailure) => void,
+): void {
+  let failed = false;
+  const fail = (failure: ApiFailure) => {
+    if (failed) return;
+    failed = true;
+    try {
+      onFailure?.(failure);
+    } catch (error) {
+      debugLog('failure callback failed ->', error);
+    }
+  };
+  void send(method, path, data, label, token, onSuccess as (reply: Envelope) => void, fail).catch(
+    (error) => {
+      debugLog(`${label} failed ->`, error);
+      fail(error instanceof Error ? error : new ApiError(String(error)));
+    },
+  );
+}
+
+async function send(
+  method: string,
+  path: string,
+  data: object,
+  label: string,
+  token: string | undefined,
+  onSuccess: ((reply: Envelope) => void) | undefined,
+  fail: (failure: ApiFailure) => void,
+): Promise<void> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const lower = method.toLowerCase();
+  const init: RequestInit = { method: method.toUpperCase(), headers };
+  if (lower !== 'get' && lower !== 'put') init.body = JSON.stringify(data);
+
+  let response: Response;
+  try {
+    response = await fetch(`${settings.baseUrl}/${path}`, init);
+  } catch (error) {
+    debugLog(`${label} no reply ->`, error instanceof Error ? error.message : String(error));
+    fail(error instanceof Error ? error : new ApiError(String(error)));
+    return;
+  }
+
+  if (response.status !== 200) {
+    debugLog(`${label} HTTP ${response.status}`);
+    // The body of such a reply is never read; let the connection go.
+    response.body?.cancel().catch(() => undefined);
+    fail(new ApiError(`HTTP ${response.status}`, response.status));
+    return;
+  }
+
+  let reply: Envelope;
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new ApiError('reply is not a JSON record', 200);
+    }
+    reply = parsed as Envelope;
+  } catch (error) {
+    debugLog(`${label} unreadable reply ->`, error);
+    fail(error instanceof Error ? error : new ApiError(String(error)));
+    return;
+  }
+
+  if (reply.status === 'success') {
+    debugLog(label, redact(reply));
+    try {
+      onSuccess?.(reply);
+    } catch (error) {
+      debugLog(`${label} success step failed ->`, error);
+      fail(error instanceof Error ? error : new ApiError(String(error)));
+    }
+    return;
+  }
+
+  debugLog('response ->', redact(reply));
+  showToast(messageText(reply.message), Palette.red);
+  fail(reply);
+}
+
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number') return String(message);
+  return '';
+}

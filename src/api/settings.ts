@@ -1,0 +1,49 @@
+/** Production server, used when the build names no other. */
+const DEFAULT_SERVER_ROOT = 'https://b2c.korvel.ir';
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Checks a server root: scheme and host (with an optional port), no path, no trailing "/".
+ * Only HTTPS is allowed, except on this machine's own loopback addresses for local work.
+ */
+export function checkServerRoot(root: string): string {
+  const m = /^(https?):\/\/([^/?#\s]+)$/.exec(root);
+  if (!m) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVER_ROOT must be scheme and host such as "https://example.com" (no path or trailing "/"); got "${root}"`,
+    );
+  }
+  const [, scheme, hostPort] = m;
+  const host = hostPort.startsWith('[')
+    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+    : hostPort.split(':')[0];
+  if (scheme !== 'https' && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVER_ROOT must use https:// (plain http is allowed only for 127.0.0.1, localhost and [::1]); got "${root}"`,
+    );
+  }
+  return root;
+}
+
+// Read as a whole expression so that Expo inlines the value at build time.
+const serverRoot = checkServerRoot(process.env.EXPO_PUBLIC_SERVER_ROOT || DEFAULT_SERVER_ROOT);
+
+export const settings = {
+  serverRoot,
+  /** Every request goes below this. */
+  baseUrl: `${serverRoot}/api/b2c`,
+  /** Pictures are fetched below this. */
+  imageUrl: `${serverRoot}/`,
+  supportTelephone: process.env.EXPO_PUBLIC_SUPPORT_TELEPHONE || '02100000000',
+  version: '1.0.8',
+} as const;
+
+/** A category's picture: one more "/" between `imageUrl` and the name than a product's. */
+export function categoryImageUrl(name: string): string {
+  return `${settings.imageUrl}/${name}`;
+}
+
+/** A product's (or a cart line's) picture: `imageUrl` directly followed by the name. */
+export function productImageUrl(name: string | undefined): string {
+  return `${settings.imageUrl}${name ?? ''}`;
+}

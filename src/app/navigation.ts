@@ -1,0 +1,107 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import {
+  AUTH_ROUTES,
+  MAIN_ROUTES,
+  groupOf,
+  type AppRoute,
+  type ParamsOf,
+  type RootParamList,
+} from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The live stack of a group: AuthStack itself, or the stack inside the drawer. */
+function stackOf(group: string, groupState: AnyState | undefined): AnyState | undefined {
+  if (!groupState) return undefined;
+  if (group === 'AuthStack') return groupState;
+  const inner = groupState.routes.find((r) => r.name === 'MainStack');
+  return inner?.state as AnyState | undefined;
+}
+
+function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined) {
+  const group = groupOf(name);
+  const first = group === 'AuthStack' ? AUTH_ROUTES[0] : MAIN_ROUTES[0];
+  const routes: { name: string; params?: object }[] = [{ name: first }];
+  if (name !== first) routes.push({ name, params: params as object | undefined });
+  else if (params) routes[0].params = params as object;
+  const stack = { index: routes.length - 1, routes };
+  if (group === 'AuthStack') return { name: group, state: stack };
+  return { name: group, state: { index: 0, routes: [{ name: 'MainStack', state: stack }] } };
+}
+
+/**
+ * Goes to a route by name, from anywhere (late replies included):
+ * - in the current stack, a screen of that route already there is returned to (the screens
+ *   above it close, params merge); otherwise a new one opens on top;
+ * - a route of another group discards the current group and starts the other afresh at its
+ *   first route, with the target on top.
+ */
+export function navigateTo<R extends AppRoute>(name: R, params?: ParamsOf<R>): void {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  if (!root) return;
+  const current = root.routes[root.index ?? 0];
+  const group = groupOf(name);
+  if (current?.name === group) {
+    const stack = stackOf(group, current.state as AnyState | undefined);
+    if (stack?.key) {
+      const there = stack.routes.some((r) => r.name === name);
+      const action = there
+        ? StackActions.popTo(name, params as object | undefined, { merge: true })
+        : StackActions.push(name, params as object | undefined);
+      navigationRef.dispatch({ ...action, target: stack.key });
+      return;
+    }
+  }
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [freshGroup(name, params)] } as never),
+  );
+}
+
+/** Opens a new screen of the route on top of the current stack, even if one is there. */
+export function pushRoute<R extends AppRoute>(name: R, params?: ParamsOf<R>): void {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  if (!root) return;
+  const current = root.routes[root.index ?? 0];
+  const stack = current && stackOf(current.name, current.state as AnyState | undefined);
+  if (current?.name !== groupOf(name) || !stack?.key) {
+    navigateTo(name, params);
+    return;
+  }
+  navigationRef.dispatch({
+    ...StackActions.push(name, params as object | undefined),
+    target: stack.key,
+  });
+}
+
+type ScreenNavigation = {
+  getState(): { routes: { key: string }[] };
+  goBack(): void;
+};
+
+/**
+ * Goes back one screen from the given screen. When that screen has already left its stack
+ * (a late reply), nobody is moved.
+ */
+export function goBackFrom(navigation: ScreenNavigation, routeKey: string): void {
+  try {
+    if (navigation.getState().routes.some((r) => r.key === routeKey)) navigation.goBack();
+  } catch {
+    // the screen's navigator is gone with it
+  }
+}
+
+/** The route in front, for tests and debugging: "MainStackDrawer/MainStack/Cart". */
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}

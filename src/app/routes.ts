@@ -1,0 +1,68 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Order } from '../api/records';
+
+export type AuthStackParamList = {
+  GetMobile: undefined;
+  VerifyCode: undefined;
+  GetUserInfo: undefined;
+  ChooseUser: undefined;
+};
+
+export type MainStackParamList = {
+  Home: undefined;
+  SelectProduct: { categoryId?: number; categoryName?: string } | undefined;
+  Cart: undefined;
+  CompleteCart: undefined;
+  OrdersList: undefined;
+  ConfirmOrder: { orderId: number };
+  OrderDetails: { orderData: Order };
+  EditProfile: undefined;
+};
+
+export type DrawerParamList = {
+  MainStack: NavigatorScreenParams<MainStackParamList>;
+};
+
+export type RootParamList = {
+  SplashScreen: undefined;
+  AuthStack: NavigatorScreenParams<AuthStackParamList>;
+  MainStackDrawer: NavigatorScreenParams<DrawerParamList>;
+};
+
+export type AuthRoute = keyof AuthStackParamList;
+export type MainRoute = keyof MainStackParamList;
+export type AppRoute = AuthRoute | MainRoute;
+export type RouteGroup = 'AuthStack' | 'MainStackDrawer';
+
+export type ParamsOf<R extends AppRoute> = R extends AuthRoute
+  ? AuthStackParamList[R]
+  : R extends MainRoute
+    ? MainStackParamList[R]
+    : never;
+
+/** The first route of each group is where the group starts. */
+export const AUTH_ROUTES: readonly AuthRoute[] = [
+  'GetMobile',
+  'VerifyCode',
+  'GetUserInfo',
+  'ChooseUser',
+];
+export const MAIN_ROUTES: readonly MainRoute[] = [
+  'Home',
+  'SelectProduct',
+  'Cart',
+  'CompleteCart',
+  'OrdersList',
+  'ConfirmOrder',
+  'OrderDetails',
+  'EditProfile',
+];
+
+export function groupOf(route: AppRoute): RouteGroup {
+  return (AUTH_ROUTES as readonly string[]).includes(route) ? 'AuthStack' : 'MainStackDrawer';
+}
+
+export type AuthScreenProps<R extends AuthRoute> = NativeStackScreenProps<AuthStackParamList, R>;
+export type MainScreenProps<R extends MainRoute> = NativeStackScreenProps<MainStackParamList, R>;

@@ -1,0 +1,56 @@
+import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
+
+import { debugLog } from '../api/log';
+import type { AppAction } from './actions';
+import { createAuthWriter, restoreAuth, type KeyValueStorage } from './persist';
+import { reducers } from './reducers';
+import type { RootState, SliceState } from './state';
+
+export type { AppAction } from './actions';
+export type { RootState, SliceState } from './state';
+
+const rootReducer = combineReducers(reducers);
+
+const logCart: Middleware<object, RootState> = (api) => (next) => (action) => {
+  const result = next(action);
+  if ((action as AppAction).type === 'CHANGE_ORDERS') debugLog('act', api.getState().cart.orders);
+  return result;
+};
+
+/**
+ * The one store. `auth` starts from `restoredAuth` and every later change of it is written
+ * to `storage` in the background.
+ */
+export function createAppStore(options: { restoredAuth?: SliceState; storage?: KeyValueStorage }) {
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: options.restoredAuth ? { auth: options.restoredAuth } : undefined,
+    middleware: (getDefault) =>
+      getDefault({
+        // Product lists can hold thousands of records; these dev-only checks walk them all.
+        immutableCheck: false,
+        serializableCheck: false,
+      }).concat(logCart),
+  });
+  if (options.storage) {
+    const writer = createAuthWriter(options.storage);
+    let lastAuth = store.getState().auth;
+    store.subscribe(() => {
+      const auth = store.getState().auth;
+      if (auth !== lastAuth) {
+        lastAuth = auth;
+        void writer.write(auth);
+      }
+    });
+  }
+  return store;
+}
+
+/** Restores the stored sign-in state, then builds the store around it. */
+export async function loadAppStore(storage: KeyValueStorage) {
+  const restoredAuth = await restoreAuth(storage);
+  return createAppStore({ restoredAuth, storage });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = (action: AppAction) => void;

@@ -1,0 +1,26 @@
+import type { Category, Product, UserInfo } from '../api/records';
+import type { CartLine } from '../cart/types';
+import type { RootState } from './state';
+
+const NO_LINES: CartLine[] = [];
+const NO_CATEGORIES: Category[] = [];
+const NO_PRODUCTS: Product[] = [];
+const NO_USER: UserInfo = {};
+
+const list = <T>(value: unknown, empty: T[]): T[] =>
+  Array.isArray(value) ? (value as T[]) : empty;
+
+/** Readers of the fields the screens show, with a stable empty value for an absent field. */
+export const selectCartLines = (s: RootState) => list<CartLine>(s.cart.orders, NO_LINES);
+export const selectTotalCartCount = (s: RootState) => s.cart.totalCartCount ?? 0;
+export const selectCategories = (s: RootState) =>
+  list<Category>(s.params.categories, NO_CATEGORIES);
+export const selectProducts = (s: RootState) => list<Product>(s.params.products, NO_PRODUCTS);
+export const selectCategoryName = (s: RootState) => s.params.selectedCategoryName ?? '';
+export const selectUserInfo = (s: RootState): UserInfo =>
+  s.init.userInfo && typeof s.init.userInfo === 'object' ? s.init.userInfo : NO_USER;
+export const selectProfileToken = (s: RootState) => s.init.token;
+export const selectVerifyOrderHelp = (s: RootState) => s.init.verifyOrderHelp;
+export const selectToken = (s: RootState) => s.auth.token;
+export const selectAdminToken = (s: RootState) => s.auth.adminToken;
+export const selectMobile = (s: RootState) => s.auth.mobile ?? '';

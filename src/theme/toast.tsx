@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { AppText } from './AppText';
+
+export type Notice = { id: number; text: string; background: string; duration: number };
+type Listener = (notice: Notice) => void;
+
+const listeners = new Set<Listener>();
+let lastId = 0;
+
+/** Shows the notice bar at the top of the screen; a new notice replaces the one shown. */
+export function showToast(text: string, background = '#2c3e50', duration = 3000): void {
+  const notice: Notice = { id: ++lastId, text, background, duration };
+  listeners.forEach((listener) => listener(notice));
+}
+
+/** Lets the notice bar (and tests) hear every notice. Returns the unsubscribe step. */
+export function subscribeToasts(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const TOP = Platform.OS === 'ios' ? 28 : 0;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The one notice bar of the app, mounted once above every screen. */
+export function ToastHost() {
+  const { height } = useWindowDimensions();
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const shown = useRef(new Animated.Value(0)).current;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const unsubscribe = subscribeToasts((next) => {
+      if (timer.current) clearTimeout(timer.current);
+      setNotice(next);
+      shown.setValue(0);
+      Animated.timing(shown, { toValue: 1, duration: 250, useNativeDriver }).start();
+      timer.current = setTimeout(() => hide(), next.duration);
+    });
+    return () => {
+      unsubscribe();
+      if (timer.current) clearTimeout(timer.current);
+    };
+    // hide is stable for the life of the host
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function hide() {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    Animated.timing(shown, { toValue: 0, duration: 200, useNativeDriver }).start(({ finished }) => {
+      if (finished) setNotice(null);
+    });
+  }
+
+  if (!notice) return null;
+  const barHeight = Math.ceil(height * 0.075);
+  const translateY = shown.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-(barHeight + TOP), 0],
+  });
+
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.wrap, { top: TOP, transform: [{ translateY }] }]}
+    >
+      <Pressable
+        testID="toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        onPress={hide}
+        style={[styles.bar, { minHeight: barHeight, backgroundColor: notice.background }]}
+      >
+        <AppText style={styles.text}>{notice.text}</AppText>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  bar: {
+    width: '100%',
+    borderRadius: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    elevation: 6,
+  },
+  text: { color: '#fff', fontSize: 12, textAlign: 'center' },
+});
