@@ -25,3 +25,8 @@ jest.mock('expo-secure-store', () => {
 
 // Cold runs transform a lot of code before the first render.
 configure({ asyncUtilTimeout: 10000 });
+
+// Debug lines are noise in test output; tests that read them install their own spy.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});

@@ -25,8 +25,19 @@ export function checkServerRoot(root: string): string {
   return root;
 }
 
-// Read as a whole expression so that Expo inlines the value at build time.
-const serverRoot = checkServerRoot(process.env.EXPO_PUBLIC_SERVER_ROOT || DEFAULT_SERVER_ROOT);
+/**
+ * The build-time setting, read as a whole expression so that Expo inlines it. The web build
+ * may say "same-origin" to talk to the server that serves the page itself.
+ */
+function configuredRoot(): string {
+  const configured = process.env.EXPO_PUBLIC_SERVER_ROOT || DEFAULT_SERVER_ROOT;
+  if (configured === 'same-origin' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return configured;
+}
+
+const serverRoot = checkServerRoot(configuredRoot());
 
 export const settings = {
   serverRoot,
