@@ -12,7 +12,7 @@ import { loadAppStore, type AppStore } from '../store';
 import { storage } from '../store/storage';
 import { Fonts } from '../theme/fonts';
 import { ToastHost } from '../theme/toast';
-import { navigationRef } from './navigation';
+import { navigationRef, onNavigationReady } from './navigation';
 import { Navigator } from './Navigator';
 
 if (Platform.OS !== 'web') {
@@ -56,7 +56,7 @@ export default function App() {
       <SafeAreaProvider>
         <Provider store={store}>
           <View style={styles.fill} {...rtlProps}>
-            <NavigationContainer ref={navigationRef} direction="rtl">
+            <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
               <Navigator />
             </NavigationContainer>
             <ToastHost />

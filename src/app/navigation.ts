@@ -17,6 +17,17 @@ import {
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+// A screen can ask to move before the container is ready (the splash screen's first effect);
+// such moves run as soon as it is.
+let pending: (() => void)[] = [];
+
+/** Given to the NavigationContainer's `onReady`. */
+export function onNavigationReady(): void {
+  const moves = pending;
+  pending = [];
+  moves.forEach((move) => move());
+}
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** The live stack of a group: AuthStack itself, or the stack inside the drawer. */
@@ -46,7 +57,10 @@ function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined
  *   first route, with the target on top.
  */
 export function navigateTo<R extends AppRoute>(name: R, params?: ParamsOf<R>): void {
-  if (!navigationRef.isReady()) return;
+  if (!navigationRef.isReady()) {
+    pending.push(() => navigateTo(name, params));
+    return;
+  }
   const root = navigationRef.getRootState();
   if (!root) return;
   const current = root.routes[root.index ?? 0];

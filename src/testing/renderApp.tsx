@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { navigateTo, navigationRef } from '../app/navigation';
+import { navigateTo, navigationRef, onNavigationReady } from '../app/navigation';
 import { Navigator } from '../app/Navigator';
 import type { AppRoute, ParamsOf } from '../app/routes';
 import { createAppStore, type AppAction, type SliceState } from '../store';
@@ -32,7 +32,7 @@ export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
   const unsubscribe = subscribeToasts((n) => notices.push(n));
   const utils = render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
         <Navigator />
       </NavigationContainer>
       <ToastHost />
