@@ -1,0 +1,68 @@
+import { dbFile, openDb } from './db';
+import { setStatus } from './orders';
+import { envSettings, startServer } from './server';
+import { systemClock } from './clock';
+import { makeAdmin, normaliseMobile } from './users';
+
+const USAGE = `usage:
+  npm run server                         the API on PORT (8080), data in DATA_DIR (.data/)
+  npm run server -- --products N         a catalogue of N products when the data is new
+  npm run server -- admin:add <mobile>   make a user an administrator
+  npm run server -- order:status <id> <0-7>   move an order to a status`;
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+async function main(args: string[]) {
+  const settings = envSettings();
+  const [command, ...rest] = args;
+
+  if (command === 'admin:add') {
+    const mobile = normaliseMobile(rest[0] ?? '');
+    if (!mobile) throw new UsageError('admin:add needs a mobile number such as 09121234567');
+    const db = openDb(dbFile(settings.dataDir));
+    makeAdmin(db, systemClock, mobile);
+    db.close();
+    console.log(`${mobile} is an administrator`);
+    return;
+  }
+
+  if (command === 'order:status') {
+    const id = Number(rest[0]);
+    const status = Number(rest[1]);
+    if (!Number.isInteger(id) || !Number.isInteger(status) || status < 0 || status > 7) {
+      throw new UsageError('order:status needs an order number and a status from 0 to 7');
+    }
+    const db = openDb(dbFile(settings.dataDir));
+    const moved = setStatus(db, id, status);
+    db.close();
+    if (!moved) throw new UsageError(`no order ${id}`);
+    console.log(`order ${id} has status ${status}`);
+    return;
+  }
+
+  if (command !== undefined && !command.startsWith('--')) throw new UsageError(USAGE);
+  const products = option(args, '--products');
+  if (products !== undefined && !/^\d+$/.test(products)) {
+    throw new UsageError('--products needs a whole number');
+  }
+  const server = await startServer({
+    ...settings,
+    port: Number(option(args, '--port') ?? settings.port),
+    products: products === undefined ? undefined : Number(products),
+  });
+  console.log(`API on ${server.url}/api/b2c (data in ${settings.dataDir})`);
+  console.log('Sign-in and delivery codes appear here as "SMS to <number>: <text>".');
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+class UsageError extends Error {}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof UsageError ? error.message : error);
+  process.exit(error instanceof UsageError ? 2 : 1);
+});

@@ -1,0 +1,122 @@
+import type { Clock } from './clock';
+import type { Db } from './db';
+import { msg } from './messages';
+import { codeHasher, newCode, sameHash } from './secrets';
+
+export type CodeRules = {
+  validMs: number;
+  resendMs: number;
+  maxWrongTries: number;
+  perDay: number;
+};
+
+export const defaultCodeRules: CodeRules = {
+  validMs: 2 * 60 * 1000,
+  resendMs: 60 * 1000,
+  maxWrongTries: 5,
+  perDay: 10,
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export type Issued = { ok: true; code: string } | { ok: false; message: string };
+export type Checked = { ok: true } | { ok: false; message: string };
+
+type CodeRow = {
+  id: number;
+  hash: string;
+  expires_at: number;
+  failed_tries: number;
+  state: string;
+};
+
+/**
+ * One-time codes for one purpose ("login" per number, "delivery" per order): random,
+ * stored as keyed hashes, short-lived, single use, a few wrong tries, the newest only.
+ */
+export class OneTimeCodes {
+  private readonly hash: (scope: string, code: string) => string;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    key: Buffer,
+    private readonly purpose: string,
+    private readonly rules: CodeRules = defaultCodeRules,
+  ) {
+    this.hash = codeHasher(key);
+  }
+
+  /** A new code for the subject, replacing any earlier one, unless asked too often. */
+  issue(subject: string): Issued {
+    const now = this.clock.now();
+    const issue = this.db.transaction((): Issued => {
+      const recent = this.db
+        .prepare(
+          `SELECT COUNT(*) AS n, MAX(created_at) AS last FROM codes
+           WHERE purpose = ? AND subject = ? AND created_at > ?`,
+        )
+        .get(this.purpose, subject, now - DAY_MS) as { n: number; last: number | null };
+      if (recent.last !== null && now - recent.last < this.rules.resendMs) {
+        const wait = Math.ceil((this.rules.resendMs - (now - recent.last)) / 1000);
+        return { ok: false, message: msg.waitBeforeResend(wait) };
+      }
+      if (recent.n >= this.rules.perDay) return { ok: false, message: msg.dailyCap };
+      this.db
+        .prepare(
+          `UPDATE codes SET state = 'replaced'
+           WHERE purpose = ? AND subject = ? AND state = 'active'`,
+        )
+        .run(this.purpose, subject);
+      const code = newCode();
+      this.db
+        .prepare(
+          `INSERT INTO codes (purpose, subject, hash, created_at, expires_at, state)
+           VALUES (?, ?, ?, ?, ?, 'active')`,
+        )
+        .run(
+          this.purpose,
+          subject,
+          this.hash(this.scope(subject), code),
+          now,
+          now + this.rules.validMs,
+        );
+      return { ok: true, code };
+    });
+    return issue.immediate();
+  }
+
+  /** Spends the subject's code when `typed` is right; counts a wrong try otherwise. */
+  check(subject: string, typed: string): Checked {
+    const now = this.clock.now();
+    const check = this.db.transaction((): Checked => {
+      const row = this.db
+        .prepare(
+          `SELECT id, hash, expires_at, failed_tries, state FROM codes
+           WHERE purpose = ? AND subject = ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(this.purpose, subject) as CodeRow | undefined;
+      if (!row || row.state === 'used' || row.state === 'replaced' || now >= row.expires_at) {
+        return { ok: false, message: msg.codeExpired };
+      }
+      if (row.state === 'locked' || row.failed_tries >= this.rules.maxWrongTries) {
+        return { ok: false, message: msg.codeLocked };
+      }
+      if (!sameHash(row.hash, this.hash(this.scope(subject), typed))) {
+        const tries = row.failed_tries + 1;
+        const state = tries >= this.rules.maxWrongTries ? 'locked' : 'active';
+        this.db
+          .prepare('UPDATE codes SET failed_tries = ?, state = ? WHERE id = ?')
+          .run(tries, state, row.id);
+        return { ok: false, message: msg.codeWrong };
+      }
+      this.db.prepare(`UPDATE codes SET state = 'used' WHERE id = ?`).run(row.id);
+      return { ok: true };
+    });
+    return check.immediate();
+  }
+
+  private scope(subject: string) {
+    return `${this.purpose}:${subject}`;
+  }
+}

@@ -1,0 +1,109 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  family TEXT NOT NULL DEFAULT '',
+  business_name TEXT NOT NULL DEFAULT '',
+  telephone TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  lat REAL,
+  lng REAL,
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  -- set when an administrator acts as this user
+  admin_id INTEGER REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL CHECK (state IN ('active', 'used', 'replaced', 'locked'))
+);
+CREATE INDEX IF NOT EXISTS codes_by_subject ON codes (purpose, subject, created_at);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outbox_by_mobile ON sms_outbox (mobile, id);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  fa_name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  image TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  price_with_discount INTEGER NOT NULL DEFAULT 0,
+  max REAL,
+  -- 1: the record leaves "max" out instead of sending null
+  max_absent INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_by_category ON products (category_id, position);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  placed_by_admin INTEGER REFERENCES users(id),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 7),
+  total_price REAL NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- the spent delivery code, kept for the orders list
+  verify_code TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
+CREATE TABLE IF NOT EXISTS order_items (
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  position INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  image TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  price_with_discount INTEGER NOT NULL,
+  max REAL,
+  max_absent INTEGER NOT NULL,
+  count REAL NOT NULL,
+  PRIMARY KEY (order_id, position)
+);
+`;
+
+/** Opens (and creates when new) the data file; ":memory:" for tests. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function dbFile(dataDir: string): string {
+  return path.join(dataDir, 'korvel.sqlite');
+}

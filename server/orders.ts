@@ -1,0 +1,177 @@
+import { effectivePrice, productById, type ProductRow } from './catalogue';
+import { localDateTime, type Clock } from './clock';
+import type { Db } from './db';
+import { msg } from './messages';
+
+export type OrderLine = { id: number; count: number };
+
+export type Placed =
+  { ok: true; id: number; total: number } | { ok: false; message: string; massage: string };
+
+type OrderRow = {
+  id: number;
+  user_id: number;
+  status: number;
+  total_price: number;
+  created_at: number;
+  verify_code: string | null;
+};
+
+type ItemRow = {
+  order_id: number;
+  product_id: number;
+  title: string;
+  unit: string;
+  image: string;
+  price: number;
+  price_with_discount: number;
+  max: number | null;
+  max_absent: number;
+  count: number;
+};
+
+/** Shortest decimal text of a number, the way the app writes totals and maxima. */
+const numberText = (n: number) => String(n);
+
+const grouped = (n: number) => {
+  const [whole, frac] = numberText(n).split('.');
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (frac ? `.${frac}` : '');
+};
+
+/** A plain decimal text without grouping: "22500", "1500.5". */
+const TOTAL_TEXT = /^\d{1,15}(\.\d{1,6})?$/;
+
+/**
+ * Checks every line against the catalogue and the sent total against the server's own,
+ * then stores the order with a copy of each line as it was priced.
+ */
+export function placeOrder(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  placedByAdmin: number | null,
+  lines: OrderLine[],
+  totalText: string,
+): Placed {
+  const refuse = (massage: string): Placed => ({ ok: false, message: msg.orderRefused, massage });
+  if (lines.length === 0) return refuse(msg.emptyOrder);
+  const seen = new Set<number>();
+  const priced: { product: ProductRow; count: number }[] = [];
+  let total = 0;
+  for (const line of lines) {
+    const product = productById(db, line.id);
+    if (!product) return refuse(msg.productMissing(line.id));
+    if (seen.has(line.id)) return refuse(msg.duplicateLine(product.title));
+    seen.add(line.id);
+    if (!(line.count > 0)) return refuse(msg.countNotPositive(product.title));
+    if (!Number.isInteger(line.count * 2)) return refuse(msg.countNotHalf(product.title));
+    if (product.max !== null && line.count > product.max) {
+      return refuse(msg.countOverMax(product.title, numberText(product.max), product.unit));
+    }
+    // whole prices times half units: exact in doubles
+    total += line.count * effectivePrice(product);
+    priced.push({ product, count: line.count });
+  }
+  const trimmed = totalText.trim();
+  if (!TOTAL_TEXT.test(trimmed)) return refuse(msg.totalNotNumber);
+  if (Number(trimmed) !== total) return refuse(msg.totalMismatch(grouped(total)));
+
+  const store = db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
+         VALUES (?, ?, 0, ?, ?)`,
+      )
+      .run(userId, placedByAdmin, total, clock.now());
+    const id = Number(lastInsertRowid);
+    const addItem = db.prepare(
+      `INSERT INTO order_items (order_id, position, product_id, title, unit, image, price,
+         price_with_discount, max, max_absent, count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    priced.forEach(({ product: p, count }, position) => {
+      addItem.run(
+        id,
+        position,
+        p.id,
+        p.title,
+        p.unit,
+        p.image,
+        p.price,
+        p.price_with_discount,
+        p.max,
+        p.max_absent,
+        count,
+      );
+    });
+    return id;
+  });
+  return { ok: true, id: store.immediate(), total };
+}
+
+function itemRecord(i: ItemRow) {
+  const record: Record<string, unknown> = {
+    id: i.product_id,
+    title: i.title,
+    unit: i.unit,
+    image: i.image,
+    price: i.price,
+    price_with_discount: i.price_with_discount,
+  };
+  if (!i.max_absent) record.max = i.max;
+  record.count = i.count;
+  return record;
+}
+
+/** The user's orders, newest first, each with its lines. */
+export function ordersOf(db: Db, userId: number) {
+  const orders = db
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as OrderRow[];
+  const items = db
+    .prepare(
+      `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.user_id = ? ORDER BY i.order_id, i.position`,
+    )
+    .all(userId) as ItemRow[];
+  const byOrder = new Map<number, Record<string, unknown>[]>();
+  for (const item of items) {
+    const list = byOrder.get(item.order_id) ?? [];
+    list.push(itemRecord(item));
+    byOrder.set(item.order_id, list);
+  }
+  return orders.map((o) => ({
+    id: o.id,
+    status: o.status,
+    created_at: { date: localDateTime(o.created_at) },
+    total_price: o.total_price,
+    verify_code: o.status === 5 ? o.verify_code : null,
+    orderItems: byOrder.get(o.id) ?? [],
+  }));
+}
+
+/** An order of this user only; another user's order is as good as missing. */
+export function orderOf(db: Db, userId: number, orderId: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+    OrderRow | undefined;
+}
+
+/** Moves an order from one of `from` to `to`; false when its status was another. */
+export function moveStatus(db: Db, orderId: number, from: number[], to: number): boolean {
+  const marks = from.map(() => '?').join(', ');
+  const { changes } = db
+    .prepare(`UPDATE orders SET status = ? WHERE id = ? AND status IN (${marks})`)
+    .run(to, orderId, ...from);
+  return changes === 1;
+}
+
+export function markDelivered(db: Db, orderId: number, code: string): boolean {
+  const { changes } = db
+    .prepare(`UPDATE orders SET status = 5, verify_code = ? WHERE id = ? AND status = 4`)
+    .run(code, orderId);
+  return changes === 1;
+}
+
+/** The operator's move of an order to any status. */
+export function setStatus(db: Db, orderId: number, status: number): boolean {
+  return db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId).changes === 1;
+}

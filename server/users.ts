@@ -1,0 +1,132 @@
+import type { Clock } from './clock';
+import type { Db } from './db';
+import { newToken, tokenHash } from './secrets';
+
+export type UserRow = {
+  id: number;
+  mobile: string;
+  name: string;
+  family: string;
+  business_name: string;
+  telephone: string;
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  is_admin: number;
+};
+
+/** Who a valid token speaks for; `actingAdminId` is set when an administrator acts as them. */
+export type Account = { user: UserRow; actingAdminId: number | null };
+
+/** Persian and Arabic-Indic digits read as ASCII digits. */
+export function asciiDigits(text: string): string {
+  return text
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
+/** "09xxxxxxxxx", or undefined for anything that is not an Iranian mobile number. */
+export function normaliseMobile(text: string): string | undefined {
+  const m = asciiDigits(text).replace(/[\s-]/g, '');
+  if (/^09\d{9}$/.test(m)) return m;
+  if (/^9\d{9}$/.test(m)) return `0${m}`;
+  return undefined;
+}
+
+export function userByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+/** The user of a number, made with an empty profile on first sign-in. */
+export function userForSignIn(db: Db, clock: Clock, mobile: string): UserRow {
+  const now = clock.now();
+  db.prepare(
+    'INSERT INTO users (mobile, created_at, updated_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
+  ).run(mobile, now, now);
+  return userByMobile(db, mobile)!;
+}
+
+export function makeAdmin(db: Db, clock: Clock, mobile: string): UserRow {
+  const user = userForSignIn(db, clock, mobile);
+  db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(user.id);
+  return { ...user, is_admin: 1 };
+}
+
+export type ProfileTexts = {
+  name: string;
+  family: string;
+  business_name: string;
+  telephone: string;
+  address: string;
+  lat?: number | null;
+  lng?: number | null;
+};
+
+export function saveProfile(db: Db, clock: Clock, userId: number, p: ProfileTexts): UserRow {
+  db.prepare(
+    `UPDATE users SET name = ?, family = ?, business_name = ?, telephone = ?, address = ?,
+       lat = CASE WHEN ? THEN ? ELSE lat END, lng = CASE WHEN ? THEN ? ELSE lng END,
+       updated_at = ?
+     WHERE id = ?`,
+  ).run(
+    p.name,
+    p.family,
+    p.business_name,
+    p.telephone,
+    p.address,
+    p.lat !== undefined ? 1 : 0,
+    p.lat ?? null,
+    p.lng !== undefined ? 1 : 0,
+    p.lng ?? null,
+    clock.now(),
+    userId,
+  );
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+}
+
+/** The `UserInfo` record of the replies. */
+export function userInfo(u: UserRow) {
+  return {
+    id: u.id,
+    mobile: u.mobile,
+    name: u.name,
+    family: u.family,
+    business_name: u.business_name,
+    telephone: u.telephone,
+    address: u.address,
+    lat: u.lat,
+    lng: u.lng,
+  };
+}
+
+export const USER_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+export const ACTING_TOKEN_MS = 7 * 24 * 60 * 60 * 1000;
+
+export function issueToken(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  actingAdminId: number | null,
+  ttlMs = actingAdminId === null ? USER_TOKEN_MS : ACTING_TOKEN_MS,
+): { accessToken: string; expiresAt: number } {
+  const now = clock.now();
+  const token = newToken();
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  db.prepare(
+    'INSERT INTO tokens (hash, user_id, admin_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, actingAdminId, now, now + ttlMs);
+  return { accessToken: token, expiresAt: now + ttlMs };
+}
+
+export function accountForToken(db: Db, clock: Clock, token: string): Account | undefined {
+  const row = db
+    .prepare(
+      `SELECT t.admin_id AS acting_admin_id, t.expires_at, u.* FROM tokens t
+       JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+    )
+    .get(tokenHash(token)) as
+    (UserRow & { acting_admin_id: number | null; expires_at: number }) | undefined;
+  if (!row || row.expires_at <= clock.now()) return undefined;
+  const { acting_admin_id, expires_at: _expires, ...user } = row;
+  return { user, actingAdminId: acting_admin_id };
+}
