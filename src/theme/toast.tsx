@@ -2,26 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppText } from './AppText';
+import { subscribeToasts, type Notice } from './notices';
 
-export type Notice = { id: number; text: string; background: string; duration: number };
-type Listener = (notice: Notice) => void;
-
-const listeners = new Set<Listener>();
-let lastId = 0;
-
-/** Shows the notice bar at the top of the screen; a new notice replaces the one shown. */
-export function showToast(text: string, background = '#2c3e50', duration = 3000): void {
-  const notice: Notice = { id: ++lastId, text, background, duration };
-  listeners.forEach((listener) => listener(notice));
-}
-
-/** Lets the notice bar (and tests) hear every notice. Returns the unsubscribe step. */
-export function subscribeToasts(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export { showToast, subscribeToasts, type Notice } from './notices';
 
 const TOP = Platform.OS === 'ios' ? 28 : 0;
 const useNativeDriver = Platform.OS !== 'web';

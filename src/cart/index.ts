@@ -1,0 +1,16 @@
+export { applyCartChange } from './apply';
+export { numberWithCommas } from './numberWithCommas';
+export { orderBody } from './orderBody';
+export { parseTypedCount, type TypedCount } from './parseTypedCount';
+export {
+  cartTotal,
+  changeCount,
+  effectivePrice,
+  lineAmount,
+  maxNotice,
+  removeLine,
+  type CartChange,
+  type CountMode,
+  type CountTarget,
+} from './rules';
+export type { CartLine } from './types';

@@ -1,0 +1,92 @@
+import type { Product } from '../api/records';
+import { numberText, parseDecimal } from '../theme/numberText';
+import type { CartLine } from './types';
+
+/** `button`: the value is a step added to the count; `input`: the value is the new count. */
+export type CountMode = 'button' | 'input';
+
+/**
+ * Which `changeCount` runs: the product panel's (looks the product up, limits by the
+ * product, drops a line at 0) or the cart screen's (looks the line up, limits by the line,
+ * keeps a line at 0 and drops it below 0).
+ */
+export type CountTarget = { variant: 'panel'; product: Product } | { variant: 'cart'; id: number };
+
+/** What a change of the cart gives: the whole new list, its total count, and a notice to show. */
+export type CartChange = { lines: CartLine[]; totalCartCount: number; notice?: string };
+
+type Priced = { price: unknown; price_with_discount?: unknown };
+type Limit = { max?: unknown; unit?: unknown };
+
+// Lines taken back from an order can carry their numbers as decimal texts.
+function readNumber(value: unknown): number {
+  return value === null || value === undefined ? NaN : parseDecimal(value);
+}
+
+/** The unit price: the discounted one unless it is 0 (no discount). */
+export function effectivePrice(line: Priced): number {
+  const discounted = readNumber(line.price_with_discount);
+  return discounted !== 0 && !Number.isNaN(discounted) ? discounted : readNumber(line.price);
+}
+
+export function lineAmount(line: Priced & { count: unknown }): number {
+  return readNumber(line.count) * effectivePrice(line);
+}
+
+export function cartTotal(lines: readonly CartLine[]): number {
+  return lines.reduce((sum, line) => sum + lineAmount(line), 0);
+}
+
+export function maxNotice(max: number, unit: unknown): string {
+  return 'سقف سفارش قابل انجام برای شما ' + numberText(max) + ' ' + String(unit ?? '') + ' می باشد';
+}
+
+/** `count` clamped to the record's `max`, with the notice when it was over it. */
+function clamp(count: number, limit: Limit): { count: number; notice?: string } {
+  const max = readNumber(limit.max);
+  if (Number.isNaN(max) || !(count > max)) return { count };
+  return { count: max, notice: maxNotice(max, limit.unit) };
+}
+
+function finish(lines: CartLine[], notice?: string): CartChange {
+  const totalCartCount = lines.reduce((sum, line) => sum + readNumber(line.count), 0);
+  // Array sort is stable, so lines with equal ids keep their order.
+  const sorted = [...lines].sort((a, b) => a.id - b.id);
+  return notice === undefined
+    ? { lines: sorted, totalCartCount }
+    : { lines: sorted, totalCartCount, notice };
+}
+
+/**
+ * A press of minus (-0.5) or plus (+0.5) in mode `button`, or an accepted typed count in
+ * mode `input`. Always gives the whole list, sorted by id, even when no line changed.
+ */
+export function changeCount(
+  lines: readonly CartLine[],
+  target: CountTarget,
+  value: number,
+  mode: CountMode = 'button',
+): CartChange {
+  const id = target.variant === 'panel' ? target.product.id : target.id;
+  const found = lines.find((line) => line.id === id);
+  if (found) {
+    const current = readNumber(found.count);
+    const base = current > 0 ? current : 0;
+    const limit = target.variant === 'panel' ? target.product : found;
+    const { count, notice } = clamp(mode === 'input' ? value : base + value, limit);
+    const rest = lines.filter((line) => line.id !== id);
+    const keep = target.variant === 'panel' ? count > 0 : count >= 0;
+    return finish(keep ? [...rest, { ...found, count }] : rest, notice);
+  }
+  // The cart screen only changes lines it shows; a line already gone changes nothing.
+  if (target.variant === 'cart') return finish([...lines]);
+  const { count, notice } = clamp(value, target.product);
+  // The value before clamping decides, so plus on a product with max 0 adds a line of 0.
+  const added = value > 0 ? [...lines, { ...target.product, count } as CartLine] : [...lines];
+  return finish(added, notice);
+}
+
+/** The cart screen's trash button. */
+export function removeLine(lines: readonly CartLine[], id: number): CartChange {
+  return finish(lines.filter((line) => line.id !== id));
+}
