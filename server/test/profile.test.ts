@@ -1,0 +1,131 @@
+import { makeAdmin } from '../users';
+import { testServer, type TestServer } from './helpers';
+
+const PROFILE = {
+  name: 'مریم',
+  family: 'احمدی',
+  business_name: 'سوپرمارکت نگین',
+  telephone: '02188776655',
+  address: 'تهران، خیابان آزادی، پلاک ۱۲',
+};
+const update = (fields: Record<string, unknown>) => ({ ...PROFILE, ...fields, _method: 'PUT' });
+
+describe('profile', () => {
+  let s: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    s = testServer(24);
+    token = await s.signIn('09121234567');
+  });
+
+  it('saves the five texts, returns the saved record, and init gives it back', async () => {
+    const saved = await s.post('user/update', update({}), token);
+    expect(saved).toMatchObject({ status: 'success', data: { ...PROFILE, lat: null, lng: null } });
+    const init = await s.get('init', token);
+    expect(init).toMatchObject({
+      status: 'success',
+      data: PROFILE,
+      verify_order_help: expect.stringMatching(/[\u0600-\u06FF]/),
+    });
+  });
+
+  it('saves lat and lng when sent, keeps them when left out, clears them with null', async () => {
+    await s.post('user/update', update({ lat: 35.6892, lng: 51.389 }), token);
+    const kept = await s.post('user/update', update({ name: 'سارا' }), token);
+    expect(kept.data).toMatchObject({ name: 'سارا', lat: 35.6892, lng: 51.389 });
+    const cleared = await s.post('user/update', update({ lat: null, lng: null }), token);
+    expect(cleared.data).toMatchObject({ lat: null, lng: null });
+  });
+
+  it('stores SQL-looking and markup texts literally', async () => {
+    const odd = {
+      name: "Robert'); DROP TABLE users;--",
+      family: '" OR 1=1 --',
+      address: "<script>alert('x')</script> \\ % _",
+    };
+    const saved = await s.post('user/update', update(odd), token);
+    expect(saved.data).toMatchObject(odd);
+    expect((await s.get('init', token)).data).toMatchObject(odd);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['a missing name', { name: undefined }, 'نام'],
+    ['a number as telephone', { telephone: 2188776655 }, 'تلفن ثابت'],
+    ['a blank address', { address: '   ' }, 'آدرس'],
+    ['lat as text', { lat: '35.7' }, 'عرض جغرافیایی'],
+    ['lng out of range', { lng: 200 }, 'طول جغرافیایی'],
+    ['_method other than PUT', { _method: 'PATCH' }, '_method'],
+  ])('refuses %s and keeps the old record', async (_case, fields, label) => {
+    await s.post('user/update', update({}), token);
+    const body = { ...update({}), ...fields };
+    const reply = await s.post('user/update', body, token);
+    expect(reply).toMatchObject({ status: 'error', message: expect.stringContaining(label) });
+    expect((await s.get('init', token)).data).toMatchObject(PROFILE);
+  });
+
+  it('refuses an update without _method', async () => {
+    const reply = await s.post('user/update', PROFILE, token);
+    expect(reply.status).toBe('error');
+  });
+});
+
+describe('order/as/admin', () => {
+  let s: TestServer;
+  let customer: string;
+  beforeEach(async () => {
+    s = testServer(24);
+    customer = await s.signIn('09121234567');
+    await s.post('user/update', update({}), customer);
+  });
+
+  it('gives an administrator the customer and a token that acts as them', async () => {
+    const admin = await s.signInAdmin('09350000000');
+    const found = await s.post('order/as/admin', { mobile: '09121234567' }, admin);
+    expect(found).toMatchObject({
+      status: 'success',
+      user_info: PROFILE,
+      token: { accessToken: expect.any(String) },
+    });
+    const acting = (found.token as { accessToken: string }).accessToken;
+    expect((await s.get('init', acting)).data).toMatchObject(PROFILE);
+
+    const placed = await s.post(
+      'order/add',
+      { orders: [{ id: 1, count: 1 }], total_price: '486000' },
+      acting,
+    );
+    expect(placed.status).toBe('success');
+    expect((await s.get('user/orders', customer)).data).toHaveLength(1);
+    // acting for a customer does not pass on the administrator's own right
+    expect((await s.post('order/as/admin', { mobile: '09121234567' }, acting)).status).toBe(
+      'error',
+    );
+  });
+
+  it('marks an administrator in the login reply', async () => {
+    makeAdmin(s.db, s.clock, '09350000000');
+    await s.post('verification', { mobile: '09350000000' });
+    const reply = await s.post('login', {
+      mobile: '09350000000',
+      verify_code: s.lastCode('09350000000'),
+    });
+    expect(reply.is_admin).toBe(true);
+  });
+
+  it.each([
+    ['an unknown number', '09129999999'],
+    ['a malformed number', "0912' OR '1'='1"],
+  ])('answers %s with a failure envelope', async (_case, mobile) => {
+    const admin = await s.signInAdmin('09350000000');
+    const reply = await s.post('order/as/admin', { mobile }, admin);
+    expect(reply).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect(reply.token).toBeUndefined();
+  });
+
+  it('refuses an ordinary user', async () => {
+    const reply = await s.post('order/as/admin', { mobile: '09121234567' }, customer);
+    expect(reply).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect(reply.user_info).toBeUndefined();
+  });
+});

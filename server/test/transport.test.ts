@@ -1,0 +1,74 @@
+import { testServer, type TestServer } from './helpers';
+
+describe('requests as the app and others send them', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = testServer(24);
+    token = await s.signIn('09121234567');
+  });
+
+  it('takes a GET with a JSON content type and no body', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/b2c/category/all',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 'success' });
+  });
+
+  it.each([
+    ['broken JSON', 'application/json', '{"mobile": '],
+    ['an empty JSON body', 'application/json', ''],
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['a text body', 'text/plain', 'mobile=09121234567'],
+  ])('answers %s with a failure envelope', async (_case, type, payload) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/verification',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
+  });
+
+  it.each([
+    ['verification', { mobile: 9121234567 }, 'شماره همراه'],
+    ['verification', {}, 'شماره همراه'],
+    ['login', { mobile: '09121234567', verify_code: 123456 }, 'کد تایید'],
+    ['login', { mobile: '09121234567' }, 'کد تایید'],
+    ['order/add', { orders: { id: 1, count: 1 }, total_price: '486000' }, 'اقلام سفارش'],
+    ['order/add', { orders: [{ id: 1, count: '1' }], total_price: '486000' }, 'مقدار'],
+    ['order/add', { orders: [{ id: 1.5, count: 1 }], total_price: '486000' }, ''],
+    ['order/add', { orders: [{ id: 1, count: 1 }], total_price: 486000 }, 'مبلغ سفارش'],
+    ['order/add', { orders: [{ id: 1, count: 1 }] }, 'مبلغ سفارش'],
+    ['order/cancel', { order_id: '1' }, 'شماره‌ی سفارش'],
+    ['order/delivery/verification', { order_id: 1 }, 'کد تایید'],
+  ])('refuses %s with %j, naming the field', async (url, body, label) => {
+    const reply = await s.post(url, body, token);
+    expect(reply).toMatchObject({ status: 'error', message: expect.stringContaining(label) });
+  });
+
+  it('refuses a 2 MB body with a failure envelope and stores nothing', async () => {
+    const orders = Array.from({ length: 45_000 }, () => ({ id: 1, count: 1, pad: 'x'.repeat(20) }));
+    const payload = JSON.stringify({ orders, total_price: '1' });
+    expect(payload.length).toBeGreaterThan(2 * 1024 * 1024);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/order/add',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  });
+
+  it('answers an unknown API address with 404 and an envelope', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/b2c/nothing/here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ status: 'error' });
+  });
+});
