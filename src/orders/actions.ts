@@ -1,0 +1,100 @@
+import { api } from '../api/endpoints';
+import type { AllowedReply, Order } from '../api/records';
+import type { navigateTo } from '../app/navigation';
+import type { CartLine } from '../cart/types';
+import type { AppDispatch } from '../store';
+import { showToast } from '../theme/notices';
+import { parseDecimal } from '../theme/numberText';
+import { Palette } from '../theme/palette';
+
+export const DELIVERED_NOTICE = 'سفارش تحویل شده است';
+export const NOT_WITH_COURIER_NOTICE = 'سفارش هنوز تحویل مامور ارسال نشده است.';
+export const BACK_IN_CART_NOTICE =
+  'محصولات جدید را به سبد خرید اضافه کنید یا سبد خرید را ویرایش نمایید.';
+
+/** What the order actions need from the screen that runs them. */
+export type OrderActionDeps = {
+  /** The user's access token (`auth.token`). */
+  token: string | undefined;
+  dispatch: AppDispatch;
+  navigate: typeof navigateTo;
+};
+
+/**
+ * The confirm button: only an order with the courier asks for the delivery code. The reply
+ * is not read beyond its success, so no code it may carry goes anywhere.
+ */
+export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps): void {
+  if (order.status === 4) {
+    api.sendDeliveryCode(order.id, deps.token, {
+      onSuccess: () => deps.navigate('ConfirmOrder', { orderId: order.id }),
+    });
+  } else if (order.status === 5) {
+    showToast(DELIVERED_NOTICE, Palette.success);
+  } else {
+    showToast(NOT_WITH_COURIER_NOTICE, Palette.red);
+  }
+}
+
+/**
+ * The order's items as cart lines, in the server's order (not sorted: the next count change
+ * sorts them). Counts may come as decimal text; one that reads as no number becomes 0 so the
+ * badge and the totals stay numbers.
+ */
+export function orderItemsAsCartLines(order: Order): CartLine[] {
+  const items = Array.isArray(order.orderItems) ? order.orderItems : [];
+  return items.map((item) => {
+    const count = parseDecimal(item.count);
+    return { ...item, count: Number.isFinite(count) ? count : 0 };
+  });
+}
+
+/** The edit button, once agreed: the order's items replace the cart if the server allows. */
+export function returnOrderToCart(order: Order, deps: OrderActionDeps): void {
+  api.editInquiry(order.id, deps.token, {
+    onSuccess: (reply) => {
+      if (!isAllowed(reply)) {
+        showRefusal(reply);
+        return;
+      }
+      const lines = orderItemsAsCartLines(order);
+      const totalCartCount = lines.reduce((sum, line) => sum + line.count, 0);
+      deps.dispatch({ type: 'CHANGE_ORDERS', payload: lines, totalCartCount });
+      deps.navigate('Home');
+      showToast(BACK_IN_CART_NOTICE);
+    },
+  });
+}
+
+/**
+ * The delete button, once agreed. `removeFromList` must act on the list the screen holds when
+ * the reply arrives (a reload may have replaced it meanwhile), e.g. a functional state update.
+ */
+export function cancelOrder(
+  order: Order,
+  deps: OrderActionDeps & { removeFromList: (orderId: number) => void },
+): void {
+  api.cancelOrder(order.id, deps.token, {
+    onSuccess: (reply) => {
+      if (isAllowed(reply)) deps.removeFromList(order.id);
+      else showRefusal(reply);
+    },
+  });
+}
+
+/** Every order of the list but those with the given id. */
+export function withoutOrder<T extends { id: unknown }>(
+  orders: readonly T[],
+  orderId: number,
+): T[] {
+  return orders.filter((o) => o.id !== orderId);
+}
+
+const isAllowed = (reply: AllowedReply) => reply.allowed === true;
+
+function showRefusal(reply: AllowedReply): void {
+  const { message } = reply;
+  const text =
+    typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '';
+  showToast(text, Palette.red);
+}

@@ -1,0 +1,12 @@
+export {
+  BACK_IN_CART_NOTICE,
+  DELIVERED_NOTICE,
+  NOT_WITH_COURIER_NOTICE,
+  cancelOrder,
+  orderItemsAsCartLines,
+  requestReceiptConfirmation,
+  returnOrderToCart,
+  withoutOrder,
+  type OrderActionDeps,
+} from './actions';
+export { orderStatusLabel } from './status';
