@@ -1,0 +1,79 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** What the web build is made from; a change in any of them calls for a new build. */
+const INPUTS = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
+const STAMP = '.web-build.json';
+const SERVER_ROOT = 'same-origin';
+
+function newestChange(file: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(file)) {
+    newest = Math.max(newest, newestChange(path.join(file, entry)));
+  }
+  return newest;
+}
+
+/** Whether `dist/` holds a same-origin build made after the last change of its sources. */
+export function webBuildIsFresh(repo: string, outDir = path.join(repo, 'dist')): boolean {
+  const stampFile = path.join(outDir, STAMP);
+  try {
+    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { serverRoot?: string };
+    if (stamp.serverRoot !== SERVER_ROOT) return false;
+    if (!fs.existsSync(path.join(outDir, 'index.html'))) return false;
+    const built = fs.statSync(stampFile).mtimeMs;
+    return INPUTS.every((input) => newestChange(path.join(repo, input)) <= built);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds the web app into `dist/` unless a fresh build is there. The build talks to the
+ * server that serves the page ("same-origin"), so one build works on any port.
+ */
+export async function ensureWebBuild(
+  repo: string,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<string> {
+  const outDir = path.join(repo, 'dist');
+  if (webBuildIsFresh(repo, outDir)) return outDir;
+  log('Building the web app (expo export)…');
+  const started = Date.now();
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      path.join(repo, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: repo,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVER_ROOT: SERVER_ROOT },
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (exit ${code}):\n${output}`));
+    });
+  });
+  fs.writeFileSync(
+    path.join(outDir, STAMP),
+    JSON.stringify({ serverRoot: SERVER_ROOT, builtAt: new Date().toISOString() }),
+  );
+  log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return outDir;
+}
