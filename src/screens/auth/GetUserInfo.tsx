@@ -1,16 +1,72 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ImageBackground, Keyboard, ScrollView, StyleSheet } from 'react-native';
 
+import { api } from '../../api/endpoints';
+import { navigateTo } from '../../app/navigation';
 import type { AuthScreenProps } from '../../app/routes';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectProfileToken, selectUserInfo } from '../../store/selectors';
 import { AppText } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import { showToast } from '../../theme/toast';
+import { FormButton } from './FormButton';
+import {
+  checkComplete,
+  COMPLETE_PROFILE_FIELDS,
+  initialProfileValues,
+  profileBody,
+  type ProfileKey,
+} from './profileForm';
+import { ProfileFormFields } from './ProfileFormFields';
 
+const profileBG = require('../../assets/img/profileBG.png');
+
+/** The last sign-in step: every profile field filled, then the sign-in counts across restarts. */
 export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector(selectProfileToken);
+  // taken once; later store changes do not reach the form
+  const [values, setValues] = useState(() =>
+    initialProfileValues(selectUserInfo(store.getState())),
+  );
+  const [busy, setBusy] = useState(false);
+
+  const onChange = (key: ProfileKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
+
+  const save = () => {
+    Keyboard.dismiss();
+    const refusal = checkComplete(COMPLETE_PROFILE_FIELDS, values);
+    if (refusal) {
+      showToast(refusal);
+      return;
+    }
+    setBusy(true);
+    api.updateProfile(profileBody(values), token, {
+      onSuccess: (reply) => {
+        dispatch({ type: 'INIT', userInfo: reply.data, token });
+        dispatch({ type: 'LOGIN', isLogin: true });
+        setBusy(false);
+        navigateTo('Home');
+        showToast('خوش آمدید', Palette.success);
+      },
+      onFailure: () => setBusy(false),
+    });
+  };
+
   return (
-    <View style={styles.screen}>
-      <AppText>GetUserInfo</AppText>
-    </View>
+    <ImageBackground source={profileBG} style={styles.fill} resizeMode="cover">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
+        <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
+        <FormButton title="ثبت" busy={busy} onPress={save} />
+      </ScrollView>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
+  heading: { color: Palette.Main, fontSize: 16, textAlign: 'right', marginBottom: 18 },
 });

@@ -1,16 +1,113 @@
-import { StyleSheet, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
+import { api } from '../../api/endpoints';
+import { debugLog } from '../../api/log';
+import { goBackFrom, navigateTo } from '../../app/navigation';
 import type { AuthScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import { useStatusBar } from '../../app/statusBar';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectMobile } from '../../store/selectors';
+import { AppText, AppTextInput } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import { FormButton } from './FormButton';
+import { formStyles } from './formStyles';
+import { SignInFrame } from './SignInFrame';
+import { accessTokenOf, isAdminReply } from './signInReply';
 
-export default function VerifyCode(_props: AuthScreenProps<'VerifyCode'>) {
+const RESEND_AFTER_SECONDS = 60;
+
+/** Takes the texted code and signs in: a user goes on to the profile, an administrator to the choice of user. */
+export default function VerifyCode({ navigation, route }: AuthScreenProps<'VerifyCode'>) {
+  useStatusBar(Palette.statusBar, 'dark-content');
+  const dispatch = useAppDispatch();
+  const mobile = useAppSelector(selectMobile);
+  const [countdown, setCountdown] = useState(RESEND_AFTER_SECONDS);
+  const [enteredCode, setEnteredCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    // keeps counting below 0; only the shown value stops there
+    const timer = setInterval(() => setCountdown((c) => c - 1), 1000);
+    return () => {
+      clearInterval(timer);
+      debugLog('cleaning up');
+    };
+  }, []);
+
+  const back = () => goBackFrom(navigation, route.key);
+
+  const signIn = () => {
+    Keyboard.dismiss();
+    setBusy(true);
+    // the server alone judges the code, an empty one included
+    api.login(mobile, enteredCode, {
+      onSuccess: (reply) => {
+        const token = accessTokenOf(reply);
+        if (!token) {
+          setBusy(false);
+          return;
+        }
+        if (isAdminReply(reply)) {
+          dispatch({ type: 'ADMIN_TOKEN', payload: token });
+          navigateTo('ChooseUser');
+          return;
+        }
+        dispatch({ type: 'INIT', userInfo: reply.user_info, token });
+        dispatch({ type: 'TOKEN', token });
+        navigateTo('GetUserInfo');
+        setBusy(false);
+      },
+      onFailure: () => setBusy(false),
+    });
+  };
+
+  const resendEnabled = countdown <= 0;
   return (
-    <View style={styles.screen}>
-      <AppText>VerifyCode</AppText>
-    </View>
+    <SignInFrame
+      top={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="بازگشت"
+          hitSlop={12}
+          onPress={back}
+        >
+          <Feather name="arrow-right" size={26} color={Palette.Main} />
+        </Pressable>
+      }
+    >
+      <AppText style={formStyles.label}>
+        {'کد فعال سازی برای شماره ' + mobile + ' ارسال شد'}
+      </AppText>
+      <AppTextInput
+        style={[formStyles.field, styles.code]}
+        placeholder="کد فعال‌سازی را وارد نمایید"
+        keyboardType="numeric"
+        value={enteredCode}
+        onChangeText={setEnteredCode}
+        onFocus={() => setBusy(false)}
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+      />
+      <FormButton title="ادامه" busy={busy} onPress={signIn} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !resendEnabled }}
+        disabled={!resendEnabled}
+        onPress={back}
+        style={styles.resend}
+      >
+        <AppText style={styles.resendText}>
+          {'ارسال مجدد کد (' + Math.max(countdown, 0) + ')'}
+        </AppText>
+      </Pressable>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  code: { textAlign: 'center', letterSpacing: 2 },
+  resend: { alignSelf: 'center', marginTop: 16, padding: 6, opacity: 0.7 },
+  resendText: { fontSize: 12, color: Palette.generalText },
 });

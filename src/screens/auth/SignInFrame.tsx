@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+const loginBG = require('../../assets/img/loginBG.png');
+
+type Props = {
+  /** What stands in the top 30% (only VerifyCode's back control). */
+  top?: ReactNode;
+  children: ReactNode;
+};
+
+/** The sign-in screens' page: the background picture, an empty top 30%, the form in the rest. */
+export function SignInFrame({ top, children }: Props) {
+  const { height } = useWindowDimensions();
+  return (
+    <ImageBackground source={loginBG} style={styles.fill} resizeMode="cover">
+      {/* "handled": the button takes the first press even while the keyboard is up */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={[styles.top, { height: height * 0.3 }]}>{top}</View>
+        <View style={[styles.form, { height: height * 0.7 }]}>{children}</View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
+  top: { paddingTop: 16, paddingHorizontal: 16, alignItems: 'flex-start' },
+  form: { paddingHorizontal: 30 },
+});
