@@ -1,16 +1,98 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { api } from '../../api/endpoints';
+import { goBackFrom } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import { useAppSelector } from '../../store/hooks';
+import { selectToken } from '../../store/selectors';
+import { AppText, AppTextInput } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import { BusyButton } from './BusyButton';
+import { OrderTexts } from './texts';
 
-export default function ConfirmOrder(_props: MainScreenProps<'ConfirmOrder'>) {
+export const RESEND_AFTER_SECONDS = 60;
+
+/** Sends the texted delivery code of one order; the server checks it. */
+export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
+  const token = useAppSelector(selectToken);
+  const orderId = route.params?.orderId;
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  // state updates land after the render, so a second quick press must be stopped here
+  const sending = useRef(false);
+  const [countdown, setCountdown] = useState(RESEND_AFTER_SECONDS);
+
+  useEffect(() => {
+    // keeps counting below 0; only the shown value stops there
+    const timer = setInterval(() => setCountdown((c) => c - 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  // relative to this screen, so a late reply after the user has left moves nobody
+  const back = () => goBackFrom(navigation, route.key);
+
+  const submit = () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    Keyboard.dismiss();
+    const done = () => {
+      sending.current = false;
+      setBusy(false);
+    };
+    api.confirmDelivery(orderId, code, token, {
+      onSuccess: () => {
+        back();
+        done();
+      },
+      onFailure: done,
+    });
+  };
+
+  const resendEnabled = countdown <= 0;
   return (
-    <View style={styles.screen}>
-      <AppText>ConfirmOrder</AppText>
-    </View>
+    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
+      <AppTextInput
+        style={styles.field}
+        accessibilityLabel={OrderTexts.codePlaceholder}
+        placeholder={OrderTexts.codePlaceholder}
+        placeholderTextColor={Palette.placeHolder}
+        keyboardType="numeric"
+        value={code}
+        onChangeText={setCode}
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+      />
+      <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !resendEnabled }}
+        disabled={!resendEnabled}
+        onPress={back}
+        style={styles.resend}
+      >
+        <AppText style={styles.resendText}>
+          {OrderTexts.resend + Math.max(countdown, 0) + ')'}
+        </AppText>
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { padding: 24, paddingTop: 40 },
+  lead: { color: Palette.Main, textAlign: 'center', fontSize: 14, lineHeight: 26 },
+  field: {
+    marginTop: 28,
+    height: 48,
+    fontSize: 15,
+    textAlign: 'center',
+    color: Palette.black,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.Main,
+  },
+  resend: { alignSelf: 'center', marginTop: 18, padding: 6, opacity: 0.6 },
+  resendText: { fontSize: 12, color: Palette.generalText },
 });
