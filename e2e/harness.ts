@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { setStatus } from '../server/orders';
+import { startServer, type RunningServer } from '../server/server';
+import { codeInSms } from '../server/sms';
+
+const REPO = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const file = path.join(dir, 'chromium');
+    if (dir && fs.existsSync(file)) return file;
+  }
+  return '/usr/bin/chromium';
+}
+
+const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
+
+export type Profile = {
+  name: string;
+  family: string;
+  business_name: string;
+  telephone: string;
+  address: string;
+};
+
+export const sampleProfile: Profile = {
+  name: 'مریم',
+  family: 'احمدی',
+  business_name: 'سوپرمارکت نگین',
+  telephone: '02188776655',
+  address: 'تهران، خیابان آزادی، پلاک ۱۲',
+};
+
+/**
+ * A fresh server (temporary data folder, free port) and Chromium for one test file, and a
+ * new phone-sized page for each test. Call it once at the top of a describe block.
+ */
+export function journey() {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let dataDir: string;
+  const sms: string[] = [];
+  const readCodes = new Map<string, number>();
+  const state = { page: undefined as unknown as Page, pageErrors: [] as string[] };
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));
+    server = await startServer({
+      dataDir,
+      port: 0,
+      webRoot: path.join(REPO, 'dist'),
+      print: (line) => sms.push(line),
+    });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fa-IR',
+    });
+    // nothing leaves this machine
+    await context.route('**/*', (route) =>
+      LOOPBACK.test(route.request().url()) ? route.continue() : route.abort(),
+    );
+    state.pageErrors = [];
+    state.page = await context.newPage();
+    state.page.on('pageerror', (error) => state.pageErrors.push(error.message));
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function api(method: 'GET' | 'POST', apiPath: string, body?: unknown, token?: string) {
+    const res = await fetch(`${server.url}/api/b2c/${apiPath}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  /** Waits for an SMS code sent to the number after the last one read here. */
+  async function codeFor(mobile: string, timeoutMs = 10_000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const row = server.db
+        .prepare('SELECT id, text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+        .get(mobile) as { id: number; text: string } | undefined;
+      const code = row && row.id > (readCodes.get(mobile) ?? 0) ? codeInSms(row.text) : undefined;
+      if (row && code) {
+        readCodes.set(mobile, row.id);
+        return code;
+      }
+      if (Date.now() > deadline) throw new Error(`no new SMS code for ${mobile}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  const j = {
+    get page() {
+      return state.page;
+    },
+    /** Uncaught errors of the page in this test. */
+    get pageErrors() {
+      return state.pageErrors;
+    },
+    get url() {
+      return server.url;
+    },
+    get db() {
+      return server.db;
+    },
+    /** The SMS lines the server sent, in order. */
+    sms,
+    api,
+    codeFor,
+    open: (to = '/') => state.page.goto(server.url + to),
+
+    setOrderStatus(orderId: number, status: number) {
+      if (!setStatus(server.db, orderId, status)) throw new Error(`no order ${orderId}`);
+    },
+
+    /** Signs a number in through the API, completes its profile, and returns its token. */
+    async signInByApi(mobile: string, profile: Profile = sampleProfile): Promise<string> {
+      const sent = await api('POST', 'verification', { mobile });
+      if (sent.status !== 'success') throw new Error(`verification: ${String(sent.message)}`);
+      const login = await api('POST', 'login', { mobile, verify_code: await codeFor(mobile) });
+      const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
+      if (!token) throw new Error(`login: ${String(login.message)}`);
+      const saved = await api('POST', 'user/update', { ...profile, _method: 'PUT' }, token);
+      if (saved.status !== 'success') throw new Error(`user/update: ${String(saved.message)}`);
+      return token;
+    },
+
+    /** Opens the app as a user who signed in and completed the profile earlier. */
+    async openSignedIn(mobile: string, profile: Profile = sampleProfile) {
+      const token = await j.signInByApi(mobile, profile);
+      const auth = JSON.stringify({ mobile, token, isLogin: true });
+      await state.page.addInitScript((stored) => {
+        if (!window.localStorage.getItem('root')) window.localStorage.setItem('root', stored);
+      }, auth);
+      await state.page.goto(server.url + '/');
+      return token;
+    },
+
+    /** A picture of the page in e2e/artifacts/, named after the test file and `name`. */
+    async screenshot(name: string) {
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      const test = path.basename(expect.getState().testPath ?? 'journey', '.test.ts');
+      const file = path.join(ARTIFACTS, `${test}-${name}.png`);
+      await state.page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+  };
+  return j;
+}
