@@ -1,13 +1,102 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { debugLog } from '../api/log';
+import { settings } from '../api/settings';
+import { navigateTo } from '../app/navigation';
+import type { MainRoute } from '../app/routes';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectAdminToken, selectUserInfo } from '../store/selectors';
 import { AppText } from '../theme/AppText';
+import { Palette } from '../theme/palette';
+import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 
-/** The side menu's content. */
-export function SideMenu(_props: Pick<DrawerContentComponentProps, 'navigation'>) {
+type MenuRow = {
+  id: number;
+  name: string;
+  icon: DrawerItemProps['icon'];
+  route: MainRoute | 'contactUs' | 'logOut';
+  hasDivider: boolean;
+};
+
+export const MENU_ROWS: readonly MenuRow[] = [
+  { id: 0, name: 'صفحه اصلی', icon: 'home', route: 'Home', hasDivider: false },
+  { id: 1, name: 'مشخصات کاربری', icon: 'user', route: 'EditProfile', hasDivider: true },
+  { id: 2, name: 'سبد خرید', icon: 'shopping-cart', route: 'Cart', hasDivider: false },
+  { id: 3, name: 'لیست سفارشات', icon: 'file-alt', route: 'OrdersList', hasDivider: false },
+  { id: 5, name: 'تماس با ما', icon: 'phone', route: 'contactUs', hasDivider: true },
+  { id: 6, name: 'خروج', icon: 'sign-out-alt', route: 'logOut', hasDivider: false },
+];
+
+type SideMenuProps = Pick<DrawerContentComponentProps, 'navigation'>;
+
+/** The side menu's content: the user's name, the menu rows and the app's version. */
+export function SideMenu({ navigation }: SideMenuProps) {
+  const { top } = useSafeAreaInsets();
+  const dispatch = useAppDispatch();
+  const userInfo = useAppSelector(selectUserInfo);
+  const adminToken = useAppSelector(selectAdminToken);
+  const name = [userInfo.name, userInfo.family].filter(Boolean).join(' ');
+
+  function press(route: MenuRow['route']) {
+    navigation.closeDrawer();
+    if (route === 'contactUs') {
+      // A device without a dialler refuses the link; the menu just stays where it was.
+      Linking.openURL('tel:' + settings.supportTelephone).catch((error) =>
+        debugLog('dial ->', error),
+      );
+    } else if (route === 'logOut') {
+      dispatch({ type: 'LOGIN', isLogin: false });
+      dispatch({ type: 'TOKEN' });
+      dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+      dispatch({ type: 'ADMIN_TOKEN' });
+      navigateTo('GetMobile');
+    } else {
+      navigateTo(route);
+    }
+  }
+
+  // The administrator keeps the sign-in and picks the next user straight away.
+  function changeUser() {
+    dispatch({ type: 'TOKEN' });
+    dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+    navigateTo('ChooseUser');
+  }
+
   return (
-    <View>
-      <AppText>SideMenu</AppText>
-    </View>
+    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
+      <View style={[styles.user, { paddingTop: top, height: 100 + top }]}>
+        <FontAwesome5 name="user" size={25} color={Palette.white} solid />
+        <AppText style={styles.userName} numberOfLines={2}>
+          {name}
+        </AppText>
+      </View>
+      {MENU_ROWS.map((row) => (
+        <DrawerItem
+          key={row.id}
+          title={row.name}
+          icon={row.icon}
+          hasDivider={row.hasDivider}
+          onPress={() => press(row.route)}
+        />
+      ))}
+      {adminToken ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
+      <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: Palette.body },
+  content: { paddingBottom: 20 },
+  user: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: Palette.Main,
+  },
+  userName: { flex: 1, marginStart: 12, fontSize: 14, color: Palette.white, textAlign: 'right' },
+  version: { marginTop: 30, fontSize: 8, color: '#929292', textAlign: 'center' },
+});

@@ -1,0 +1,46 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../theme/AppText';
+import { Palette } from '../theme/palette';
+import { Divider } from './Divider';
+
+export type DrawerItemProps = {
+  title: string;
+  icon: ComponentProps<typeof FontAwesome5>['name'];
+  hasDivider?: boolean;
+  onPress: () => void;
+};
+
+/** One row of the side menu: the icon at the right end, the title beside it. */
+export function DrawerItem({ title, icon, hasDivider, onPress }: DrawerItemProps) {
+  return (
+    <View>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.iconBox}>
+          <FontAwesome5 name={icon} size={20} color={Palette.Main} solid />
+        </View>
+        <AppText style={styles.title}>{title}</AppText>
+      </Pressable>
+      {hasDivider ? <Divider marginTop={3} marginVertical={3} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    backgroundColor: Palette.body,
+  },
+  pressed: { opacity: 0.4 },
+  iconBox: { width: '15%', alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 13, textAlign: 'right' },
+});

@@ -1,0 +1,15 @@
+export { CartCounter, type CartCounterProps } from './CartCounter';
+export { Divider, type DividerProps } from './Divider';
+export { DrawerItem, type DrawerItemProps } from './DrawerItem';
+export { Header, HEADER_TITLES } from './Header';
+export { ListEmpty, type ListEmptyProps } from './ListEmpty';
+export { Loading } from './Loading';
+export {
+  NestedText,
+  NestedTextSecondTypeWithLine,
+  NestedTextWithLine,
+  type NestedTextProps,
+  type NestedTextSecondTypeWithLineProps,
+  type NestedTextWithLineProps,
+} from './NestedText';
+export { SideMenu, MENU_ROWS } from './SideMenu';
