@@ -55,7 +55,12 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
   };
 
   return (
-    <ImageBackground source={profileBG} style={styles.fill} resizeMode="cover">
+    <ImageBackground
+      source={profileBG}
+      style={styles.fill}
+      imageStyle={styles.picture}
+      resizeMode="cover"
+    >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
         <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
@@ -66,7 +71,9 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
+  // without a size the web draws the picture at its own pixel size, wider than the page
+  picture: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
   heading: { color: Palette.Main, fontSize: 16, textAlign: 'right', marginBottom: 18 },
 });

@@ -13,7 +13,12 @@ type Props = {
 export function SignInFrame({ top, children }: Props) {
   const { height } = useWindowDimensions();
   return (
-    <ImageBackground source={loginBG} style={styles.fill} resizeMode="cover">
+    <ImageBackground
+      source={loginBG}
+      style={styles.fill}
+      imageStyle={styles.picture}
+      resizeMode="cover"
+    >
       {/* "handled": the button takes the first press even while the keyboard is up */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={[styles.top, { height: height * 0.3 }]}>{top}</View>
@@ -24,7 +29,9 @@ export function SignInFrame({ top, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
+  // without a size the web draws the picture at its own pixel size, wider than the page
+  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1 },
   top: { paddingTop: 16, paddingHorizontal: 16, alignItems: 'flex-start' },
   form: { paddingHorizontal: 30 },
