@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { categories, categoryExists, productRecord, productsOf } from './catalogue';
 import type { Clock } from './clock';
 import { OneTimeCodes, type CodeRules } from './codes';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { fieldLabels, msg } from './messages';
 import { markDelivered, moveStatus, orderOf, ordersOf, placeOrder, type OrderLine } from './orders';
 import { tilePng } from './png';
@@ -336,7 +336,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       const m = /^(\d{1,9})\.png$/.exec(file);
       const table = kind === 'categories' ? 'categories' : kind === 'products' ? 'products' : '';
       const id = m ? Number(m[1]) : 0;
-      if (!table || !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) {
+      if (!table || !sql(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id)) {
         return reply.code(404).send(fail(msg.notFound));
       }
       const key = `${table}/${id}`;

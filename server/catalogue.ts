@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { sampleCategories } from './sampleData';
 
 export type ProductRow = {
@@ -36,12 +36,14 @@ function maxFor(k: number): { max: number | null; absent: boolean } {
 
 /** Fills an empty catalogue; a catalogue that has categories is left alone. */
 export function fillCatalogue(db: Db, products = 200): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
+  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM categories').get() as { n: number };
   if (n > 0) return;
-  const addCategory = db.prepare(
+  const addCategory = sql(
+    db,
     'INSERT INTO categories (id, fa_name, image, position) VALUES (?, ?, ?, ?)',
   );
-  const addProduct = db.prepare(
+  const addProduct = sql(
+    db,
     `INSERT INTO products (id, category_id, title, unit, image, price, price_with_discount,
        max, max_absent, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -78,26 +80,25 @@ export function fillCatalogue(db: Db, products = 200): void {
 }
 
 export function categories(db: Db) {
-  return db
-    .prepare(
-      `SELECT id AS category_id, fa_name AS category_fa_name, image AS category_image
+  return sql(
+    db,
+    `SELECT id AS category_id, fa_name AS category_fa_name, image AS category_image
        FROM categories ORDER BY position, id`,
-    )
-    .all();
+  ).all();
 }
 
 export function categoryExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
+  return sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
 }
 
 export function productsOf(db: Db, categoryId: number): ProductRow[] {
-  return db
-    .prepare('SELECT * FROM products WHERE category_id = ? ORDER BY position, id')
-    .all(categoryId) as ProductRow[];
+  return sql(db, 'SELECT * FROM products WHERE category_id = ? ORDER BY position, id').all(
+    categoryId,
+  ) as ProductRow[];
 }
 
 export function productById(db: Db, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  return sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
 }
 
 /** The record the app reads; `max` left out where the catalogue says so. */

@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { msg } from './messages';
 import { codeHasher, newCode, sameHash } from './secrets';
 
@@ -51,36 +51,33 @@ export class OneTimeCodes {
   issue(subject: string): Issued {
     const now = this.clock.now();
     const issue = this.db.transaction((): Issued => {
-      const recent = this.db
-        .prepare(
-          `SELECT COUNT(*) AS n, MAX(created_at) AS last FROM codes
+      const recent = sql(
+        this.db,
+        `SELECT COUNT(*) AS n, MAX(created_at) AS last FROM codes
            WHERE purpose = ? AND subject = ? AND created_at > ?`,
-        )
-        .get(this.purpose, subject, now - DAY_MS) as { n: number; last: number | null };
+      ).get(this.purpose, subject, now - DAY_MS) as { n: number; last: number | null };
       if (recent.last !== null && now - recent.last < this.rules.resendMs) {
         const wait = Math.ceil((this.rules.resendMs - (now - recent.last)) / 1000);
         return { ok: false, message: msg.waitBeforeResend(wait) };
       }
       if (recent.n >= this.rules.perDay) return { ok: false, message: msg.dailyCap };
-      this.db
-        .prepare(
-          `UPDATE codes SET state = 'replaced'
+      sql(
+        this.db,
+        `UPDATE codes SET state = 'replaced'
            WHERE purpose = ? AND subject = ? AND state = 'active'`,
-        )
-        .run(this.purpose, subject);
+      ).run(this.purpose, subject);
       const code = newCode();
-      this.db
-        .prepare(
-          `INSERT INTO codes (purpose, subject, hash, created_at, expires_at, state)
+      sql(
+        this.db,
+        `INSERT INTO codes (purpose, subject, hash, created_at, expires_at, state)
            VALUES (?, ?, ?, ?, ?, 'active')`,
-        )
-        .run(
-          this.purpose,
-          subject,
-          this.hash(this.scope(subject), code),
-          now,
-          now + this.rules.validMs,
-        );
+      ).run(
+        this.purpose,
+        subject,
+        this.hash(this.scope(subject), code),
+        now,
+        now + this.rules.validMs,
+      );
       return { ok: true, code };
     });
     return issue.immediate();
@@ -90,12 +87,11 @@ export class OneTimeCodes {
   check(subject: string, typed: string): Checked {
     const now = this.clock.now();
     const check = this.db.transaction((): Checked => {
-      const row = this.db
-        .prepare(
-          `SELECT id, hash, expires_at, failed_tries, state FROM codes
+      const row = sql(
+        this.db,
+        `SELECT id, hash, expires_at, failed_tries, state FROM codes
            WHERE purpose = ? AND subject = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(this.purpose, subject) as CodeRow | undefined;
+      ).get(this.purpose, subject) as CodeRow | undefined;
       if (!row || row.state === 'used' || row.state === 'replaced' || now >= row.expires_at) {
         return { ok: false, message: msg.codeExpired };
       }
@@ -105,12 +101,14 @@ export class OneTimeCodes {
       if (!sameHash(row.hash, this.hash(this.scope(subject), typed))) {
         const tries = row.failed_tries + 1;
         const state = tries >= this.rules.maxWrongTries ? 'locked' : 'active';
-        this.db
-          .prepare('UPDATE codes SET failed_tries = ?, state = ? WHERE id = ?')
-          .run(tries, state, row.id);
+        sql(this.db, 'UPDATE codes SET failed_tries = ?, state = ? WHERE id = ?').run(
+          tries,
+          state,
+          row.id,
+        );
         return { ok: false, message: msg.codeWrong };
       }
-      this.db.prepare(`UPDATE codes SET state = 'used' WHERE id = ?`).run(row.id);
+      sql(this.db, `UPDATE codes SET state = 'used' WHERE id = ?`).run(row.id);
       return { ok: true };
     });
     return check.immediate();

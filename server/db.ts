@@ -107,3 +107,20 @@ export function openDb(file: string): Db {
 export function dbFile(dataDir: string): string {
   return path.join(dataDir, 'korvel.sqlite');
 }
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database and text. */
+export function sql(db: Db, text: string): Database.Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
+}

@@ -1,6 +1,6 @@
 import { effectivePrice, productById, type ProductRow } from './catalogue';
 import { localDateTime, type Clock } from './clock';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { msg } from './messages';
 
 export type OrderLine = { id: number; count: number };
@@ -77,14 +77,14 @@ export function placeOrder(
   if (Number(trimmed) !== total) return refuse(msg.totalMismatch(grouped(total)));
 
   const store = db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
+    const { lastInsertRowid } = sql(
+      db,
+      `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
          VALUES (?, ?, 0, ?, ?)`,
-      )
-      .run(userId, placedByAdmin, total, clock.now());
+    ).run(userId, placedByAdmin, total, clock.now());
     const id = Number(lastInsertRowid);
-    const addItem = db.prepare(
+    const addItem = sql(
+      db,
       `INSERT INTO order_items (order_id, position, product_id, title, unit, image, price,
          price_with_discount, max, max_absent, count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -124,15 +124,15 @@ function itemRecord(i: ItemRow) {
 
 /** The user's orders, newest first, each with its lines. */
 export function ordersOf(db: Db, userId: number) {
-  const orders = db
-    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId) as OrderRow[];
-  const items = db
-    .prepare(
-      `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
+  const orders = sql(
+    db,
+    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(userId) as OrderRow[];
+  const items = sql(
+    db,
+    `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
        WHERE o.user_id = ? ORDER BY i.order_id, i.position`,
-    )
-    .all(userId) as ItemRow[];
+  ).all(userId) as ItemRow[];
   const byOrder = new Map<number, Record<string, unknown>[]>();
   for (const item of items) {
     const list = byOrder.get(item.order_id) ?? [];
@@ -151,27 +151,29 @@ export function ordersOf(db: Db, userId: number) {
 
 /** An order of this user only; another user's order is as good as missing. */
 export function orderOf(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+  return sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
     OrderRow | undefined;
 }
 
 /** Moves an order from one of `from` to `to`; false when its status was another. */
 export function moveStatus(db: Db, orderId: number, from: number[], to: number): boolean {
   const marks = from.map(() => '?').join(', ');
-  const { changes } = db
-    .prepare(`UPDATE orders SET status = ? WHERE id = ? AND status IN (${marks})`)
-    .run(to, orderId, ...from);
+  const { changes } = sql(
+    db,
+    `UPDATE orders SET status = ? WHERE id = ? AND status IN (${marks})`,
+  ).run(to, orderId, ...from);
   return changes === 1;
 }
 
 export function markDelivered(db: Db, orderId: number, code: string): boolean {
-  const { changes } = db
-    .prepare(`UPDATE orders SET status = 5, verify_code = ? WHERE id = ? AND status = 4`)
-    .run(code, orderId);
+  const { changes } = sql(
+    db,
+    `UPDATE orders SET status = 5, verify_code = ? WHERE id = ? AND status = 4`,
+  ).run(code, orderId);
   return changes === 1;
 }
 
 /** The operator's move of an order to any status. */
 export function setStatus(db: Db, orderId: number, status: number): boolean {
-  return db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId).changes === 1;
+  return sql(db, 'UPDATE orders SET status = ? WHERE id = ?').run(status, orderId).changes === 1;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { checkpointInBackground } from './checkpointer';
 import { fillCatalogue } from './catalogue';
 import { systemClock, type Clock } from './clock';
 import { dbFile, openDb, type Db } from './db';
@@ -43,7 +44,8 @@ export function envSettings(env = process.env) {
 /** Opens the data folder, fills what is missing, and prepares the server. */
 export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   const clock = o.clock ?? systemClock;
-  const db = openDb(dbFile(o.dataDir));
+  const file = dbFile(o.dataDir);
+  const db = openDb(file);
   fillCatalogue(db, o.products ?? 200);
   for (const raw of o.adminMobiles ?? []) {
     const mobile = normaliseMobile(raw);
@@ -53,6 +55,11 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
   const app = buildApp({ db, clock, sms, codeKey: loadCodeKey(o.dataDir) });
   if (o.webRoot) await serveWeb(app, o.webRoot);
+  const stopCheckpoints = checkpointInBackground(db, file);
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    db.close();
+  });
   return { app, db };
 }
 
@@ -66,9 +73,8 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     app,
     db,
     url: `http://${host}:${port}`,
-    async close() {
+    close: async () => {
       await app.close();
-      db.close();
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 
 export interface SmsSender {
   send(mobile: string, text: string): void | Promise<void>;
@@ -20,19 +20,21 @@ export class DevSmsSender implements SmsSender {
 
   send(mobile: string, text: string): void {
     const now = this.clock.now();
-    this.db.prepare('DELETE FROM sms_outbox WHERE created_at < ?').run(now - OUTBOX_KEEP_MS);
-    this.db
-      .prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)')
-      .run(mobile, text, now);
+    sql(this.db, 'DELETE FROM sms_outbox WHERE created_at < ?').run(now - OUTBOX_KEEP_MS);
+    sql(this.db, 'INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(
+      mobile,
+      text,
+      now,
+    );
     this.print(`SMS to ${mobile}: ${text}`);
   }
 }
 
 /** The newest text sent to a number, or undefined. */
 export function latestSms(db: Db, mobile: string): string | undefined {
-  const row = db
-    .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile) as { text: string } | undefined;
+  const row = sql(db, 'SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(
+    mobile,
+  ) as { text: string } | undefined;
   return row?.text;
 }
 

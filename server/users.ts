@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { newToken, tokenHash } from './secrets';
 
 export type UserRow = {
@@ -34,13 +34,14 @@ export function normaliseMobile(text: string): string | undefined {
 }
 
 export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
 /** The user of a number, made with an empty profile on first sign-in. */
 export function userForSignIn(db: Db, clock: Clock, mobile: string): UserRow {
   const now = clock.now();
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO users (mobile, created_at, updated_at) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
   ).run(mobile, now, now);
   return userByMobile(db, mobile)!;
@@ -48,7 +49,7 @@ export function userForSignIn(db: Db, clock: Clock, mobile: string): UserRow {
 
 export function makeAdmin(db: Db, clock: Clock, mobile: string): UserRow {
   const user = userForSignIn(db, clock, mobile);
-  db.prepare('UPDATE users SET is_admin = 1 WHERE id = ?').run(user.id);
+  sql(db, 'UPDATE users SET is_admin = 1 WHERE id = ?').run(user.id);
   return { ...user, is_admin: 1 };
 }
 
@@ -63,7 +64,8 @@ export type ProfileTexts = {
 };
 
 export function saveProfile(db: Db, clock: Clock, userId: number, p: ProfileTexts): UserRow {
-  db.prepare(
+  sql(
+    db,
     `UPDATE users SET name = ?, family = ?, business_name = ?, telephone = ?, address = ?,
        lat = CASE WHEN ? THEN ? ELSE lat END, lng = CASE WHEN ? THEN ? ELSE lng END,
        updated_at = ?
@@ -81,7 +83,7 @@ export function saveProfile(db: Db, clock: Clock, userId: number, p: ProfileText
     clock.now(),
     userId,
   );
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
 }
 
 /** The `UserInfo` record of the replies. */
@@ -111,20 +113,20 @@ export function issueToken(
 ): { accessToken: string; expiresAt: number } {
   const now = clock.now();
   const token = newToken();
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare(
+  sql(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  sql(
+    db,
     'INSERT INTO tokens (hash, user_id, admin_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(tokenHash(token), userId, actingAdminId, now, now + ttlMs);
   return { accessToken: token, expiresAt: now + ttlMs };
 }
 
 export function accountForToken(db: Db, clock: Clock, token: string): Account | undefined {
-  const row = db
-    .prepare(
-      `SELECT t.admin_id AS acting_admin_id, t.expires_at, u.* FROM tokens t
+  const row = sql(
+    db,
+    `SELECT t.admin_id AS acting_admin_id, t.expires_at, u.* FROM tokens t
        JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-    )
-    .get(tokenHash(token)) as
+  ).get(tokenHash(token)) as
     (UserRow & { acting_admin_id: number | null; expires_at: number }) | undefined;
   if (!row || row.expires_at <= clock.now()) return undefined;
   const { acting_admin_id, expires_at: _expires, ...user } = row;

@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web build is made from; a change in any of them calls for a new build. */
-const INPUTS = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+];
 const STAMP = '.web-build.json';
 const SERVER_ROOT = 'same-origin';
 
