@@ -1,16 +1,55 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { OrderItem } from '../../api/records';
 import type { MainScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import { numberWithCommas } from '../../cart/numberWithCommas';
+import { lineAmount } from '../../cart/rules';
+import { orderStatusLabel } from '../../orders/status';
+import { Palette } from '../../theme/palette';
+import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets';
+import { OrderDateRow } from './OrderDateRow';
+import { OrderTexts } from './texts';
 
-export default function OrderDetails(_props: MainScreenProps<'OrderDetails'>) {
+/** The lines of one order as the list held it when it was tapped; no requests. */
+export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>) {
+  const order = route.params.orderData;
+  const items: OrderItem[] = Array.isArray(order.orderItems) ? order.orderItems : [];
   return (
-    <View style={styles.screen}>
-      <AppText>OrderDetails</AppText>
-    </View>
+    <ScrollView contentContainerStyle={styles.screen}>
+      <OrderDateRow order={order} />
+      {items.map((item, index) => (
+        <NestedTextSecondTypeWithLine
+          key={`${index}-${item.id}`}
+          firstText={item.title}
+          // the count as the server sent it, "1.5" or 1.5 alike
+          secondText={OrderTexts.times + String(item.count)}
+          thirdText={(numberWithCommas(lineAmount(item)) || '0') + OrderTexts.toman}
+        />
+      ))}
+      <View style={styles.gap} />
+      <NestedTextWithLine
+        firstText={OrderTexts.itemCount}
+        firstTextStyle={styles.label}
+        secondText={String(items.length)}
+      />
+      <NestedTextWithLine
+        firstText={OrderTexts.orderStatus}
+        firstTextStyle={styles.label}
+        secondText={orderStatusLabel(order.status)}
+      />
+      <NestedTextWithLine
+        firstText={OrderTexts.total}
+        firstTextStyle={styles.label}
+        secondText={numberWithCommas(order.total_price) + OrderTexts.toman}
+        secondTextStyle={styles.total}
+      />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { padding: 16 },
+  gap: { height: 24 },
+  label: { color: Palette.Main },
+  total: { fontSize: 18 },
 });

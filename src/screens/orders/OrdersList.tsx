@@ -1,16 +1,117 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { BackHandler, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { api } from '../../api/endpoints';
+import type { Order } from '../../api/records';
+import { navigateTo } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import {
+  cancelOrder,
+  requestReceiptConfirmation,
+  returnOrderToCart,
+  withoutOrder,
+  type OrderActionDeps,
+} from '../../orders/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
+import { Palette } from '../../theme/palette';
+import { showToast } from '../../theme/notices';
+import { ListEmpty, Loading } from '../../widgets';
+import { OrderBlock } from './OrderBlock';
 
+const HELP_DURATION = 10000;
+const HIDDEN_STATUSES = new Set([6, 7]);
+
+/** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
+  const token = useAppSelector(selectToken);
+  const help = useAppSelector(selectVerifyOrderHelp);
+  const dispatch = useAppDispatch();
+  const [firstLoad, setFirstLoad] = useState(true);
+  // the first load runs from the start; the busy indicator stands in for the list meanwhile
+  const [refreshing, setRefreshing] = useState(true);
+  const [orders, setOrders] = useState<Order[]>([]);
+
+  // No failure step: a failed load leaves the indicators as they are (pull again, or reopen).
+  const fetchOrders = useCallback(() => {
+    api.userOrders(token, {
+      onSuccess: (reply) => {
+        setOrders(Array.isArray(reply.data) ? reply.data : []);
+        setFirstLoad(false);
+        setRefreshing(false);
+      },
+    });
+  }, [token]);
+
+  const reload = useCallback(() => {
+    setRefreshing(true);
+    fetchOrders();
+  }, [fetchOrders]);
+
+  // once per life of the screen: coming back to it does not reload
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => fetchOrders(), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        navigateTo('Home');
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const deps = useMemo<OrderActionDeps>(
+    () => ({ token, dispatch, navigate: navigateTo }),
+    [token, dispatch],
+  );
+
+  const actions = useMemo(
+    () => ({
+      onOpen: (order: Order) => navigateTo('OrderDetails', { orderData: order }),
+      onHelp: () => showToast(help ?? '', Palette.black, HELP_DURATION),
+      onConfirm: (order: Order) => requestReceiptConfirmation(order, deps),
+      onEdit: (order: Order) => returnOrderToCart(order, deps),
+      // the reply may come during a reload: remove from the list held at that moment
+      onCancel: (order: Order) =>
+        cancelOrder(order, {
+          ...deps,
+          removeFromList: (id) => setOrders((list) => withoutOrder(list, id)),
+        }),
+    }),
+    [deps, help],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) =>
+      HIDDEN_STATUSES.has(item.status) ? null : <OrderBlock order={item} {...actions} />,
+    [actions],
+  );
+
+  if (firstLoad) {
+    return (
+      <View style={styles.screen}>
+        <Loading />
+      </View>
+    );
+  }
   return (
-    <View style={styles.screen}>
-      <AppText>OrdersList</AppText>
-    </View>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={orders}
+      keyExtractor={(order) => String(order.id)}
+      renderItem={renderItem}
+      ListEmptyComponent={<ListEmpty noRotate />}
+      refreshing={refreshing}
+      onRefresh={reload}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  content: { paddingBottom: 24 },
 });

@@ -1,0 +1,134 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Order } from '../../api/records';
+import { numberWithCommas } from '../../cart/numberWithCommas';
+import { orderStatusLabel } from '../../orders/status';
+import { AppText } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import { Divider, NestedTextWithLine } from '../../widgets';
+import { DeleteOrderButton } from './DeleteOrderButton';
+import { EditOrderButton } from './EditOrderButton';
+import { OrderDateRow } from './OrderDateRow';
+import { OrderTexts } from './texts';
+
+export type OrderBlockProps = {
+  order: Order;
+  onOpen: (order: Order) => void;
+  onHelp: () => void;
+  onConfirm: (order: Order) => void;
+  onCancel: (order: Order) => void;
+  onEdit: (order: Order) => void;
+};
+
+const DELIVERED = 5;
+
+/** One order of the list with the buttons that act on it. */
+export const OrderBlock = memo(function OrderBlock({
+  order,
+  onOpen,
+  onHelp,
+  onConfirm,
+  onCancel,
+  onEdit,
+}: OrderBlockProps) {
+  const delivered = order.status === DELIVERED;
+  const items = Array.isArray(order.orderItems) ? order.orderItems.length : 0;
+  return (
+    <View style={styles.block} testID={`order-${order.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={OrderTexts.orderNumber + ' ' + order.id}
+        onPress={() => onOpen(order)}
+        style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
+      >
+        <OrderDateRow order={order} />
+        <NestedTextWithLine firstText={OrderTexts.orderNumber} secondText={String(order.id)} />
+        <NestedTextWithLine firstText={OrderTexts.itemCount} secondText={String(items)} />
+        <NestedTextWithLine
+          firstText={OrderTexts.orderStatus}
+          secondText={orderStatusLabel(order.status)}
+        />
+        <NestedTextWithLine
+          firstText={OrderTexts.total}
+          secondText={numberWithCommas(order.total_price) + OrderTexts.tomanSpaced}
+        />
+      </Pressable>
+
+      {/* right to left: the confirm button, then the help button at its left */}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onConfirm(order)}
+          style={({ pressed }) => [
+            styles.confirm,
+            delivered ? styles.confirmDone : styles.confirmOpen,
+            pressed && styles.pressed,
+          ]}
+        >
+          <AppText style={[styles.confirmTitle, delivered ? styles.doneTitle : styles.openTitle]}>
+            {delivered
+              ? OrderTexts.codeBefore + String(order.verify_code ?? '') + OrderTexts.codeAfter
+              : OrderTexts.confirmReceipt}
+          </AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={OrderTexts.help}
+          hitSlop={8}
+          onPress={onHelp}
+          style={({ pressed }) => [styles.help, pressed && styles.pressed]}
+        >
+          <FontAwesome5 name="question-circle" solid size={24} color={Palette.gray} />
+        </Pressable>
+      </View>
+
+      {delivered ? null : (
+        // right to left: edit at the right end, delete at the left end
+        <View style={styles.actions}>
+          <EditOrderButton onAgree={() => onEdit(order)} />
+          <DeleteOrderButton onAgree={() => onCancel(order)} />
+        </View>
+      )}
+
+      <Divider lineColor={Palette.generalText} height={1} width="100%" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { paddingTop: 12 },
+  summary: { paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    marginTop: 8,
+  },
+  confirm: {
+    width: '90%',
+    minHeight: 40,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmOpen: { backgroundColor: '#FFE9E9', borderColor: Palette.Main },
+  confirmDone: { backgroundColor: '#E8FFE9', borderColor: '#006103' },
+  confirmTitle: { fontSize: 13, textAlign: 'center' },
+  openTitle: { color: Palette.Main },
+  doneTitle: { color: Palette.green },
+  help: { paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  actions: {
+    width: '90%',
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
+});

@@ -1,0 +1,24 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, View } from 'react-native';
+
+import type { Order } from '../../api/records';
+import { AppText } from '../../theme/AppText';
+import { orderDateText, orderTimeText } from '../../theme/orderDate';
+import { Palette } from '../../theme/palette';
+
+/** From the right: the calendar icon, the order's time, its Jalali date. */
+export function OrderDateRow({ order }: { order: Order }) {
+  const placed = order.created_at?.date;
+  return (
+    <View style={styles.row}>
+      <Feather name="calendar" size={18} color={Palette.Main} />
+      <AppText style={styles.text}>{orderTimeText(placed)}</AppText>
+      <AppText style={styles.text}>{orderDateText(placed)}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  text: { color: Palette.Main, fontSize: 13, marginStart: 8 },
+});
