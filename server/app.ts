@@ -70,6 +70,8 @@ function validationMessage(error: FastifyError): string {
   return label ? msg.badField(label) : msg.badInput;
 }
 
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -104,6 +106,21 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     // message and place only: never the body or the headers
     console.error(`server error on ${request.method} ${request.routeOptions.url}:`, error.message);
     return reply.code(500).send(fail(msg.serverError));
+  });
+
+  // The Expo dev server serves the page from another local port; let only loopback pages in.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'accept, authorization, content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
   });
 
   app.addHook('onRequest', async (request, reply) => {

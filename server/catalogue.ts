@@ -34,10 +34,10 @@ function maxFor(k: number): { max: number | null; absent: boolean } {
   }
 }
 
-/** Fills an empty catalogue; a catalogue that has categories is left alone. */
-export function fillCatalogue(db: Db, products = 200): void {
+/** Fills an empty catalogue; a catalogue that has categories is left alone (false). */
+export function fillCatalogue(db: Db, products = 200): boolean {
   const { n } = sql(db, 'SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-  if (n > 0) return;
+  if (n > 0) return false;
   const addCategory = sql(
     db,
     'INSERT INTO categories (id, fa_name, image, position) VALUES (?, ?, ?, ?)',
@@ -77,6 +77,7 @@ export function fillCatalogue(db: Db, products = 200): void {
       );
     }
   })();
+  return true;
 }
 
 export function categories(db: Db) {

@@ -46,7 +46,10 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   const clock = o.clock ?? systemClock;
   const file = dbFile(o.dataDir);
   const db = openDb(file);
-  fillCatalogue(db, o.products ?? 200);
+  const filled = fillCatalogue(db, o.products ?? 200);
+  if (!filled && o.products !== undefined) {
+    console.warn(`--products ${o.products}: the catalogue in ${o.dataDir} exists and is kept`);
+  }
   for (const raw of o.adminMobiles ?? []) {
     const mobile = normaliseMobile(raw);
     if (mobile) makeAdmin(db, clock, mobile);

@@ -72,3 +72,31 @@ describe('requests as the app and others send them', () => {
     expect(res.json()).toMatchObject({ status: 'error' });
   });
 });
+
+describe('pages served from another local port', () => {
+  const s = testServer(24);
+
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['https://example.com', false],
+    ['http://localhost.example.com', false],
+  ])('answers the preflight from %s: allowed %s', async (origin, allowed) => {
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/b2c/category/all',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('lets a loopback page read a refusal', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/b2c/init',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(res.json()).toMatchObject({ status: 'error' });
+  });
+});
