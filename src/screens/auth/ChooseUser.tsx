@@ -1,16 +1,126 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Alert, BackHandler, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
+import { api } from '../../api/endpoints';
+import type { AdminSearchReply, UserInfo } from '../../api/records';
+import { navigateTo } from '../../app/navigation';
 import type { AuthScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectAdminToken } from '../../store/selectors';
+import { AppText, AppTextInput } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import { showToast } from '../../theme/toast';
+import { Divider } from '../../widgets/Divider';
+import { NestedTextWithLine } from '../../widgets/NestedText';
+import { FormButton } from './FormButton';
+import { accessTokenOf } from './signInReply';
 
+const FULL_MOBILE_LENGTH = 11;
+const INTRO =
+  'شما به عنوان مدیر شناخته شدید. برای ورود شماره موبایل کاربر مورد نظر را به طور کامل وارد نمایید';
+
+const isRecord = (value: unknown): value is UserInfo =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The administrator names, by mobile number, the user on whose behalf the orders go. */
 export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
+  const dispatch = useAppDispatch();
+  const adminToken = useAppSelector(selectAdminToken);
+  const [mobile, setMobile] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [found, setFound] = useState<AdminSearchReply | null>(null);
+
+  // There is no way back from here: the administrator has to pick a user.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        Alert.alert('', 'شماره کاربر مورد نظر برای ورود را انتخاب نمایید', [{ text: 'باشه' }]);
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const ready = !busy && mobile.length === FULL_MOBILE_LENGTH;
+  const user = found && isRecord(found.user_info) ? found.user_info : null;
+
+  const search = () => {
+    setBusy(true);
+    Keyboard.dismiss();
+    api.orderAsAdmin(mobile, adminToken, {
+      onSuccess: (reply) => {
+        setFound(reply);
+        setBusy(false);
+      },
+      onFailure: () => {
+        setBusy(false);
+        showToast('شماره وارد شده صحیح نمی باشد', Palette.red);
+        setFound({});
+      },
+    });
+  };
+
+  const enter = () => {
+    const token = found ? accessTokenOf(found) : undefined;
+    if (!user || !token) {
+      // without the user's token every later request would go out unauthorised
+      showToast('امکان ورود با این کاربر وجود ندارد', Palette.red);
+      return;
+    }
+    dispatch({ type: 'INIT', userInfo: user, token });
+    dispatch({ type: 'TOKEN', token });
+    navigateTo('GetUserInfo');
+  };
+
   return (
-    <View style={styles.screen}>
-      <AppText>ChooseUser</AppText>
-    </View>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <Divider marginTop={80} />
+      <AppText style={styles.intro}>{INTRO}</AppText>
+      <AppTextInput
+        style={styles.search}
+        placeholder="شماره موبایل کاربر مورد نظر را وارد نمایید"
+        keyboardType="numeric"
+        maxLength={FULL_MOBILE_LENGTH}
+        value={mobile}
+        onChangeText={setMobile}
+      />
+      <FormButton title="جست و جو" busy={busy} disabled={!ready} onPress={search} />
+      {user && (
+        <View style={styles.result}>
+          <NestedTextWithLine firstText="شماره موبایل" secondText={mobile} />
+          <NestedTextWithLine
+            firstText="نام کاربر"
+            secondText={[user.name, user.family].filter(Boolean).join(' ')}
+          />
+          <NestedTextWithLine firstText="نام فروشگاه" secondText={user.business_name ?? ''} />
+          <FormButton
+            title="تایید و ورود با این کاربر"
+            color={Palette.wetAsphalt}
+            busy={busy}
+            disabled={!ready}
+            onPress={enter}
+          />
+        </View>
+      )}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 24, paddingBottom: 30 },
+  intro: { fontSize: 12, color: Palette.generalText, textAlign: 'center', lineHeight: 22 },
+  search: {
+    marginTop: 20,
+    height: 48,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: Palette.lightGray,
+    backgroundColor: Palette.white,
+    paddingHorizontal: 16,
+    fontSize: 14,
+    color: Palette.black,
+    textAlign: 'center',
+  },
+  result: { marginTop: 30 },
 });
