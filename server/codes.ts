@@ -61,6 +61,12 @@ export class OneTimeCodes {
         return { ok: false, message: msg.waitBeforeResend(wait) };
       }
       if (recent.n >= this.rules.perDay) return { ok: false, message: msg.dailyCap };
+      // rows older than the daily window count for nothing any more
+      sql(this.db, 'DELETE FROM codes WHERE purpose = ? AND subject = ? AND created_at <= ?').run(
+        this.purpose,
+        subject,
+        now - DAY_MS,
+      );
       sql(
         this.db,
         `UPDATE codes SET state = 'replaced'

@@ -32,10 +32,11 @@ describe('sign-in codes', () => {
     },
   );
 
-  it('reads Persian digits in the number as the same number', async () => {
+  it('reads Persian digits in the number and the code as the same digits', async () => {
     await s.post('verification', { mobile: '۰۹۱۲۱۲۳۴۵۶۷' });
-    expect(s.lastCode(MOBILE)).toMatch(/^\d{6}$/);
-    expect((await login(s.lastCode(MOBILE), '۰۹۱۲۱۲۳۴۵۶۷')).status).toBe('success');
+    const code = s.lastCode(MOBILE)!;
+    const persian = code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    expect((await login(persian, '۰۹۱۲۱۲۳۴۵۶۷')).status).toBe('success');
   });
 
   it('signs a new number in with an empty profile, and the same user next time', async () => {

@@ -1,0 +1,187 @@
+import { msg } from '../server/messages';
+import { journey } from './harness';
+
+type Product = { id: number; title: string; price: number; price_with_discount: number };
+type Line = { product: Product; count: number };
+
+const RED = 'rgb(231, 76, 60)';
+const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
+const TITLE_ORDERS = 'لیست سفارشات';
+
+describe('orders', () => {
+  const j = journey();
+
+  /** Two products of the first category that take a count of 2. */
+  async function twoProducts(token: string): Promise<[Product, Product]> {
+    const categories = await j.api('GET', 'category/all', undefined, token);
+    const [first] = categories.data as { category_id: number }[];
+    const products = await j.api('POST', 'product/by/category', { id: first.category_id }, token);
+    const usable = (products.data as (Product & { max?: number | null })[]).filter(
+      (p) => p.max === undefined || p.max === null || p.max >= 2,
+    );
+    return [usable[0], usable[1]];
+  }
+
+  /** Places an order through the API, as the checkout would, and returns its number. */
+  async function placeOrder(token: string, lines: Line[]): Promise<number> {
+    const unit = (p: Product) => (p.price_with_discount !== 0 ? p.price_with_discount : p.price);
+    const total = lines.reduce((sum, l) => sum + l.count * unit(l.product), 0);
+    const placed = await j.api(
+      'POST',
+      'order/add',
+      {
+        orders: lines.map((l) => ({ id: l.product.id, count: l.count })),
+        total_price: String(total),
+      },
+      token,
+    );
+    if (placed.status !== 'success') throw new Error(`order/add: ${String(placed.message)}`);
+    return (placed.data as { id: number }).id;
+  }
+
+  const statusOf = (id: number) =>
+    (j.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;
+
+  const title = () => j.page.getByTestId('header-title');
+  const block = (id: number) => j.page.getByTestId(`order-${id}`);
+
+  /** From Home, through the side menu, to a freshly loaded orders list. */
+  async function openOrdersList() {
+    await title().filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
+    await j.page.getByRole('button', { name: 'باز کردن منو' }).click();
+    await j.page.getByTestId('side-menu').getByText(TITLE_ORDERS, { exact: true }).click();
+    await title().filter({ hasText: TITLE_ORDERS }).waitFor({ state: 'visible' });
+  }
+
+  /** The list loads once per visit: leave it for Home and come back. */
+  async function reopenOrdersList() {
+    await j.page.getByRole('button', { name: 'بازگشت' }).click();
+    await openOrdersList();
+  }
+
+  /** Says yes in the dialog of an order's cancel or edit tile. */
+  async function agree(id: number, tile: 'حذف سفارش' | 'ویرایش سفارش') {
+    await block(id).getByRole('button', { name: tile }).click();
+    await j.page.getByRole('button', { name: 'بلی', exact: true }).click();
+  }
+
+  it('confirms the receipt of an order with the courier with the texted code', async () => {
+    const mobile = '09121110001';
+    const token = await j.openSignedIn(mobile);
+    const [a, b] = await twoProducts(token);
+    const id = await placeOrder(token, [
+      { product: a, count: 1.5 },
+      { product: b, count: 2 },
+    ]);
+    j.setOrderStatus(id, 4);
+
+    await openOrdersList();
+    await block(id).getByText('تحویل به مامور ارسال', { exact: true }).waitFor();
+    await j.screenshot('list');
+
+    // the details of the order, then back to the same list
+    await block(id)
+      .getByRole('button', { name: `شماره سفارش ${id}` })
+      .click();
+    await title().filter({ hasText: 'جزییات سفارش' }).waitFor();
+    await j.page.getByText(a.title, { exact: true }).waitFor();
+    await j.page.getByText('× 1.5', { exact: true }).waitFor();
+    await j.screenshot('details');
+    await j.page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await block(id).getByText('تایید دریافت کردن سفارش', { exact: true }).click();
+    const codeField = j.page.getByPlaceholder('کد تایید دریافت سفارش را وارد نمایید');
+    await codeField.waitFor({ state: 'visible' });
+    await j.page.getByText('ارسال مجدد کد (', { exact: false }).waitFor();
+    await j.screenshot('confirm');
+    const code = await j.codeFor(mobile);
+    await codeField.fill(code);
+    await j.page.getByRole('button', { name: 'ثبت کد' }).click();
+
+    // back on the list, which keeps its old state until it is loaded again
+    await title().filter({ hasText: TITLE_ORDERS }).waitFor();
+    expect(statusOf(id)).toBe(5);
+    await block(id).getByText('تحویل به مامور ارسال', { exact: true }).waitFor();
+
+    await reopenOrdersList();
+    const done = block(id).getByText(`شما با کد ${code} دریافت سفارش خود را تایید نمودید`, {
+      exact: true,
+    });
+    await done.waitFor();
+    await expect(done.evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(0, 97, 3)');
+    await expect(block(id).getByRole('button', { name: 'حذف سفارش' }).count()).resolves.toBe(0);
+    await expect(block(id).getByRole('button', { name: 'ویرایش سفارش' }).count()).resolves.toBe(0);
+    await j.screenshot('delivered');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('cancels an order in the review queue', async () => {
+    const token = await j.openSignedIn('09121110002');
+    const [a] = await twoProducts(token);
+    const kept = await placeOrder(token, [{ product: a, count: 1 }]);
+    const id = await placeOrder(token, [{ product: a, count: 2 }]);
+
+    await openOrdersList();
+    await block(id).getByText('در صف بررسی', { exact: true }).waitFor();
+
+    // a tap outside the dialog closes it and cancels nothing
+    await block(id).getByRole('button', { name: 'حذف سفارش' }).click();
+    const question = j.page.getByText('آیا میخواهید این سفارش را حذف کنید؟', { exact: true });
+    await question.waitFor();
+    await j.screenshot('cancel-dialog');
+    await j.page.getByTestId('dialog-outside').click({ position: { x: 10, y: 10 } });
+    await question.waitFor({ state: 'hidden' });
+    expect(statusOf(id)).toBe(0);
+
+    await agree(id, 'حذف سفارش');
+    await block(id).waitFor({ state: 'detached' });
+    expect(statusOf(id)).toBe(6);
+    await block(kept).waitFor();
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('takes an order back into the cart', async () => {
+    const token = await j.openSignedIn('09121110003');
+    const [a, b] = await twoProducts(token);
+    const id = await placeOrder(token, [
+      { product: a, count: 1.5 },
+      { product: b, count: 2 },
+    ]);
+
+    await openOrdersList();
+    await agree(id, 'ویرایش سفارش');
+
+    await title().filter({ hasText: TITLE_HOME }).waitFor();
+    await j.page
+      .getByText('محصولات جدید را به سبد خرید اضافه کنید یا سبد خرید را ویرایش نمایید.', {
+        exact: true,
+      })
+      .waitFor();
+    await j.page.getByRole('button', { name: 'سبد خرید، 3.5 قلم' }).waitFor();
+    expect(statusOf(id)).toBe(7);
+
+    await j.page.getByRole('button', { name: 'سبد خرید، 3.5 قلم' }).click();
+    await title().filter({ hasText: 'سبد خرید' }).waitFor();
+    await j.page.getByText(a.title, { exact: true }).waitFor();
+    await j.page.getByText(b.title, { exact: true }).waitFor();
+    await j.screenshot('cart-after-edit');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a refused cancel shows the server message in red and keeps the order', async () => {
+    const token = await j.openSignedIn('09121110004');
+    const [a] = await twoProducts(token);
+    const id = await placeOrder(token, [{ product: a, count: 1 }]);
+    j.setOrderStatus(id, 3);
+
+    await openOrdersList();
+    await agree(id, 'حذف سفارش');
+    const toast = j.page.getByTestId('toast');
+    await toast.getByText(msg.cancelRefused, { exact: true }).waitFor();
+    await expect(toast.evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe(RED);
+    await j.screenshot('cancel-refused');
+    await expect(block(id).count()).resolves.toBe(1);
+    expect(statusOf(id)).toBe(3);
+    expect(j.pageErrors).toEqual([]);
+  });
+});
