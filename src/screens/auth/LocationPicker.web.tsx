@@ -9,6 +9,7 @@ import {
   type PointerEvent,
 } from 'react-native';
 
+import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 import type { LocationPickerProps, Region } from './LocationPicker.types';
 import { pannedRegion } from './pickerRegion';
@@ -67,6 +68,10 @@ export default function LocationPicker(props: LocationPickerProps) {
         onPointerCancel={onPointerUp}
       >
         <GridLines region={shown} side={side} dx={drag.dx} dy={drag.dy} />
+        {/* with no map tiles, the centre's coordinates are all there is to read */}
+        <AppText testID="map-centre" style={styles.centre}>
+          {shown.latitude.toFixed(5) + ', ' + shown.longitude.toFixed(5)}
+        </AppText>
       </View>
       <View style={[pickerStyles.marker, markerPosition(side)]}>
         <Image source={marker} style={pickerStyles.markerImage} accessibilityIgnoresInvertColors />
@@ -117,6 +122,18 @@ const styles = StyleSheet.create({
     // web-only values that React Native's types do not list: a grab cursor, and no page
     // scrolling under a finger that drags the surface
     ...({ cursor: 'grab', touchAction: 'none' } as object),
+  },
+  centre: {
+    position: 'absolute',
+    top: 8,
+    // the corner away from the position button (`end` is the left edge, right to left)
+    end: 8,
+    fontSize: 10,
+    color: Palette.generalText,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    direction: 'ltr',
   },
   vertical: {
     position: 'absolute',

@@ -1,0 +1,161 @@
+import { systemClock } from '../server/clock';
+import { accountForToken, makeAdmin, userByMobile } from '../server/users';
+import { journey, sampleProfile, type Profile } from './harness';
+
+const NUMBER_FIELD = 'شماره همراه خود را وارد نمایید';
+const CODE_FIELD = 'کد فعال\u200cسازی را وارد نمایید';
+const SEARCH_FIELD = 'شماره موبایل کاربر مورد نظر را وارد نمایید';
+const PROFILE_FIELDS: [string, keyof Profile][] = [
+  ['نام', 'name'],
+  ['نام خانوادگی', 'family'],
+  ['نام فروشگاه', 'business_name'],
+  ['تلفن ثابت', 'telephone'],
+  ['آدرس', 'address'],
+];
+
+describe('sign-in and profile', () => {
+  const j = journey();
+
+  const visible = (text: string) =>
+    j.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+  const press = (name: string) => j.page.getByRole('button', { name, exact: true }).click();
+  const field = (placeholder: string) => j.page.getByPlaceholder(placeholder, { exact: true });
+  const onHome = () => j.page.getByLabel('لبنیات', { exact: true }).waitFor({ state: 'visible' });
+
+  /** From GetMobile through VerifyCode with the code the server texted. */
+  async function signInThroughScreens(mobile: string) {
+    await field(NUMBER_FIELD).fill(mobile);
+    await press('دریافت کد');
+    await field(CODE_FIELD).waitFor({ state: 'visible' });
+    await field(CODE_FIELD).fill(await j.codeFor(mobile));
+    await press('ادامه');
+  }
+
+  async function completeProfile(profile: Profile) {
+    for (const [title, key] of PROFILE_FIELDS) await field(title).fill(profile[key]);
+    await press('ثبت');
+  }
+
+  const storedAuth = () =>
+    j.page.evaluate(() => JSON.parse(window.localStorage.getItem('root') ?? '{}'));
+
+  it('a new user signs in with the texted code, is told what is missing, completes the profile and reaches Home', async () => {
+    const mobile = '09121230001';
+    await j.open('/');
+    await signInThroughScreens(mobile);
+    await visible('تکمیل اطلاعات کاربری');
+
+    await press('ثبت');
+    await visible('نام , نام خانوادگی , نام فروشگاه , تلفن ثابت , آدرس را تکمیل نمایید.');
+    await j.screenshot('profile-refused');
+    expect(userByMobile(j.db, mobile)?.name || '').toBe('');
+
+    await completeProfile(sampleProfile);
+    await onHome();
+    await visible('خوش آمدید');
+    await j.screenshot('home-welcome');
+    const saved = j.db
+      .prepare('SELECT name, family, business_name, telephone, address FROM users WHERE mobile = ?')
+      .get(mobile);
+    expect(saved).toEqual(sampleProfile);
+    expect(await storedAuth()).toMatchObject({ mobile, isLogin: true });
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a restart before the profile is completed begins at GetMobile, after it at Home', async () => {
+    await j.open('/');
+    await signInThroughScreens('09121230002');
+    await visible('تکمیل اطلاعات کاربری');
+    await j.page.reload();
+    await field(NUMBER_FIELD).waitFor({ state: 'visible' });
+
+    // another number: the server texts one number a code at most once a minute
+    await signInThroughScreens('09121230005');
+    await completeProfile(sampleProfile);
+    await onHome();
+    await j.page.reload();
+    await onHome();
+    await expect(field(NUMBER_FIELD).count()).resolves.toBe(0);
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('an administrator picks a customer by number, completes, and then acts as that customer', async () => {
+    const customer = '09121230003';
+    const admin = '09121239999';
+    const customerProfile = { ...sampleProfile, name: 'نرگس', business_name: 'لبنیات نرگس' };
+    await j.signInByApi(customer, customerProfile);
+    const adminId = makeAdmin(j.db, systemClock, admin).id;
+
+    await j.open('/');
+    await signInThroughScreens(admin);
+    await field(SEARCH_FIELD).waitFor({ state: 'visible' });
+    await field(SEARCH_FIELD).fill(customer);
+    await press('جست و جو');
+    await visible('لبنیات نرگس');
+    await visible('نرگس احمدی');
+    await j.screenshot('choose-user-found');
+    await press('تایید و ورود با این کاربر');
+
+    await visible('تکمیل اطلاعات کاربری');
+    await expect(field('نام').inputValue()).resolves.toBe('نرگس');
+    await press('ثبت');
+    await onHome();
+
+    const auth = await storedAuth();
+    expect(auth).toMatchObject({ isLogin: true, mobile: admin });
+    const acting = accountForToken(j.db, systemClock, auth.token);
+    expect(acting?.user.mobile).toBe(customer);
+    expect(acting?.actingAdminId).toBe(adminId);
+    expect(accountForToken(j.db, systemClock, auth.adminToken)?.user.id).toBe(adminId);
+    const init = await j.api('GET', 'init', undefined, auth.token);
+    expect(init.data).toMatchObject({ name: 'نرگس', business_name: 'لبنیات نرگس' });
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('editing the profile renames the user in the side menu and saves the place moved to on the map', async () => {
+    const mobile = '09121230004';
+    const device = { latitude: 35.75, longitude: 51.42 };
+    await j.page.context().grantPermissions(['geolocation'], { origin: j.url });
+    await j.page.context().setGeolocation(device);
+    await j.openSignedIn(mobile);
+    await onHome();
+    await press('باز کردن منو');
+    await visible(`${sampleProfile.name} ${sampleProfile.family}`);
+    await press('مشخصات کاربری');
+
+    // nothing stored yet, so the map looks for the device at once
+    const centre = j.page.getByTestId('map-centre');
+    await j.page.getByText('35.75000, 51.42000', { exact: true }).waitFor({ state: 'visible' });
+    const surface = j.page.getByLabel('نقشه', { exact: true });
+    const box = (await surface.boundingBox())!;
+    const [x, y] = [box.x + box.width / 4, box.y + box.height / 4];
+    await j.page.mouse.move(x, y);
+    await j.page.mouse.down();
+    await j.page.mouse.move(x - 68, y + 34, { steps: 5 });
+    await j.page.mouse.up();
+    await centre.and(j.page.getByText('35.75000, 51.42000')).waitFor({ state: 'detached' });
+
+    await field('نام').fill('زهرا');
+    await j.screenshot('edit-profile');
+    await press('ثبت نام');
+    await visible('تغییرات با موفقیت ثبت شد.');
+    await onHome();
+
+    // dragging left and down by (68, 34) px on a square of `side` px moves the centre east and north
+    const viewport = j.page.viewportSize()!;
+    const side = viewport.width - 50;
+    const lngSpan = 0.01 * (viewport.width / viewport.height);
+    const saved = j.db.prepare('SELECT name, lat, lng FROM users WHERE mobile = ?').get(mobile) as {
+      name: string;
+      lat: number;
+      lng: number;
+    };
+    expect(saved.name).toBe('زهرا');
+    expect(saved.lat).toBeCloseTo(device.latitude + (34 * 0.01) / side, 6);
+    expect(saved.lng).toBeCloseTo(device.longitude + (68 * lngSpan) / side, 6);
+
+    await press('باز کردن منو');
+    await visible(`زهرا ${sampleProfile.family}`);
+    expect(j.pageErrors).toEqual([]);
+  });
+});
