@@ -1,16 +1,79 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { navigateTo } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import { applyCartChange } from '../../cart/apply';
+import { changeCount, removeLine, type CountMode } from '../../cart/rules';
+import type { CartLine } from '../../cart/types';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectCartLines } from '../../store/selectors';
+import { Divider } from '../../widgets/Divider';
+import { ListEmpty } from '../../widgets/ListEmpty';
+import { ActionButton } from './ActionButton';
+import { CartLineRow, type LineActions } from './CartLineRow';
+import { CONTINUE_LABEL } from './texts';
+import { TotalRow } from './TotalRow';
 
+/** The cart: every line with its counter and trash button, the total, and the way on. */
 export default function Cart(_props: MainScreenProps<'Cart'>) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const lines = useAppSelector(selectCartLines);
+  const { width } = useWindowDimensions();
+  const side = Math.round(width * 0.3);
+
+  // One set of handlers for every row; each reads the cart as it is at the press.
+  const actions = useMemo<LineActions>(() => {
+    const change = (id: number, value: number, mode: CountMode) =>
+      applyCartChange(
+        dispatch,
+        changeCount(selectCartLines(store.getState()), { variant: 'cart', id }, value, mode),
+      );
+    return {
+      onMinus: (id) => change(id, -0.5, 'button'),
+      onPlus: (id) => change(id, 0.5, 'button'),
+      onTyped: (id, count) => change(id, count, 'input'),
+      onRemove: (id) =>
+        applyCartChange(dispatch, removeLine(selectCartLines(store.getState()), id)),
+    };
+  }, [dispatch, store]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: CartLine }) => <CartLineRow line={item} side={side} {...actions} />,
+    [actions, side],
+  );
+
   return (
     <View style={styles.screen}>
-      <AppText>Cart</AppText>
+      <TotalRow lines={lines} />
+      <FlatList
+        testID="cart-lines"
+        style={styles.list}
+        data={lines}
+        keyExtractor={lineKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<ListEmpty noRotate />}
+        // A tap on a counter or trash button acts at once, with the keyboard left open.
+        keyboardShouldPersistTaps="handled"
+      />
+      <ActionButton
+        title={CONTINUE_LABEL}
+        disabled={lines.length === 0}
+        onPress={() => navigateTo('CompleteCart')}
+      />
     </View>
   );
 }
 
+const lineKey = (line: CartLine) => String(line.id);
+
+function Separator() {
+  return <Divider />;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  list: { flex: 1 },
 });

@@ -1,16 +1,166 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { ApiFailure } from '../../api/ApiCall';
+import { api } from '../../api/endpoints';
+import { productImageUrl } from '../../api/settings';
+import { navigateTo } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
+import { orderBody } from '../../cart/orderBody';
+import type { CartLine } from '../../cart/types';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectCartLines, selectUserInfo } from '../../store/selectors';
+import { amountText } from '../../theme/amount';
 import { AppText } from '../../theme/AppText';
+import { showToast } from '../../theme/notices';
+import { Palette } from '../../theme/palette';
+import { Divider } from '../../widgets/Divider';
+import { ListEmpty } from '../../widgets/ListEmpty';
+import { ActionButton } from './ActionButton';
+import {
+  ADDRESS_AFTER,
+  ADDRESS_BEFORE,
+  countText,
+  DELIVERY_HEADING,
+  PAY_LABEL,
+  SHIPMENT_HEADING,
+} from './texts';
+import { TotalRow } from './TotalRow';
 
+/** The checkout: what will be shipped and where, and the button that sends the order. */
 export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const lines = useAppSelector(selectCartLines);
+  const address = useAppSelector((state) => selectUserInfo(state).address);
+  const [busy, setBusy] = useState(false);
+  // State alone lets a second press through before the first one's render lands.
+  const sending = useRef(false);
+  const { width } = useWindowDimensions();
+  const entryWidth = Math.floor(width / 3);
+
+  const pay = useCallback(() => {
+    const current = selectCartLines(store.getState());
+    if (sending.current || current.length === 0) return;
+    sending.current = true;
+    setBusy(true);
+    // Never cancelled: a reply after the user has left still empties the cart and moves on.
+    api.addOrder(orderBody(current), store.getState().auth.token, {
+      onSuccess: () => {
+        dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+        navigateTo('OrdersList');
+        sending.current = false;
+        setBusy(false);
+      },
+      onFailure: (failure) => {
+        sending.current = false;
+        setBusy(false);
+        const extra = massageOf(failure);
+        if (extra) showToast(extra);
+      },
+    });
+  }, [dispatch, store]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: CartLine }) => <ShipmentEntry line={item} width={entryWidth} />,
+    [entryWidth],
+  );
+
   return (
     <View style={styles.screen}>
-      <AppText>CompleteCart</AppText>
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText style={styles.heading}>{SHIPMENT_HEADING}</AppText>
+        <FlatList
+          testID="shipment"
+          horizontal
+          inverted
+          data={lines}
+          keyExtractor={lineKey}
+          renderItem={renderItem}
+          // Without noRotate: the reversed list mirrors the placeholder back.
+          ListEmptyComponent={<ListEmpty />}
+          showsHorizontalScrollIndicator={false}
+        />
+        <Divider />
+        <AppText style={styles.heading}>{DELIVERY_HEADING}</AppText>
+        <AppText style={styles.address} testID="delivery-address">
+          {ADDRESS_BEFORE + (typeof address === 'string' ? address : '') + ADDRESS_AFTER}
+        </AppText>
+      </ScrollView>
+      <TotalRow lines={lines} />
+      <ActionButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
     </View>
   );
 }
 
+/** The extra text a refused order may carry, spelled so by the server. */
+function massageOf(failure: ApiFailure): string {
+  if (failure instanceof Error) return '';
+  const { massage } = failure;
+  if (typeof massage === 'string') return massage;
+  if (typeof massage === 'number') return String(massage);
+  return '';
+}
+
+const lineKey = (line: CartLine) => String(line.id);
+
+const ShipmentEntry = memo(function ShipmentEntry({
+  line,
+  width,
+}: {
+  line: CartLine;
+  width: number;
+}) {
+  const discounted = line.price_with_discount !== 0;
+  return (
+    <View style={[styles.entry, { width }]} testID={`shipment-${line.id}`}>
+      <Image
+        source={{ uri: productImageUrl(line.image) }}
+        style={{ width: width - 12, height: width - 12 }}
+        resizeMode="contain"
+      />
+      <AppText style={[styles.price, discounted && styles.struck]} numberOfLines={1}>
+        {amountText(line.price)}
+      </AppText>
+      <View style={styles.discountLine}>
+        {discounted ? (
+          <AppText style={styles.discount} numberOfLines={1}>
+            {amountText(line.price_with_discount)}
+          </AppText>
+        ) : null}
+      </View>
+      <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {line.title}
+      </AppText>
+      <AppText style={styles.count} numberOfLines={1}>
+        {countText(line.count) + ' ' + (line.unit ?? '')}
+      </AppText>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  content: { paddingVertical: 12 },
+  heading: {
+    color: Palette.Main,
+    fontSize: 15,
+    textAlign: 'right',
+    paddingHorizontal: 16,
+    marginBottom: 8,
+  },
+  address: {
+    color: Palette.black,
+    fontSize: 13,
+    lineHeight: 24,
+    textAlign: 'right',
+    paddingHorizontal: 16,
+  },
+  entry: { alignItems: 'center', paddingHorizontal: 6 },
+  price: { marginTop: 6, fontSize: 12, color: Palette.generalText },
+  struck: { textDecorationLine: 'line-through', color: Palette.gray },
+  discountLine: { height: 25, justifyContent: 'center' },
+  discount: { fontSize: 12, color: Palette.Main },
+  title: { alignSelf: 'stretch', fontSize: 13, textAlign: 'center', color: Palette.black },
+  count: { fontSize: 12, color: Palette.generalText },
 });

@@ -1,16 +1,90 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { api } from '../../api/endpoints';
+import type { Category } from '../../api/records';
+import { categoryImageUrl } from '../../api/settings';
+import { pushRoute } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import { useStatusBar } from '../../app/statusBar';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectCategories } from '../../store/selectors';
+import { Palette } from '../../theme/palette';
+import { Loading } from '../../widgets/Loading';
 
+/** The grid of product categories, the first screen of the main stack. */
 export default function Home(_props: MainScreenProps<'Home'>) {
+  useStatusBar(Palette.Main, 'light-content');
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const categories = useAppSelector(selectCategories);
+  const [busy, setBusy] = useState(true);
+  const started = useRef(false);
+  const { width } = useWindowDimensions();
+  const side = Math.round(width * 0.35);
+
+  useEffect(() => {
+    // Once per life of the screen; coming back from deeper screens does not ask again.
+    if (started.current) return;
+    started.current = true;
+    // No failure step: busy stays on and Loading keeps showing.
+    api.categories(store.getState().auth.token, {
+      onSuccess: (reply) => {
+        dispatch({ type: 'CATEGORIES', payload: reply.data });
+        setBusy(false);
+      },
+    });
+  }, [dispatch, store]);
+
+  const open = useCallback((category: Category) => {
+    pushRoute('SelectProduct', {
+      categoryId: category.category_id,
+      categoryName: category.category_fa_name,
+    });
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Category }) => <CategoryTile category={item} side={side} onOpen={open} />,
+    [open, side],
+  );
+
+  if (busy) return <Loading />;
   return (
-    <View style={styles.screen}>
-      <AppText>Home</AppText>
-    </View>
+    <FlatList
+      testID="categories"
+      data={categories}
+      numColumns={2}
+      keyExtractor={categoryKey}
+      renderItem={renderItem}
+      contentContainerStyle={styles.grid}
+    />
   );
 }
 
+const categoryKey = (category: Category) => String(category.category_id);
+
+type TileProps = { category: Category; side: number; onOpen: (category: Category) => void };
+
+const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: TileProps) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        testID={`category-${category.category_id}`}
+        accessibilityRole="button"
+        accessibilityLabel={category.category_fa_name}
+        onPress={() => onOpen(category)}
+      >
+        <Image
+          source={{ uri: categoryImageUrl(category.category_image) }}
+          style={{ width: side, height: side }}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { paddingVertical: 10 },
+  cell: { width: '50%', alignItems: 'center', paddingVertical: 10 },
 });

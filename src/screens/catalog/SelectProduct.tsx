@@ -1,16 +1,112 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, LayoutAnimation, StyleSheet, View } from 'react-native';
 
+import { api } from '../../api/endpoints';
+import type { Product } from '../../api/records';
 import type { MainScreenProps } from '../../app/routes';
-import { AppText } from '../../theme/AppText';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectProducts } from '../../store/selectors';
+import { Loading } from '../../widgets/Loading';
+import { ProductPanel } from './ProductPanel';
+import { ProductTile, ROW_HEIGHT } from './ProductTile';
+import { scaleAnim } from './scaleAnim';
 
-export default function SelectProduct(_props: MainScreenProps<'SelectProduct'>) {
+/**
+ * One category's products in a two-column grid, with the selected product's panel at the
+ * foot. The grid never reads the cart, so a count change re-renders the panel alone.
+ */
+export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'>) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const products = useAppSelector(selectProducts);
+  const [busy, setBusy] = useState(true);
+  const [selected, setSelected] = useState<Product | null>(null);
+  // The selection as the handlers last set it, so a tap on the selected tile does nothing.
+  const selectedId = useRef<number | undefined>(undefined);
+  const started = useRef(false);
+  const alive = useRef(true);
+  const categoryId = route.params?.categoryId;
+  const categoryName = route.params?.categoryName;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    dispatch({ type: 'SELECTED_CATEGORY', selectedCategoryName: categoryName });
+    // No failure step: busy stays on and Loading keeps showing.
+    api.productsByCategory(categoryId, store.getState().auth.token, {
+      onSuccess: (reply) => {
+        // A screen already closed would put its category's products under another's title.
+        if (!alive.current) return;
+        dispatch({ type: 'PRODUCTS', payload: reply.data });
+        setBusy(false);
+      },
+    });
+  }, [categoryId, categoryName, dispatch, store]);
+
+  const onSelect = useCallback(
+    (id: number) => {
+      if (selectedId.current === id) return;
+      const product = selectProducts(store.getState()).find((p) => p.id === id);
+      if (!product) return;
+      selectedId.current = id;
+      LayoutAnimation.configureNext(scaleAnim);
+      setSelected({ ...product });
+    },
+    [store],
+  );
+
+  const onClose = useCallback(() => {
+    selectedId.current = undefined;
+    LayoutAnimation.configureNext(scaleAnim);
+    setSelected(null);
+  }, []);
+
+  const shownId = selected?.id;
+  const renderItem = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductTile product={item} selected={item.id === shownId} onSelect={onSelect} />
+    ),
+    [onSelect, shownId],
+  );
+
+  if (busy) return <Loading />;
   return (
     <View style={styles.screen}>
-      <AppText>SelectProduct</AppText>
+      <FlatList
+        testID="products"
+        style={styles.grid}
+        data={products}
+        numColumns={2}
+        keyExtractor={productKey}
+        renderItem={renderItem}
+        extraData={shownId}
+        getItemLayout={rowLayout}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+      />
+      {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
     </View>
   );
 }
 
+const productKey = (product: Product) => String(product.id);
+
+// With two columns the list's items are rows, all of one height.
+const rowLayout = (_rows: ArrayLike<Product> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  grid: { flex: 1 },
 });

@@ -1,0 +1,93 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { productImageUrl } from '../../api/settings';
+import type { CartLine } from '../../cart/types';
+import { amountText } from '../../theme/amount';
+import { AppText } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import { CartCounter } from '../../widgets/CartCounter';
+import { countText, REMOVE_LINE_LABEL, UNIT_LABEL } from './texts';
+
+export type LineActions = {
+  onMinus: (id: number) => void;
+  onPlus: (id: number) => void;
+  onTyped: (id: number, count: number) => void;
+  onRemove: (id: number) => void;
+};
+
+type Props = LineActions & { line: CartLine; side: number };
+
+/** One line of the cart. Re-renders only when its own line changes. */
+export const CartLineRow = memo(function CartLineRow({
+  line,
+  side,
+  onMinus,
+  onPlus,
+  onTyped,
+  onRemove,
+}: Props) {
+  const discounted = line.price_with_discount !== 0;
+  return (
+    <View style={styles.row} testID={`line-${line.id}`}>
+      <Image
+        source={{ uri: productImageUrl(line.image) }}
+        style={{ width: side, height: side }}
+        resizeMode="contain"
+      />
+      <View style={styles.details}>
+        <AppText style={styles.title} numberOfLines={2}>
+          {line.title}
+        </AppText>
+        <AppText style={styles.unit}>{UNIT_LABEL + (line.unit ?? '')}</AppText>
+        <View style={styles.prices}>
+          <AppText style={[styles.price, discounted && styles.struck]}>
+            {amountText(line.price)}
+          </AppText>
+          <View style={styles.discountBox}>
+            {discounted ? (
+              <AppText style={styles.discount}>{amountText(line.price_with_discount)}</AppText>
+            ) : null}
+          </View>
+        </View>
+        <CartCounter
+          whereUse="Cart"
+          value={countText(line.count)}
+          onPressMinus={() => onMinus(line.id)}
+          onPressPlus={() => onPlus(line.id)}
+          onChangeTextInputValue={(count) => onTyped(line.id, count)}
+        />
+      </View>
+      <Pressable
+        onPress={() => onRemove(line.id)}
+        accessibilityRole="button"
+        accessibilityLabel={REMOVE_LINE_LABEL}
+        hitSlop={10}
+        style={styles.trash}
+      >
+        <Feather name="trash-2" size={20} color={Palette.black} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  details: { flex: 1, alignItems: 'flex-start', gap: 4 },
+  title: { fontSize: 14, color: Palette.black, textAlign: 'right' },
+  unit: { fontSize: 12, color: Palette.generalText, textAlign: 'right' },
+  // The discounted price stands 15 to the left of the list price.
+  prices: { flexDirection: 'row', alignItems: 'center', gap: 15 },
+  price: { fontSize: 12, color: Palette.generalText },
+  struck: { textDecorationLine: 'line-through', color: Palette.gray },
+  discountBox: { height: 25, justifyContent: 'center' },
+  discount: { fontSize: 12, color: Palette.Main },
+  trash: { padding: 4 },
+});

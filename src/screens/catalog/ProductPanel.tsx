@@ -1,0 +1,92 @@
+import { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Product } from '../../api/records';
+import { applyCartChange } from '../../cart/apply';
+import { changeCount, lineAmount, type CountMode } from '../../cart/rules';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectCartLines } from '../../store/selectors';
+import { AppText } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import { CartCounter } from '../../widgets/CartCounter';
+import type { BenchGlobal } from './bench';
+import { amountOrZeroText, CLOSE_PANEL_LABEL, countText, PANEL_UNIT_LABEL } from './texts';
+
+const down = require('../../assets/img/down.png');
+
+type Props = { product: Product; onClose: () => void };
+
+/** The selected product's panel: its count in the cart, changed in half units or typed. */
+export const ProductPanel = memo(function ProductPanel({ product, onClose }: Props) {
+  if (process.env.EXPO_PUBLIC_BENCH === '1') {
+    const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
+    counts.panel = (counts.panel ?? 0) + 1;
+  }
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  // Only this product's line: a change to another line leaves the panel alone.
+  const line = useAppSelector((state) => selectCartLines(state).find((l) => l.id === product.id));
+
+  const change = useCallback(
+    (value: number, mode: CountMode) => {
+      const lines = selectCartLines(store.getState());
+      applyCartChange(dispatch, changeCount(lines, { variant: 'panel', product }, value, mode));
+    },
+    [dispatch, product, store],
+  );
+  const onMinus = useCallback(() => change(-0.5, 'button'), [change]);
+  const onPlus = useCallback(() => change(0.5, 'button'), [change]);
+  const onTyped = useCallback((count: number) => change(count, 'input'), [change]);
+
+  return (
+    <View style={styles.panel} testID="product-panel">
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={CLOSE_PANEL_LABEL}
+        hitSlop={10}
+        style={styles.close}
+      >
+        <Image source={down} style={styles.down} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.row}>
+        <View style={styles.info}>
+          <AppText style={styles.title} numberOfLines={2}>
+            {product.title}
+          </AppText>
+          <AppText style={styles.unit}>{PANEL_UNIT_LABEL + product.unit}</AppText>
+        </View>
+        <View style={styles.counter}>
+          <CartCounter
+            value={line ? countText(line.count) : '0'}
+            onPressMinus={onMinus}
+            onPressPlus={onPlus}
+            onChangeTextInputValue={onTyped}
+          />
+          <AppText style={styles.amount} testID="panel-amount">
+            {amountOrZeroText(line ? lineAmount(line) : 0)}
+          </AppText>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: Palette.Main,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  close: { alignSelf: 'center', paddingVertical: 8 },
+  down: { width: 36, height: 18 },
+  // `gap` rather than a side margin: native RTL swaps left and right, the web does not.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  info: { flex: 1 },
+  title: { color: Palette.white, fontSize: 15, textAlign: 'right' },
+  unit: { color: Palette.white, fontSize: 13, marginTop: 6, textAlign: 'right' },
+  counter: { alignItems: 'center' },
+  amount: { color: Palette.white, fontSize: 14, marginTop: 8, textAlign: 'center' },
+});

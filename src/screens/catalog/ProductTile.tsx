@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Product } from '../../api/records';
+import { productImageUrl } from '../../api/settings';
+import { amountText } from '../../theme/amount';
+import { AppText } from '../../theme/AppText';
+import { Palette } from '../../theme/palette';
+import type { BenchGlobal } from './bench';
+import { UNIT_LABEL } from './texts';
+
+/** Fixed so that the grid can place rows without measuring them. */
+export const TILE_HEIGHT = 240;
+export const TILE_MARGIN = 5;
+export const ROW_HEIGHT = TILE_HEIGHT + 2 * TILE_MARGIN;
+
+type Props = {
+  product: Product;
+  selected: boolean;
+  /** Shared by every tile; gets the tapped product's id. */
+  onSelect: (id: number) => void;
+};
+
+/** One product of the grid. Re-renders only when its product or its selection changes. */
+export const ProductTile = memo(function ProductTile({ product, selected, onSelect }: Props) {
+  if (process.env.EXPO_PUBLIC_BENCH === '1') {
+    const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
+    counts.tile = (counts.tile ?? 0) + 1;
+  }
+  const discounted = product.price_with_discount !== 0;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        testID={`product-${product.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={product.title}
+        accessibilityState={{ selected }}
+        onPress={() => onSelect(product.id)}
+        style={[styles.tile, selected ? styles.selected : styles.plain]}
+      >
+        <Image
+          source={{ uri: productImageUrl(product.image) }}
+          style={styles.image}
+          resizeMode="contain"
+        />
+        <AppText style={[styles.price, discounted && styles.struck]} numberOfLines={1}>
+          {amountText(product.price)}
+        </AppText>
+        <View style={styles.discountLine}>
+          {discounted ? (
+            <AppText style={styles.discount} numberOfLines={1}>
+              {amountText(product.price_with_discount)}
+            </AppText>
+          ) : null}
+        </View>
+        <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {product.title}
+        </AppText>
+        <AppText style={styles.unit} numberOfLines={1}>
+          {UNIT_LABEL + product.unit}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Half the row, also for the last tile of an odd list.
+  cell: { width: '50%' },
+  tile: {
+    height: TILE_HEIGHT,
+    margin: TILE_MARGIN,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 8,
+    borderWidth: 1.5,
+  },
+  plain: { borderColor: Palette.body },
+  selected: { borderColor: Palette.Main },
+  image: { width: 120, height: 120 },
+  price: { marginTop: 6, height: 22, lineHeight: 22, fontSize: 12, color: Palette.generalText },
+  struck: { textDecorationLine: 'line-through', color: Palette.gray },
+  discountLine: { height: 25, justifyContent: 'center' },
+  discount: { fontSize: 12, lineHeight: 22, color: Palette.Main },
+  title: {
+    alignSelf: 'stretch',
+    height: 24,
+    lineHeight: 24,
+    fontSize: 13,
+    textAlign: 'center',
+    color: Palette.black,
+  },
+  unit: { height: 22, lineHeight: 22, fontSize: 12, color: Palette.generalText },
+});

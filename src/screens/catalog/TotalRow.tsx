@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+
+import { numberWithCommas } from '../../cart/numberWithCommas';
+import { cartTotal } from '../../cart/rules';
+import type { CartLine } from '../../cart/types';
+import { Palette } from '../../theme/palette';
+import { NestedText } from '../../widgets/NestedText';
+import { TOTAL_LABEL } from './texts';
+
+/** The raised strip with the cart's grouped total, without the currency word. */
+export function TotalRow({ lines }: { lines: readonly CartLine[] }) {
+  return (
+    <View testID="total-row" style={styles.strip}>
+      <NestedText
+        firstText={TOTAL_LABEL}
+        secondText={numberWithCommas(cartTotal(lines))}
+        containerStyle={styles.texts}
+        firstTextStyle={styles.text}
+        secondTextStyle={styles.text}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The label at the right end, the value at the left end.
+  texts: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  strip: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: Palette.white,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  text: { color: Palette.Main, fontSize: 15 },
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Category, Product } from '../../api/records';
+import { navigationRef } from '../../app/navigation';
+import type { CartLine } from '../../cart/types';
+import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
+import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
+import { Palette } from '../../theme/palette';
+
+const signedIn = { isLogin: true, token: 'user-token' };
+
+const categories: Category[] = [
+  { category_id: 11, category_fa_name: 'لبنیات', category_image: 'img/c11.png' },
+  { category_id: 12, category_fa_name: 'نوشیدنی', category_image: 'img/c12.png' },
+];
+
+const product = (id: number, fields: Partial<Product> = {}): Product => ({
+  id,
+  title: `کالا ${id}`,
+  unit: 'کیلوگرم',
+  image: `img/p${id}.png`,
+  price: 12000,
+  price_with_discount: 0,
+  ...fields,
+});
+
+const dairy = [product(1), product(2, { price_with_discount: 10000, unit: 'جعبه', max: 10 })];
+const drinks = [product(3, { title: 'دوغ' })];
+const byCategory: Record<number, Product[]> = { 11: dairy, 12: drinks };
+
+function catalogueServer(extra: Record<string, () => FakeAnswer | Promise<FakeAnswer>> = {}) {
+  return installFakeServer({
+    'get init': () => ({ status: 'success', data: { name: 'a', address: 'تهران' } }),
+    'get category/all': () => ({ status: 'success', data: categories }),
+    'post product/by/category': (request) => ({
+      status: 'success',
+      data: byCategory[(request.body as { id: number }).id] ?? [],
+    }),
+    ...extra,
+  });
+}
+
+let server: ReturnType<typeof installFakeServer>;
+afterEach(() => server.restore());
+
+const isLoading = () => screen.queryByLabelText('در حال بارگذاری') !== null;
+const borderOf = (id: number) =>
+  StyleSheet.flatten(screen.getByTestId(`product-${id}`).props.style).borderColor;
+
+async function openCategory(id: number) {
+  await waitFor(() => screen.getByTestId(`category-${id}`));
+  await act(async () => fireEvent.press(screen.getByTestId(`category-${id}`)));
+  await waitFor(() => expect(isLoading()).toBe(false));
+}
+
+function cartOf(store: { getState(): { cart: { orders?: CartLine[] } } }) {
+  return (store.getState().cart.orders ?? []).map((l) => [l.id, l.count]);
+}
+
+describe('Home', () => {
+  it('asks for the categories once and shows their pictures by the category address', async () => {
+    server = catalogueServer();
+    await renderApp({ auth: signedIn });
+    await waitFor(() => screen.getByTestId('category-12'));
+    const images = screen.UNSAFE_getAllByType(require('react-native').Image);
+    const uris = images.map((i) => i.props.source?.uri).filter(Boolean);
+    expect(uris).toEqual(expect.arrayContaining([expect.stringMatching(/[^/]\/\/img\/c11\.png$/)]));
+    expect(screen.queryByText('لبنیات')).toBeNull();
+
+    await openCategory(11);
+    await act(async () => navigationRef.goBack());
+    expect(currentRoute()).toBe('Home');
+    expect(server.sent('category/all')).toHaveLength(1);
+  });
+
+  it('keeps Loading when the categories cannot be had', async () => {
+    server = catalogueServer({
+      'get category/all': () => ({ status: 'error', message: 'خطا' }),
+    });
+    const app = await renderApp({ auth: signedIn });
+    await waitFor(() => expect(app.noticeTexts()).toContain('خطا'));
+    expect(isLoading()).toBe(true);
+  });
+});
+
+describe('SelectProduct', () => {
+  it('names the category, then shows only its products after Loading', async () => {
+    const slow = deferred<FakeAnswer>();
+    server = catalogueServer();
+    const app = await renderApp({ auth: signedIn });
+    await openCategory(11);
+    expect(app.store.getState().params.selectedCategoryName).toBe('لبنیات');
+    expect(server.sent('product/by/category')[0].body).toEqual({ id: 11 });
+    screen.getByTestId('product-1');
+
+    await act(async () => navigationRef.goBack());
+    server.on('post product/by/category', () => slow.promise);
+    await act(async () => fireEvent.press(screen.getByTestId('category-12')));
+    expect(stackRoutes()).toEqual(['Home', 'SelectProduct']);
+    expect(app.store.getState().params.selectedCategoryName).toBe('نوشیدنی');
+    // The store still holds the dairy products; they must not show meanwhile.
+    expect(isLoading()).toBe(true);
+    expect(screen.queryByTestId('product-1')).toBeNull();
+
+    await act(async () => slow.resolve({ status: 'success', data: drinks }));
+    await waitFor(() => screen.getByTestId('product-3'));
+    expect(screen.queryByTestId('product-1')).toBeNull();
+  });
+
+  it('a reply for a screen already closed does not replace the products shown', async () => {
+    const first = deferred<FakeAnswer>();
+    server = catalogueServer({ 'post product/by/category': () => first.promise });
+    await renderApp({ auth: signedIn });
+    await waitFor(() => screen.getByTestId('category-11'));
+    await act(async () => fireEvent.press(screen.getByTestId('category-11')));
+    await act(async () => navigationRef.goBack());
+    server.on('post product/by/category', () => ({ status: 'success', data: drinks }));
+    await openCategory(12);
+    await act(async () => first.resolve({ status: 'success', data: dairy }));
+    expect(screen.getByTestId('product-3')).toBeTruthy();
+    expect(screen.queryByTestId('product-1')).toBeNull();
+  });
+
+  it('shows plain and discounted prices, no panel and no border until a tile is tapped', async () => {
+    server = catalogueServer();
+    await renderApp({ auth: signedIn });
+    await openCategory(11);
+
+    const plain = within(screen.getByTestId('product-1'));
+    plain.getByText('12,000 تومان');
+    expect(plain.queryAllByText(/تومان/)).toHaveLength(1);
+    plain.getByText('واحد : کیلوگرم');
+
+    const discounted = within(screen.getByTestId('product-2'));
+    const list = discounted.getByText('12,000 تومان');
+    expect(StyleSheet.flatten(list.props.style).textDecorationLine).toBe('line-through');
+    discounted.getByText('10,000 تومان');
+
+    expect(screen.queryByTestId('product-panel')).toBeNull();
+    expect([borderOf(1), borderOf(2)]).toEqual([Palette.body, Palette.body]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('product-2')));
+    expect([borderOf(1), borderOf(2)]).toEqual([Palette.body, Palette.Main]);
+    const panel = within(screen.getByTestId('product-panel'));
+    panel.getByText('کالا 2');
+    panel.getByText('واحد :\u200c جعبه');
+
+    await act(async () => fireEvent.press(screen.getByTestId('product-1')));
+    expect([borderOf(1), borderOf(2)]).toEqual([Palette.Main, Palette.body]);
+    await act(async () => fireEvent.press(screen.getByLabelText('بستن')));
+    expect(screen.queryByTestId('product-panel')).toBeNull();
+    expect([borderOf(1), borderOf(2)]).toEqual([Palette.body, Palette.body]);
+  });
+
+  it('opens the panel of a product already in the cart with its count and amount', async () => {
+    server = catalogueServer();
+    const line = { ...dairy[1], count: 1.5 };
+    const app = await renderApp({
+      auth: signedIn,
+      actions: [{ type: 'CHANGE_ORDERS', payload: [line], totalCartCount: 1.5 }],
+    });
+    await openCategory(11);
+    await act(async () => fireEvent.press(screen.getByTestId('product-2')));
+    const panel = within(screen.getByTestId('product-panel'));
+    expect(panel.getByLabelText('تعداد').props.value).toBe('1.5');
+    expect(panel.getByTestId('panel-amount')).toHaveTextContent('15,000 تومان');
+
+    await act(async () => fireEvent.press(panel.getByLabelText('افزودن')));
+    expect(cartOf(app.store)).toEqual([[2, 2]]);
+    expect(app.store.getState().cart.totalCartCount).toBe(2);
+    expect(panel.getByLabelText('تعداد').props.value).toBe('2');
+    expect(panel.getByTestId('panel-amount')).toHaveTextContent('20,000 تومان');
+  });
+
+  it('minus with no line shows 0 and leaves the cart as it was', async () => {
+    server = catalogueServer();
+    const app = await renderApp({ auth: signedIn });
+    await openCategory(11);
+    await act(async () => fireEvent.press(screen.getByTestId('product-1')));
+    const panel = within(screen.getByTestId('product-panel'));
+    await act(async () => fireEvent.press(panel.getByLabelText('کم کردن')));
+    expect(panel.getByLabelText('تعداد').props.value).toBe('0');
+    expect(panel.getByTestId('panel-amount')).toHaveTextContent('0 تومان');
+    expect(cartOf(app.store)).toEqual([]);
+  });
+
+  it('plus three times, then a typed count over the maximum clamps it with the notice', async () => {
+    server = catalogueServer();
+    const app = await renderApp({ auth: signedIn });
+    await openCategory(11);
+    await act(async () => fireEvent.press(screen.getByTestId('product-2')));
+    const panel = within(screen.getByTestId('product-panel'));
+    for (let i = 0; i < 3; i++) {
+      await act(async () => fireEvent.press(panel.getByLabelText('افزودن')));
+    }
+    expect(app.store.getState().cart.totalCartCount).toBe(1.5);
+    expect(panel.getByTestId('panel-amount')).toHaveTextContent('15,000 تومان');
+
+    await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), '12'));
+    expect(cartOf(app.store)).toEqual([[2, 10]]);
+    expect(app.noticeTexts()).toContain('سقف سفارش قابل انجام برای شما 10 جعبه می باشد');
+
+    await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), '0'));
+    expect(cartOf(app.store)).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+import { numberWithCommas } from '../../cart/numberWithCommas';
+import { TOMAN } from '../../theme/amount';
+import { numberText, parseDecimal } from '../../theme/numberText';
+
+export const UNIT_LABEL = 'واحد : ';
+/** The product panel's label has a zero-width non-joiner between the colon and the space. */
+export const PANEL_UNIT_LABEL = 'واحد :\u200c ';
+export const TOTAL_LABEL = 'جمع کل خرید';
+export const CONTINUE_LABEL = 'ادامه مراحل خرید';
+export const SHIPMENT_HEADING = 'محتویات مرسوله';
+export const DELIVERY_HEADING = 'جزییات ارسال';
+export const ADDRESS_BEFORE = 'سفارش شما به آدرس ';
+export const ADDRESS_AFTER = ' ارسال خواهد شد.';
+export const PAY_LABEL = 'پرداخت و تکمیل خرید';
+export const REMOVE_LINE_LABEL = 'حذف از سبد خرید';
+export const CLOSE_PANEL_LABEL = 'بستن';
+
+/** A count as the counters show it: "0", "1.5". Lines taken back from an order may hold text. */
+export function countText(count: unknown): string {
+  const value = parseDecimal(count);
+  return Number.isFinite(value) ? numberText(value) : '0';
+}
+
+/** An amount with its currency word, "0 تومان" when there is nothing to group. */
+export function amountOrZeroText(amount: number): string {
+  return (numberWithCommas(amount) || '0') + TOMAN;
+}
