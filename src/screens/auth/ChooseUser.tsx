@@ -74,7 +74,12 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   };
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      // iOS: keep the focused field above the keyboard
+      automaticallyAdjustKeyboardInsets
+      contentContainerStyle={styles.content}
+    >
       <Divider marginTop={80} />
       <AppText style={styles.intro}>{INTRO}</AppText>
       <AppTextInput

@@ -61,7 +61,12 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
   };
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      // iOS: keep the focused field above the keyboard
+      automaticallyAdjustKeyboardInsets
+      contentContainerStyle={styles.content}
+    >
       <ProfileFormFields table={EDIT_PROFILE_FIELDS} values={values} onChange={onChange} />
       <LocationPicker initialRegion={region} regionChangeCallBack={setRegion} />
       <FormButton title="ثبت نام" busy={busy} onPress={save} />

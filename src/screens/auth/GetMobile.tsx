@@ -59,8 +59,6 @@ export default function GetMobile(_props: AuthScreenProps<'GetMobile'>) {
         maxLength={MOBILE_MAX_LENGTH}
         value={mobile}
         onChangeText={onChangeText}
-        textContentType="telephoneNumber"
-        autoComplete="tel"
       />
       <FormButton title="دریافت کد" busy={busy} onPress={requestCode} />
     </SignInFrame>

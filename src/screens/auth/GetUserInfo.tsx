@@ -61,7 +61,12 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
       imageStyle={styles.picture}
       resizeMode="cover"
     >
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        // iOS: keep the focused field above the keyboard
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.content}
+      >
         <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
         <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
         <FormButton title="ثبت" busy={busy} onPress={save} />

@@ -20,7 +20,12 @@ export function SignInFrame({ top, children }: Props) {
       resizeMode="cover"
     >
       {/* "handled": the button takes the first press even while the keyboard is up */}
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        // iOS: keep the focused field above the keyboard
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.content}
+      >
         <View style={[styles.top, { height: height * 0.3 }]}>{top}</View>
         <View style={[styles.form, { height: height * 0.7 }]}>{children}</View>
       </ScrollView>
