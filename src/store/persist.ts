@@ -33,23 +33,14 @@ export async function restoreAuth(storage: KeyValueStorage): Promise<SliceState>
   }
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return auth;
   const s = stored as Record<string, unknown>;
-  const out: Record<string, unknown> = { ...auth };
-  const template = auth as Record<string, unknown>;
-  for (const key of Object.keys(template)) {
-    if (sameKind(template[key], s[key])) out[key] = s[key];
-  }
-  // Fields absent from the defaults: only these can ever be stored.
+  // Only these four ever differ from the defaults. The rest of a stored copy is never read,
+  // and a deeply nested value there would make every later write fail.
+  const out: SliceState = { ...auth };
+  if (typeof s.mobile === 'string') out.mobile = s.mobile;
   if (typeof s.isLogin === 'boolean') out.isLogin = s.isLogin;
   if (typeof s.token === 'string' && s.token !== '') out.token = s.token;
   if (typeof s.adminToken === 'string' && s.adminToken !== '') out.adminToken = s.adminToken;
-  return out as SliceState;
-}
-
-function sameKind(template: unknown, value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  if (Array.isArray(template)) return Array.isArray(value);
-  if (typeof template === 'object') return typeof value === 'object' && !Array.isArray(value);
-  return typeof template === typeof value && (typeof value !== 'number' || Number.isFinite(value));
+  return out;
 }
 
 /**
@@ -60,7 +51,14 @@ export function createAuthWriter(storage: KeyValueStorage) {
   let queue: Promise<void> = Promise.resolve();
   return {
     write(auth: SliceState): Promise<void> {
-      const text = JSON.stringify(auth);
+      let text: string;
+      try {
+        text = JSON.stringify(auth);
+      } catch (error) {
+        // Runs inside the dispatch that changed the slice: never throw into it.
+        debugLog('persist failed ->', error);
+        return queue;
+      }
       queue = queue
         .then(() => storage.setItem(STORAGE_KEY, text))
         .catch((error) => debugLog('persist failed ->', error));
