@@ -51,6 +51,11 @@ describe('orders', () => {
     await j.page.getByRole('button', { name: 'باز کردن منو' }).click();
     await j.page.getByTestId('side-menu').getByText(TITLE_ORDERS, { exact: true }).click();
     await title().filter({ hasText: TITLE_ORDERS }).waitFor({ state: 'visible' });
+    // the menu slides out to the right; wait until it is gone from view
+    await j.page.waitForFunction(() => {
+      const menu = document.querySelector('[data-testid="side-menu"]');
+      return !menu || menu.getBoundingClientRect().left >= window.innerWidth - 1;
+    });
   }
 
   /** The list loads once per visit: leave it for Home and come back. */
@@ -179,6 +184,12 @@ describe('orders', () => {
     const toast = j.page.getByTestId('toast');
     await toast.getByText(msg.cancelRefused, { exact: true }).waitFor();
     await expect(toast.evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe(RED);
+    // the dialog has faded out and the notice has slid in
+    await j.page.getByText('آیا میخواهید این سفارش را حذف کنید؟').waitFor({ state: 'hidden' });
+    await j.page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="toast"]')?.getBoundingClientRect().top ?? -1) >= 0,
+    );
     await j.screenshot('cancel-refused');
     await expect(block(id).count()).resolves.toBe(1);
     expect(statusOf(id)).toBe(3);
