@@ -6,7 +6,7 @@ import { navigateTo, navigationRef, onNavigationReady } from '../app/navigation'
 import { Navigator } from '../app/Navigator';
 import type { AppRoute, ParamsOf } from '../app/routes';
 import { createAppStore, type AppAction, type SliceState } from '../store';
-import type { KeyValueStorage } from '../store/persist';
+import { restoreAuth, type KeyValueStorage } from '../store/persist';
 import { defaultSlice } from '../store/state';
 import { subscribeToasts, ToastHost, type Notice } from '../theme/toast';
 
@@ -19,14 +19,17 @@ type Options<R extends AppRoute> = {
   route?: R;
   params?: ParamsOf<R>;
   storage?: KeyValueStorage;
+  /** Restore the sign-in state from `storage` as the app does at start, instead of `auth`. */
+  restore?: boolean;
 };
 
 /** The whole app (real store, real navigation map) for screen tests. */
 export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
-  const store = createAppStore({
-    restoredAuth: { ...defaultSlice(), ...options.auth },
-    storage: options.storage,
-  });
+  const restoredAuth =
+    options.restore && options.storage
+      ? await restoreAuth(options.storage)
+      : { ...defaultSlice(), ...options.auth };
+  const store = createAppStore({ restoredAuth, storage: options.storage });
   options.actions?.forEach((action) => store.dispatch(action));
   const notices: Notice[] = [];
   const unsubscribe = subscribeToasts((n) => notices.push(n));
