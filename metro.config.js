@@ -3,6 +3,10 @@ const path = require('path');
 
 const config = getDefaultConfig(__dirname);
 
+// The server root is inlined at transform time, and the transform cache does not see it:
+// without this a release build can reuse code built for the loopback or same-origin server.
+config.cacheVersion = `server-root:${process.env.EXPO_PUBLIC_SERVER_ROOT ?? ''}`;
+
 // The web build has no use for reanimated (only gesture-handler's optional wrapper pulls it
 // in) and it is over a third of the bundle; give the web an empty module instead.
 const WEB_EMPTY = new Set(['react-native-reanimated', 'react-native-worklets']);
