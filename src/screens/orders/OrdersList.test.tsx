@@ -139,11 +139,16 @@ describe('OrdersList', () => {
     expect(screen.queryByText('موردی وجود ندارد!') !== null).toBe(empty);
   });
 
-  it('the help button shows the help text on black for 10 s', async () => {
-    const { notices } = await openList([order(12, 0), order(13, 5)]);
+  it.each([
+    ['the help text', [], 'راهنما'],
+    // a sign-in's INIT brings no help text; the notice then has none
+    ['no help text after a sign-in', [{ type: 'INIT' as const, token: 'user-token' }], ''],
+  ])('the help button shows %s on black for 10 s', async (_name, actions, text) => {
+    const { notices, store } = await openList([order(12, 0), order(13, 5)]);
+    actions.forEach((action) => act(() => store.dispatch(action)));
     fireEvent.press(block(13).getByRole('button', { name: OrderTexts.help }));
     expect(notices.map((n) => [n.text, n.background, n.duration])).toEqual([
-      ['راهنما', Palette.black, 10000],
+      [text, Palette.black, 10000],
     ]);
   });
 
@@ -243,11 +248,14 @@ describe('OrdersList', () => {
   it('edit: the order becomes the cart unsorted, Home comes to the front', async () => {
     server.on('post order/edit/inquiry', () => ({ status: 'success', allowed: true }));
     const { store } = await openList([order(12, 0, { orderItems: [item(7, '1.5'), item(3, 2)] })]);
-    store.dispatch({
-      type: 'CHANGE_ORDERS',
-      payload: [{ id: 9, count: 4, price: 10, price_with_discount: 0 }],
-      totalCartCount: 4,
-    });
+    // the cart holds another line before
+    act(() =>
+      store.dispatch({
+        type: 'CHANGE_ORDERS',
+        payload: [{ id: 9, count: 4, price: 10, price_with_discount: 0 }],
+        totalCartCount: 4,
+      }),
+    );
     agree(12, OrderTexts.editOrder);
     await settle();
     expect(stackRoutes()).toEqual(['Home']);
@@ -256,6 +264,7 @@ describe('OrdersList', () => {
       [3, 2],
     ]);
     expect(store.getState().cart.totalCartCount).toBe(3.5);
+    expect(screen.getByRole('button', { name: 'سبد خرید، 3.5 قلم' })).toBeOnTheScreen();
     expect(server.sent('order/edit/inquiry')[0].body).toEqual({ order_id: 12 });
   });
 });
