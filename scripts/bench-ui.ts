@@ -1,0 +1,292 @@
+// npm run bench:ui — how the product grid holds up with a big category, in the web build in
+// Chromium. A benchmark that prints figures, not a test: nothing here passes or fails.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath, sampleProfile } from '../e2e/harness';
+import { startServer, type RunningServer } from '../server/server';
+import { latestSms, codeInSms } from '../server/sms';
+import { webBuildIsFresh } from '../server/webBuild';
+
+const REPO = path.resolve(__dirname, '..');
+// Its own output and its own Metro cache: the counters compiled in here must never reach
+// the cache that `dist/` is built from.
+const BENCH_ROOT = path.join(os.tmpdir(), 'korvel-bench-ui');
+const WEB_DIR = path.join(BENCH_ROOT, 'web');
+const CACHE_DIR = path.join(BENCH_ROOT, 'tmp');
+const PRESSES = 15;
+const MOBILE = '09120000001';
+
+type Counts = Record<string, number>;
+type PressFigures = { tiles: number; panel: number; jsMs: number; frameMs: number; taskMs: number };
+
+async function buildBenchWeb(): Promise<void> {
+  if (webBuildIsFresh(REPO, WEB_DIR)) return;
+  console.log('Building the benchmark web app (EXPO_PUBLIC_BENCH=1)…');
+  fs.mkdirSync(CACHE_DIR, { recursive: true });
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      path.join(REPO, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', WEB_DIR],
+      {
+        cwd: REPO,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          TMPDIR: CACHE_DIR,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_PUBLIC_SERVER_ROOT: 'same-origin',
+          EXPO_PUBLIC_BENCH: '1',
+        },
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
+    );
+  });
+  // The same stamp as the app's own build, so the freshness check can be shared.
+  fs.writeFileSync(
+    path.join(WEB_DIR, '.web-build.json'),
+    JSON.stringify({ serverRoot: 'same-origin', builtAt: new Date().toISOString() }),
+  );
+}
+
+/** A fresh server whose category 1 holds all `products`, each with its own picture. */
+async function serverWith(products: number): Promise<{ server: RunningServer; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-data-'));
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    webRoot: WEB_DIR,
+    products,
+    print: () => undefined,
+  });
+  server.db.prepare('UPDATE products SET category_id = 1, position = id').run();
+  return { server, dataDir };
+}
+
+async function signIn(server: RunningServer): Promise<string> {
+  const call = async (apiPath: string, body: unknown, token?: string) => {
+    const res = await fetch(`${server.url}/api/b2c/${apiPath}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  await call('verification', { mobile: MOBILE });
+  const code = codeInSms(latestSms(server.db, MOBILE));
+  const login = await call('login', { mobile: MOBILE, verify_code: code });
+  const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
+  if (!token) throw new Error(`sign-in failed: ${String(login.message)}`);
+  await call('user/update', { ...sampleProfile, _method: 'PUT' }, token);
+  return token;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function renders(page: Page): Promise<Counts> {
+  return page.evaluate(() => {
+    const g = globalThis as { __korvelRenders?: Record<string, number> };
+    const counts = { ...(g.__korvelRenders ?? {}) };
+    g.__korvelRenders = {};
+    return counts;
+  });
+}
+
+/** Arms a one-shot timer on the next click: to the end of the app's work, and to the next frame. */
+async function armClickTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __click?: Promise<{ js: number; frame: number }> };
+    w.__click = new Promise((resolve) => {
+      let start = 0;
+      let js = 0;
+      window.addEventListener('click', () => (start = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      // The press handler stops the click at React's root, but listeners on that same node
+      // still run, in the order added: this one after React's, whose render ran in the
+      // microtask checkpoint between the two.
+      document.getElementById('root')!.addEventListener(
+        'click',
+        () => {
+          js = performance.now() - start;
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ js, frame: performance.now() - start }), 0),
+          );
+        },
+        { once: true },
+      );
+    });
+  });
+}
+
+async function measureCase(browser: Browser, products: number) {
+  const { server, dataDir } = await serverWith(products);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'fa-IR',
+  });
+  try {
+    const token = await signIn(server);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(
+      (stored) => {
+        window.localStorage.setItem('root', stored);
+      },
+      JSON.stringify({ mobile: MOBILE, token, isLogin: true }),
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+
+    await page.goto(server.url + '/');
+    const gridAt = await page.waitForFunction(
+      () => (document.querySelector('[data-testid="category-1"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const toCategoriesMs = (await gridAt.jsonValue()) as number;
+
+    await page.getByTestId('category-1').click();
+    const productsAt = await page.waitForFunction(
+      () => (document.querySelector('[data-testid="product-1"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const toProductsMs = ((await productsAt.jsonValue()) as number) - toCategoriesMs;
+    await page.waitForTimeout(1500); // let the list render its later batches
+    const tilesMounted = await page.locator('[data-testid^="product-"]').count();
+
+    await renders(page);
+    await page.getByTestId('product-2').click();
+    await page.getByTestId('product-panel').waitFor();
+    await page.waitForTimeout(300);
+    const onSelect = await renders(page);
+    // Product 1 of the stand-in catalogue has a maximum of 10: the presses below stay under it.
+    await page.getByTestId('product-1').click();
+    await page.waitForTimeout(300);
+    const onSwitch = await renders(page);
+
+    const plus = page.getByTestId('product-panel').getByRole('button', { name: 'افزودن' });
+    const presses: PressFigures[] = [];
+    for (let i = 0; i < PRESSES; i++) {
+      await renders(page);
+      await armClickTimer(page);
+      const before = await taskSeconds();
+      await plus.click();
+      const timing = await page.evaluate(() =>
+        Promise.race([
+          (window as unknown as { __click: Promise<{ js: number; frame: number }> }).__click,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('the press was not seen')), 5000),
+          ),
+        ]),
+      );
+      const after = await taskSeconds();
+      const counts = await renders(page);
+      presses.push({
+        tiles: counts.tile ?? 0,
+        panel: counts.panel ?? 0,
+        jsMs: timing.js,
+        frameMs: timing.frame,
+        taskMs: (after - before) * 1000,
+      });
+    }
+    return {
+      products,
+      toCategoriesMs,
+      toProductsMs,
+      tilesMounted,
+      selectTiles: onSelect.tile ?? 0,
+      switchTiles: onSwitch.tile ?? 0,
+      pressTiles: Math.max(...presses.map((p) => p.tiles)),
+      pressPanel: median(presses.map((p) => p.panel)),
+      jsMs: median(presses.map((p) => p.jsMs)),
+      frameMs: median(presses.map((p) => p.frameMs)),
+      taskMs: median(presses.map((p) => p.taskMs)),
+      errors,
+    };
+  } finally {
+    await context.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  await buildBenchWeb();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const big = await measureCase(browser, 2000);
+    const small = await measureCase(browser, 10);
+    const ms = (v: number) => v.toFixed(1);
+    const rows: [string, string, string][] = [
+      ['products in the category', String(big.products), String(small.products)],
+      ['tiles mounted by the grid', String(big.tilesMounted), String(small.tilesMounted)],
+      ['tiles rendered: first selection', String(big.selectTiles), String(small.selectTiles)],
+      ['tiles rendered: switch selection', String(big.switchTiles), String(small.switchTiles)],
+      ['tiles rendered per plus press (max)', String(big.pressTiles), String(small.pressTiles)],
+      ['panel renders per press (median)', String(big.pressPanel), String(small.pressPanel)],
+      ['press: script until rendered, ms', ms(big.jsMs), ms(small.jsMs)],
+      ['press: main-thread task time, ms', ms(big.taskMs), ms(small.taskMs)],
+      ['press: until next frame, ms', ms(big.frameMs), ms(small.frameMs)],
+      ['start → category grid, ms', ms(big.toCategoriesMs), ms(small.toCategoriesMs)],
+      ['category tap → product grid, ms', ms(big.toProductsMs), ms(small.toProductsMs)],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`\nbench:ui — web build in Chromium, ${PRESSES} presses per case (medians)\n`);
+    console.log(`${''.padEnd(width)}  ${'2000'.padStart(8)}  ${'10'.padStart(8)}`);
+    for (const [name, a, b] of rows)
+      console.log(`${name.padEnd(width)}  ${a.padStart(8)}  ${b.padStart(8)}`);
+    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    console.log(
+      `\nplus press, 2000 vs 10 products: script ×${ratio(big.jsMs, small.jsMs)}, ` +
+        `task time ×${ratio(big.taskMs, small.taskMs)}`,
+    );
+    for (const c of [big, small]) {
+      if (c.errors.length) console.log(`page errors (${c.products}):`, c.errors);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
