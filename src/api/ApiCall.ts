@@ -1,5 +1,5 @@
 import { Palette } from '../theme/palette';
-import { showToast } from '../theme/toast';
+import { showToast } from '../theme/notices';
 import type { Envelope } from './records';
 import { debugLog, redact } from './log';
 import { settings } from './settings';

@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectAdminToken } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/toast';
+import { showToast } from '../../theme/notices';
 import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
 import { FormButton } from './FormButton';

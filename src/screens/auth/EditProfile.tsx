@@ -7,7 +7,7 @@ import type { MainScreenProps } from '../../app/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProfileToken, selectUserInfo } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/toast';
+import { showToast } from '../../theme/notices';
 import { FormButton } from './FormButton';
 import LocationPicker, { type FormRegion } from './LocationPicker';
 import { regionFromUserInfo } from './pickerRegion';

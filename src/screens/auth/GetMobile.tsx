@@ -8,7 +8,7 @@ import { useStatusBar } from '../../app/statusBar';
 import { useAppDispatch } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/toast';
+import { showToast } from '../../theme/notices';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { checkMobileInput, MOBILE_MAX_LENGTH, MOBILE_MIN_LENGTH } from './mobileInput';

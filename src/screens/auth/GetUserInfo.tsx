@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProfileToken, selectUserInfo } from '../../store/selectors';
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/toast';
+import { showToast } from '../../theme/notices';
 import { FormButton } from './FormButton';
 import {
   checkComplete,
