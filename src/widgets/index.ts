@@ -1,3 +1,4 @@
+export { BusyButton, type BusyButtonProps } from './BusyButton';
 export { CartCounter, type CartCounterProps } from './CartCounter';
 export { Divider, type DividerProps } from './Divider';
 export { DrawerItem, type DrawerItemProps } from './DrawerItem';

@@ -1,67 +1,10 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../theme/AppText';
-import { Palette } from '../../theme/palette';
-
-type Props = {
-  title: string;
-  onPress: () => void;
-  /** Shows a spinner and takes no presses. */
-  busy?: boolean;
-  disabled?: boolean;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-};
+import { BusyButton, type BusyButtonProps } from '../../widgets/BusyButton';
 
 /** The forms' main button. */
-export function FormButton({
-  title,
-  onPress,
-  busy = false,
-  disabled = false,
-  color = Palette.Main,
-  style,
-}: Props) {
-  const off = busy || disabled;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        disabled && !busy && styles.disabled,
-        pressed && styles.pressed,
-        style,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={Palette.white} testID="busy" />
-      ) : (
-        <AppText style={styles.title}>{title}</AppText>
-      )}
-    </Pressable>
-  );
+export function FormButton({ style, ...props }: BusyButtonProps) {
+  return <BusyButton {...props} style={[styles.margin, style]} />;
 }
 
-const styles = StyleSheet.create({
-  button: {
-    height: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 20,
-  },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
-  title: { color: Palette.white, fontSize: 15 },
-});
+const styles = StyleSheet.create({ margin: { marginTop: 20 } });

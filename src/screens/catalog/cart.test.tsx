@@ -150,7 +150,7 @@ describe('CompleteCart', () => {
       ],
       total_price: '27500',
     });
-    screen.getByTestId('button-busy');
+    screen.getByTestId('busy');
 
     await act(async () => reply.resolve({ status: 'success' }));
     expect(cartOf(app)).toEqual([]);
