@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
@@ -11,30 +11,19 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectMobile } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
+import { ResendLink } from '../../widgets/ResendLink';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { SignInFrame } from './SignInFrame';
 import { accessTokenOf, isAdminReply } from './signInReply';
-
-const RESEND_AFTER_SECONDS = 60;
 
 /** Takes the texted code and signs in: a user goes on to the profile, an administrator to the choice of user. */
 export default function VerifyCode({ navigation, route }: AuthScreenProps<'VerifyCode'>) {
   useStatusBar(Palette.statusBar, 'dark-content');
   const dispatch = useAppDispatch();
   const mobile = useAppSelector(selectMobile);
-  const [countdown, setCountdown] = useState(RESEND_AFTER_SECONDS);
   const [enteredCode, setEnteredCode] = useState('');
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    // keeps counting below 0; only the shown value stops there
-    const timer = setInterval(() => setCountdown((c) => c - 1), 1000);
-    return () => {
-      clearInterval(timer);
-      debugLog('cleaning up');
-    };
-  }, []);
 
   const back = () => goBackFrom(navigation, route.key);
 
@@ -63,7 +52,6 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
     });
   };
 
-  const resendEnabled = countdown <= 0;
   return (
     <SignInFrame
       top={
@@ -91,23 +79,11 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
         autoComplete="sms-otp"
       />
       <FormButton title="ادامه" busy={busy} onPress={signIn} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !resendEnabled }}
-        disabled={!resendEnabled}
-        onPress={back}
-        style={styles.resend}
-      >
-        <AppText style={styles.resendText}>
-          {'ارسال مجدد کد (' + Math.max(countdown, 0) + ')'}
-        </AppText>
-      </Pressable>
+      <ResendLink onPress={back} onStop={() => debugLog('cleaning up')} />
     </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
   code: { textAlign: 'center', letterSpacing: 2 },
-  resend: { alignSelf: 'center', marginTop: 16, padding: 6, opacity: 0.7 },
-  resendText: { fontSize: 12, color: Palette.generalText },
 });

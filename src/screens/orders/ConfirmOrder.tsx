@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../app/navigation';
@@ -10,8 +10,7 @@ import { AppText, AppTextInput } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 import { BusyButton } from './BusyButton';
 import { OrderTexts } from './texts';
-
-export const RESEND_AFTER_SECONDS = 60;
+import { ResendLink } from '../../widgets/ResendLink';
 
 /** Sends the texted delivery code of one order; the server checks it. */
 export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
@@ -21,13 +20,6 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
   const [busy, setBusy] = useState(false);
   // state updates land after the render, so a second quick press must be stopped here
   const sending = useRef(false);
-  const [countdown, setCountdown] = useState(RESEND_AFTER_SECONDS);
-
-  useEffect(() => {
-    // keeps counting below 0; only the shown value stops there
-    const timer = setInterval(() => setCountdown((c) => c - 1), 1000);
-    return () => clearInterval(timer);
-  }, []);
 
   // relative to this screen, so a late reply after the user has left moves nobody
   const back = () => goBackFrom(navigation, route.key);
@@ -50,7 +42,6 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
     });
   };
 
-  const resendEnabled = countdown <= 0;
   return (
     <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
       <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
@@ -66,17 +57,7 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
         autoComplete="sms-otp"
       />
       <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !resendEnabled }}
-        disabled={!resendEnabled}
-        onPress={back}
-        style={styles.resend}
-      >
-        <AppText style={styles.resendText}>
-          {OrderTexts.resend + Math.max(countdown, 0) + ')'}
-        </AppText>
-      </Pressable>
+      <ResendLink onPress={back} />
     </ScrollView>
   );
 }
@@ -93,6 +74,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Palette.Main,
   },
-  resend: { alignSelf: 'center', marginTop: 18, padding: 6, opacity: 0.6 },
-  resendText: { fontSize: 12, color: Palette.generalText },
 });

@@ -26,5 +26,4 @@ export const OrderTexts = {
   codePlaceholder: 'کد تایید دریافت سفارش را وارد نمایید',
   submitCode: 'ثبت کد',
   // Followed by the countdown and ")".
-  resend: 'ارسال مجدد کد (',
 } as const;
