@@ -5,6 +5,7 @@ export { DrawerItem, type DrawerItemProps } from './DrawerItem';
 export { Header, HEADER_TITLES } from './Header';
 export { ListEmpty, type ListEmptyProps } from './ListEmpty';
 export { Loading } from './Loading';
+export { ResendLink, RESEND_AFTER_SECONDS } from './ResendLink';
 export {
   NestedText,
   NestedTextSecondTypeWithLine,
