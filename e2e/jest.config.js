@@ -6,5 +6,6 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   testTimeout: 120_000,
 };
