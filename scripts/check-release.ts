@@ -130,7 +130,7 @@ function xmlResource(android: string, ref: string, libraries: string[]): string 
 async function checkAndroid(work: string) {
   const project = path.join(work, 'project');
   fs.mkdirSync(project);
-  for (const item of ['app.json', 'package.json', 'plugins', 'src/assets']) {
+  for (const item of ['app.json', 'app.config.js', 'package.json', 'plugins', 'src/assets']) {
     if (fs.existsSync(path.join(REPO, item)))
       fs.cpSync(path.join(REPO, item), path.join(project, item), { recursive: true });
   }
