@@ -74,6 +74,7 @@ function MainStackDrawer() {
         drawerPosition: 'right',
         drawerType: 'front',
         drawerStyle: { width: 250, backgroundColor: Palette.body },
+        overlayAccessibilityLabel: 'بستن منو',
         swipeEnabled: true,
       }}
     >
