@@ -67,32 +67,6 @@ const KNOWN: { rule: string; screens: RegExp; node: RegExp; where: string }[] = 
     node: /\[#(797979|e74c3c|27ae60|929292) on #(ffffff|faf9f9)\]|\[#ffffff on #(27ae60|e74c3c)\]/,
     where: 'src/theme/palette.ts (and the texts that use those colours)',
   },
-  {
-    // "sms-otp" is Android's name for it; the web's is "one-time-code"
-    rule: 'autocomplete-valid',
-    screens: /^(VerifyCode|ConfirmOrder)$/,
-    node: /autocomplete="sms-otp"/,
-    where: 'src/screens/auth/VerifyCode.tsx, src/screens/orders/ConfirmOrder.tsx',
-  },
-  {
-    // the label is the product's title while the tile shows its price and unit as well
-    rule: 'label-content-name-mismatch',
-    screens: /^SelectProduct/,
-    node: /^button\[aria-label=/,
-    where: 'src/screens/catalog/ProductTile.tsx',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    screens: /^OrdersList/,
-    node: /aria-label="شماره سفارش \d+"/,
-    where: 'src/screens/orders/OrderBlock.tsx',
-  },
-  {
-    rule: 'aria-dialog-name',
-    screens: /cancel dialog$/,
-    node: /role="dialog"/,
-    where: 'src/screens/orders/OrderDialogButton.tsx',
-  },
 ];
 
 describe('hardening in the browser', () => {
@@ -267,7 +241,7 @@ describe('hardening in the browser', () => {
       const { id } = j.db.prepare('SELECT id FROM orders ORDER BY id DESC LIMIT 1').get() as {
         id: number;
       };
-      await press(`شماره سفارش ${id}`);
+      await page.getByTestId(`summary-${id}`).click();
       await title('جزییات سفارش');
       await audit('OrderDetails');
       await press('بازگشت');

@@ -85,9 +85,7 @@ describe('orders', () => {
     await j.screenshot('list');
 
     // the details of the order, then back to the same list
-    await block(id)
-      .getByRole('button', { name: `شماره سفارش ${id}` })
-      .click();
+    await j.page.getByTestId(`summary-${id}`).click();
     await title().filter({ hasText: 'جزییات سفارش' }).waitFor();
     await j.page.getByText(a.title, { exact: true }).waitFor();
     await j.page.getByText('× 1.5', { exact: true }).waitFor();

@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectMobile } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
+import { oneTimeCodeField } from '../../widgets/oneTimeCode';
 import { ResendLink } from '../../widgets/ResendLink';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
@@ -75,8 +76,7 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
         value={enteredCode}
         onChangeText={setEnteredCode}
         onFocus={() => setBusy(false)}
-        textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        {...oneTimeCodeField}
       />
       <FormButton title="ادامه" busy={busy} onPress={signIn} />
       <ResendLink onPress={back} onStop={() => debugLog('cleaning up')} />

@@ -33,7 +33,6 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
       <Pressable
         testID={`product-${product.id}`}
         accessibilityRole="button"
-        accessibilityLabel={product.title}
         accessibilityState={{ selected }}
         onPress={() => onSelect(product.id)}
         style={[styles.tile, selected ? styles.selected : styles.plain]}

@@ -10,6 +10,7 @@ import { AppText, AppTextInput } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 import { BusyButton } from './BusyButton';
 import { OrderTexts } from './texts';
+import { oneTimeCodeField } from '../../widgets/oneTimeCode';
 import { ResendLink } from '../../widgets/ResendLink';
 
 /** Sends the texted delivery code of one order; the server checks it. */
@@ -53,8 +54,7 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
         keyboardType="numeric"
         value={code}
         onChangeText={setCode}
-        textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        {...oneTimeCodeField}
       />
       <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
       <ResendLink onPress={back} />

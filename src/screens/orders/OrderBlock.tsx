@@ -39,7 +39,7 @@ export const OrderBlock = memo(function OrderBlock({
     <View style={styles.block} testID={`order-${order.id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={OrderTexts.orderNumber + ' ' + order.id}
+        testID={`summary-${order.id}`}
         onPress={() => onOpen(order)}
         style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
       >

@@ -50,7 +50,13 @@ export function OrderDialogButton({
           {title}
         </AppText>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={close}
+        accessibilityLabel={title}
+      >
         {/* screen readers close it with "no" or the back gesture */}
         <Pressable
           accessible={false}

@@ -174,7 +174,7 @@ describe('OrdersList', () => {
 
   it('a tap on a block opens its details; coming back does not reload', async () => {
     await openList([order(12, 0)]);
-    fireEvent.press(screen.getByRole('button', { name: OrderTexts.orderNumber + ' 12' }));
+    fireEvent.press(screen.getByTestId('summary-12'));
     expect(currentRoute()).toBe('OrderDetails');
     await act(async () => navigateTo('OrdersList'));
     expect(server.sent('user/orders')).toHaveLength(1);
