@@ -55,10 +55,10 @@ function formsOf(secret: string): string[] {
 }
 
 /**
- * Serious findings already reported to the owners of these files, let through until they are
- * fixed; any other finding fails. The colours are those of the app palette, under 4.5:1 for
+ * Serious findings let through: the colours of the app's palette, which are under 4.5:1 for
  * small text: gray "#797979", red "#e74c3c" and success "#27ae60" on white or the body
  * "#FAF9F9", white on success or red (the notice bar), and the side menu's version "#929292".
+ * Any other finding fails.
  */
 const KNOWN: { rule: string; screens: RegExp; node: RegExp; where: string }[] = [
   {
