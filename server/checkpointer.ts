@@ -24,6 +24,9 @@ export function checkpointInBackground(db: Db, file: string, everyMs = 1000): ()
   const worker = new Worker(WORKER, { eval: true, workerData: { file, everyMs } });
   worker.unref();
   return async () => {
+    // unref'd so a running server never waits for it; held again so the process stays up
+    // until the worker has closed and the last checkpoint is done
+    worker.ref();
     worker.postMessage('stop');
     await new Promise((resolve) => worker.once('exit', resolve));
     db.pragma('wal_checkpoint(TRUNCATE)');
