@@ -20,6 +20,25 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+/**
+ * Headless Chromium with the flags this kind of machine needs: no GPU, no QUIC, and none of
+ * the background connections that a closed network refuses.
+ */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
 
 export type Profile = {
@@ -59,18 +78,7 @@ export function journey() {
       webRoot: path.join(REPO, 'dist'),
       print: (line) => sms.push(line),
     });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
   });
 
   afterAll(async () => {

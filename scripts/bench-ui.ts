@@ -4,9 +4,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { chromiumPath, sampleProfile } from '../e2e/harness';
+import { launchChromium, sampleProfile } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/server';
 import { latestSms, codeInSms } from '../server/sms';
 import { webBuildIsFresh } from '../server/webBuild';
@@ -239,18 +239,7 @@ async function measureCase(browser: Browser, products: number) {
 
 async function main() {
   await buildBenchWeb();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const big = await measureCase(browser, 2000);
     const small = await measureCase(browser, 10);

@@ -12,9 +12,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { chromiumPath, sampleProfile } from '../e2e/harness';
+import { launchChromium, sampleProfile } from '../e2e/harness';
 import { startServer } from '../server/server';
 import { codeInSms, latestSms } from '../server/sms';
 import { ensureWebBuild } from '../server/webBuild';
@@ -211,18 +211,7 @@ async function startFigures(blankDir: string) {
     print: () => undefined,
   });
   const blank = await serveStatic(blankDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const stored = await signedInState(server);
     // one run of each to warm the server and the browser process, not counted
