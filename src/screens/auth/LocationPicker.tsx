@@ -1,22 +1,19 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useMemo } from 'react';
-import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MapView, {
   PROVIDER_GOOGLE,
   type Details,
   type Region as MapRegion,
 } from 'react-native-maps';
 
-import { Palette } from '../../theme/palette';
 import type { LocationPickerProps } from './LocationPicker.types';
-import { MAP_MARGIN, markerPosition, pickerStyles } from './pickerStyles';
+import { MapOverlay } from './MapOverlay';
+import { MAP_MARGIN, pickerStyles } from './pickerStyles';
 import { askLocationPermission } from './locationPermission';
 import { fetchDevicePosition } from './position';
 import { useLocationPicker, type PositionSource } from './useLocationPicker';
 
 export type { Coordinates, FormRegion, LocationPickerProps, Region } from './LocationPicker.types';
-
-const marker = require('../../assets/img/marker.png');
 
 /** A Google map whose centre, under a fixed marker, is the chosen location. */
 export default function LocationPicker(props: LocationPickerProps) {
@@ -53,17 +50,7 @@ export default function LocationPicker(props: LocationPickerProps) {
         region={shown}
         onRegionChangeComplete={onRegionChangeComplete}
       />
-      <View style={[pickerStyles.marker, markerPosition(side)]}>
-        <Image source={marker} style={pickerStyles.markerImage} accessibilityIgnoresInvertColors />
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="موقعیت من"
-        onPress={locate}
-        style={pickerStyles.locate}
-      >
-        <Feather name="map-pin" size={20} color={Palette.black} />
-      </Pressable>
+      <MapOverlay side={side} onLocate={locate} />
     </View>
   );
 }

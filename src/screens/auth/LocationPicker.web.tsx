@@ -1,25 +1,17 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type PointerEvent,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type PointerEvent } from 'react-native';
 
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 import type { LocationPickerProps, Region } from './LocationPicker.types';
 import { pannedRegion } from './pickerRegion';
-import { MAP_MARGIN, markerPosition, pickerStyles } from './pickerStyles';
+import { MapOverlay } from './MapOverlay';
+import { MAP_MARGIN, pickerStyles } from './pickerStyles';
 import { fetchDevicePosition } from './position';
 import { useLocationPicker, type PositionSource } from './useLocationPicker';
 
 export type { Coordinates, FormRegion, LocationPickerProps, Region } from './LocationPicker.types';
 
-const marker = require('../../assets/img/marker.png');
 const GRID = 40;
 
 /**
@@ -73,17 +65,7 @@ export default function LocationPicker(props: LocationPickerProps) {
           {shown.latitude.toFixed(5) + ', ' + shown.longitude.toFixed(5)}
         </AppText>
       </View>
-      <View style={[pickerStyles.marker, markerPosition(side)]}>
-        <Image source={marker} style={pickerStyles.markerImage} accessibilityIgnoresInvertColors />
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="موقعیت من"
-        onPress={locate}
-        style={pickerStyles.locate}
-      >
-        <Feather name="map-pin" size={20} color={Palette.black} />
-      </Pressable>
+      <MapOverlay side={side} onLocate={locate} />
     </View>
   );
 }

@@ -1,0 +1,26 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image, Pressable, View } from 'react-native';
+
+import { Palette } from '../../theme/palette';
+import { markerPosition, pickerStyles } from './pickerStyles';
+
+const marker = require('../../assets/img/marker.png');
+
+/** The fixed marker over the map's centre and the position button, on every platform. */
+export function MapOverlay({ side, onLocate }: { side: number; onLocate: () => void }) {
+  return (
+    <>
+      <View style={[pickerStyles.marker, markerPosition(side)]}>
+        <Image source={marker} style={pickerStyles.markerImage} accessibilityIgnoresInvertColors />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="موقعیت من"
+        onPress={onLocate}
+        style={pickerStyles.locate}
+      >
+        <Feather name="map-pin" size={20} color={Palette.black} />
+      </Pressable>
+    </>
+  );
+}
