@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { setStatus } from '../server/orders';
 import { startServer, type RunningServer } from '../server/server';
-import { codeInSms } from '../server/sms';
+import { codeInSms, latestSms } from '../server/sms';
 
 const REPO = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -37,6 +37,31 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Signs a number in on a running server over its API (code from the outbox) and saves the
+ * sample profile: a user ready for Home, for scripts that drive the app outside a journey.
+ */
+export async function signInOverApi(server: RunningServer, mobile: string): Promise<string> {
+  const call = async (apiPath: string, body: unknown, token?: string) => {
+    const res = await fetch(`${server.url}/api/b2c/${apiPath}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  await call('verification', { mobile });
+  const code = codeInSms(latestSms(server.db, mobile));
+  const login = await call('login', { mobile, verify_code: code });
+  const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
+  if (!token) throw new Error(`sign-in failed: ${String(login.message)}`);
+  await call('user/update', { ...sampleProfile, _method: 'PUT' }, token);
+  return token;
 }
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;

@@ -6,9 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium, sampleProfile } from '../e2e/harness';
+import { launchChromium, signInOverApi } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/server';
-import { latestSms, codeInSms } from '../server/sms';
 import { webBuildIsFresh } from '../server/webBuild';
 
 const REPO = path.resolve(__dirname, '..');
@@ -74,27 +73,6 @@ async function serverWith(products: number): Promise<{ server: RunningServer; da
   return { server, dataDir };
 }
 
-async function signIn(server: RunningServer): Promise<string> {
-  const call = async (apiPath: string, body: unknown, token?: string) => {
-    const res = await fetch(`${server.url}/api/b2c/${apiPath}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  await call('verification', { mobile: MOBILE });
-  const code = codeInSms(latestSms(server.db, MOBILE));
-  const login = await call('login', { mobile: MOBILE, verify_code: code });
-  const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
-  if (!token) throw new Error(`sign-in failed: ${String(login.message)}`);
-  await call('user/update', { ...sampleProfile, _method: 'PUT' }, token);
-  return token;
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -146,7 +124,7 @@ async function measureCase(browser: Browser, products: number) {
     locale: 'fa-IR',
   });
   try {
-    const token = await signIn(server);
+    const token = await signInOverApi(server, MOBILE);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

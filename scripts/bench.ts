@@ -14,9 +14,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, sampleProfile } from '../e2e/harness';
+import { launchChromium, signInOverApi } from '../e2e/harness';
 import { startServer } from '../server/server';
-import { codeInSms, latestSms } from '../server/sms';
 import { ensureWebBuild } from '../server/webBuild';
 
 const REPO = path.resolve(__dirname, '..');
@@ -177,25 +176,7 @@ function firstContentfulPaint(): number {
 }
 
 async function signedInState(server: Awaited<ReturnType<typeof startServer>>): Promise<string> {
-  const call = async (apiPath: string, body: unknown, token?: string) => {
-    const res = await fetch(`${server.url}/api/b2c/${apiPath}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  await call('verification', { mobile: MOBILE });
-  const login = await call('login', {
-    mobile: MOBILE,
-    verify_code: codeInSms(latestSms(server.db, MOBILE)),
-  });
-  const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
-  if (!token) throw new Error(`sign-in failed: ${String(login.message)}`);
-  await call('user/update', { ...sampleProfile, _method: 'PUT' }, token);
+  const token = await signInOverApi(server, MOBILE);
   return JSON.stringify({ mobile: MOBILE, token, isLogin: true });
 }
 
