@@ -1,17 +1,14 @@
 import { systemClock } from '../server/clock';
 import { accountForToken, makeAdmin, userByMobile } from '../server/users';
-import { journey, sampleProfile, type Profile } from './harness';
-
-const NUMBER_FIELD = 'شماره همراه خود را وارد نمایید';
-const CODE_FIELD = 'کد فعال\u200cسازی را وارد نمایید';
-const SEARCH_FIELD = 'شماره موبایل کاربر مورد نظر را وارد نمایید';
-const PROFILE_FIELDS: [string, keyof Profile][] = [
-  ['نام', 'name'],
-  ['نام خانوادگی', 'family'],
-  ['نام فروشگاه', 'business_name'],
-  ['تلفن ثابت', 'telephone'],
-  ['آدرس', 'address'],
-];
+import {
+  CODE_FIELD,
+  journey,
+  NUMBER_FIELD,
+  PROFILE_FIELDS,
+  sampleProfile,
+  SEARCH_FIELD,
+  type Profile,
+} from './harness';
 
 describe('sign-in and profile', () => {
   const j = journey();

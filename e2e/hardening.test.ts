@@ -8,21 +8,18 @@ import { systemClock } from '../server/clock';
 import { codeInSms } from '../server/sms';
 import { makeAdmin } from '../server/users';
 import { defaultSlice } from '../src/store/state';
-import { journey, sampleProfile, type Profile } from './harness';
+import {
+  CODE_FIELD,
+  journey,
+  NUMBER_FIELD,
+  PROFILE_FIELDS,
+  sampleProfile,
+  SEARCH_FIELD,
+} from './harness';
 
-const NUMBER_FIELD = 'شماره همراه خود را وارد نمایید';
-const CODE_FIELD = 'کد فعال\u200cسازی را وارد نمایید';
-const SEARCH_FIELD = 'شماره موبایل کاربر مورد نظر را وارد نمایید';
 const RECEIPT_FIELD = 'کد تایید دریافت سفارش را وارد نمایید';
 const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
 const TITLE_ORDERS = 'لیست سفارشات';
-const PROFILE_FIELDS: [string, keyof Profile][] = [
-  ['نام', 'name'],
-  ['نام خانوادگی', 'family'],
-  ['نام فروشگاه', 'business_name'],
-  ['تلفن ثابت', 'telephone'],
-  ['آدرس', 'address'],
-];
 const SIGN_IN_FIELDS = ['isLogin', 'token', 'adminToken', 'mobile'];
 const SECRET_KEYS = new Set(['token', 'accessToken', 'adminToken', 'verify_code']);
 

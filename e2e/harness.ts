@@ -74,6 +74,19 @@ export type Profile = {
   address: string;
 };
 
+/** Placeholders of the sign-in fields, by which journeys find them. */
+export const NUMBER_FIELD = 'شماره همراه خود را وارد نمایید';
+export const CODE_FIELD = 'کد فعال\u200cسازی را وارد نمایید';
+export const SEARCH_FIELD = 'شماره موبایل کاربر مورد نظر را وارد نمایید';
+/** Profile completion's fields: placeholder, and the profile field typed into it. */
+export const PROFILE_FIELDS: [string, keyof Profile][] = [
+  ['نام', 'name'],
+  ['نام خانوادگی', 'family'],
+  ['نام فروشگاه', 'business_name'],
+  ['تلفن ثابت', 'telephone'],
+  ['آدرس', 'address'],
+];
+
 export const sampleProfile: Profile = {
   name: 'مریم',
   family: 'احمدی',
