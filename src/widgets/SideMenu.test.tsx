@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { runOnUIAsync } from 'react-native-worklets';
 
 import { settings } from '../api/settings';
 import type { CartLine } from '../cart/types';
@@ -29,8 +30,17 @@ function memoryStorage(): KeyValueStorage {
 const hidden = { includeHiddenElements: true };
 const sideMenu = () => within(screen.getByTestId('side-menu', hidden));
 
+/**
+ * The drawer starts sliding in a job on the UI thread (a timer under jest), and that job tells
+ * the navigator it is open. A row pressed before the job has run is a press no user can make
+ * (the menu is not on screen yet), and the late job then reopens the menu. So wait until every
+ * UI-thread job queued so far has run: jobs run in the order they were queued.
+ */
+const uiThreadIdle = () => act(() => runOnUIAsync(() => {}));
+
 async function openMenu() {
   await act(async () => fireEvent.press(screen.getByLabelText('باز کردن منو')));
+  await uiThreadIdle();
   expect(drawerOpen()).toBe(true);
   return sideMenu();
 }
@@ -42,8 +52,10 @@ function drawerOpen(): boolean {
   return !!drawer?.history?.some((h) => h.type === 'drawer' && h.status === 'open');
 }
 
-const press = (label: string) =>
-  act(async () => fireEvent.press(sideMenu().getByLabelText(label, hidden)));
+async function press(label: string) {
+  await act(async () => fireEvent.press(sideMenu().getByLabelText(label, hidden)));
+  await uiThreadIdle();
+}
 
 describe('side menu', () => {
   let server: ReturnType<typeof installFakeServer>;
