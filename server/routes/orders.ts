@@ -9,6 +9,7 @@ import {
   placeOrder,
   type OrderLine,
 } from '../orders';
+import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statuses';
 import { asciiDigits } from '../users';
 import { body, fail, ok, orderId, text, user, type RouteDeps } from './common';
 
@@ -64,7 +65,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
       const u = user(request);
       const order = orderOf(db, u.id, request.body.order_id);
       if (!order) return fail(msg.orderNotFound);
-      if (order.status !== 4) return fail(msg.notWithCourier);
+      if (!orderStatusRules(order.status)?.confirmable) return fail(msg.notWithCourier);
       const issued = deliveryCodes.issue(String(order.id));
       if (!issued.ok) return fail(issued.message);
       await sms.send(u.mobile, `کد تحویل سفارش ${order.id}: ${issued.code} (تا ۲ دقیقه معتبر است)`);
@@ -78,7 +79,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
     async (request) => {
       const order = orderOf(db, user(request).id, request.body.order_id);
       if (!order) return fail(msg.orderNotFound);
-      if (order.status !== 4) return fail(msg.notWithCourier);
+      if (!orderStatusRules(order.status)?.confirmable) return fail(msg.notWithCourier);
       const code = asciiDigits(request.body.verify_code).trim();
       const checked = deliveryCodes.check(String(order.id), code);
       if (!checked.ok) return fail(checked.message);
@@ -88,14 +89,31 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
     },
   );
 
-  const allowIf = (to: number, yes: string, no: string) => async (request: FastifyRequest) => {
-    const { order_id } = request.body as { order_id: number };
-    const order = orderOf(db, user(request).id, order_id);
-    if (!order) return fail(msg.orderNotFound);
-    if (moveStatus(db, order.id, [0, 1], to)) return ok({ allowed: true, message: yes });
-    return ok({ allowed: false, message: order.status >= 5 ? msg.alreadyClosed : no });
-  };
+  // moved only from a status whose rules allow it, in one statement, so two presses at once
+  // cannot both win
+  const allowIf =
+    (from: number[], to: number, yes: string, no: string) => async (request: FastifyRequest) => {
+      const { order_id } = request.body as { order_id: number };
+      const order = orderOf(db, user(request).id, order_id);
+      if (!order) return fail(msg.orderNotFound);
+      if (moveStatus(db, order.id, from, to)) return ok({ allowed: true, message: yes });
+      const closed = orderStatusRules(order.status)?.closed;
+      return ok({ allowed: false, message: closed ? msg.alreadyClosed : no });
+    };
   const action = { ...guarded, schema: schemas.order };
-  api.post('/order/edit/inquiry', action, allowIf(7, msg.editAllowed, msg.editRefused));
-  api.post('/order/cancel', action, allowIf(6, msg.cancelled, msg.cancelRefused));
+  api.post(
+    '/order/edit/inquiry',
+    action,
+    allowIf(
+      statusesWhere('editable'),
+      OrderStatus.removedForEdit,
+      msg.editAllowed,
+      msg.editRefused,
+    ),
+  );
+  api.post(
+    '/order/cancel',
+    action,
+    allowIf(statusesWhere('cancellable'), OrderStatus.cancelled, msg.cancelled, msg.cancelRefused),
+  );
 };
