@@ -5,6 +5,7 @@ export { parseTypedCount, type TypedCount } from './parseTypedCount';
 export {
   cartTotal,
   changeCount,
+  clampToMax,
   effectivePrice,
   lineAmount,
   maxNotice,

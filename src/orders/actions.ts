@@ -1,6 +1,8 @@
 import { api } from '../api/endpoints';
 import type { AllowedReply, Order } from '../api/records';
 import type { navigateTo } from '../app/navigation';
+import { applyCartChange } from '../cart/apply';
+import { clampToMax } from '../cart/rules';
 import type { CartLine } from '../cart/types';
 import type { AppDispatch } from '../store';
 import { showToast } from '../theme/notices';
@@ -64,6 +66,21 @@ export function returnOrderToCart(order: Order, deps: OrderActionDeps): void {
       showToast(BACK_IN_CART_NOTICE);
     },
   });
+}
+
+export const DELIVERED_STATUS = 5;
+
+/** Whether an order can be ordered again: only one that has been delivered. */
+export const canReorder = (order: Order) => order.status === DELIVERED_STATUS;
+
+/**
+ * "Order again" on a delivered order: copies of its items become the cart, in the order's own
+ * sequence, each count clamped to the item's `max`; then the cart opens. Nothing is sent, and
+ * the order stays as it is.
+ */
+export function reorder(order: Order, deps: Pick<OrderActionDeps, 'dispatch' | 'navigate'>): void {
+  applyCartChange(deps.dispatch, clampToMax(orderItemsAsCartLines(order)));
+  deps.navigate('Cart');
 }
 
 /**

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { numberWithCommas } from '../../cart/numberWithCommas';
+import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/status';
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
@@ -11,6 +12,7 @@ import { Divider, NestedTextWithLine } from '../../widgets';
 import { DeleteOrderButton } from './DeleteOrderButton';
 import { EditOrderButton } from './EditOrderButton';
 import { OrderDateRow } from './OrderDateRow';
+import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
 
 export type OrderBlockProps = {
@@ -22,8 +24,6 @@ export type OrderBlockProps = {
   onEdit: (order: Order) => void;
 };
 
-const DELIVERED = 5;
-
 /** One order of the list with the buttons that act on it. */
 export const OrderBlock = memo(function OrderBlock({
   order,
@@ -33,7 +33,7 @@ export const OrderBlock = memo(function OrderBlock({
   onCancel,
   onEdit,
 }: OrderBlockProps) {
-  const delivered = order.status === DELIVERED;
+  const delivered = canReorder(order);
   const items = Array.isArray(order.orderItems) ? order.orderItems.length : 0;
   return (
     <View style={styles.block} testID={`order-${order.id}`}>
@@ -84,7 +84,11 @@ export const OrderBlock = memo(function OrderBlock({
         </Pressable>
       </View>
 
-      {delivered ? null : (
+      {delivered ? (
+        <View style={styles.reorder}>
+          <ReorderButton order={order} />
+        </View>
+      ) : (
         // right to left: edit at the right end, delete at the left end
         <View style={styles.actions}>
           <EditOrderButton onAgree={() => onEdit(order)} />
@@ -124,6 +128,7 @@ const styles = StyleSheet.create({
   openTitle: { color: Palette.Main },
   doneTitle: { color: Palette.green },
   help: { paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  reorder: { marginTop: 8 },
   actions: {
     width: '90%',
     alignSelf: 'flex-start',
