@@ -2,7 +2,6 @@ export {
   BACK_IN_CART_NOTICE,
   DELIVERED_NOTICE,
   NOT_WITH_COURIER_NOTICE,
-  DELIVERED_STATUS,
   canReorder,
   cancelOrder,
   orderItemsAsCartLines,
