@@ -1,11 +1,10 @@
 import { api } from '../api/endpoints';
 import type { AllowedReply, Order } from '../api/records';
-import type { navigateTo } from '../app/navigation';
-import type { CartLine } from '../cart/types';
-import type { AppDispatch } from '../store';
+import type { CartDispatch, CartLine } from '../cart/types';
 import { showToast } from '../theme/notices';
-import { parseDecimal } from '../theme/numberText';
+import { parseDecimal } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
+import { OrderStatus, orderStatusRules } from './statuses';
 
 export const DELIVERED_NOTICE = 'سفارش تحویل شده است';
 export const NOT_WITH_COURIER_NOTICE = 'سفارش هنوز تحویل مامور ارسال نشده است.';
@@ -16,8 +15,9 @@ export const BACK_IN_CART_NOTICE =
 export type OrderActionDeps = {
   /** The user's access token (`auth.token`). */
   token: string | undefined;
-  dispatch: AppDispatch;
-  navigate: typeof navigateTo;
+  dispatch: CartDispatch;
+  /** The app's `navigateTo`, to the two routes the actions lead to. */
+  navigate: (route: 'Home' | 'ConfirmOrder', params?: { orderId: number }) => void;
 };
 
 /**
@@ -25,11 +25,11 @@ export type OrderActionDeps = {
  * is not read beyond its success, so no code it may carry goes anywhere.
  */
 export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps): void {
-  if (order.status === 4) {
+  if (orderStatusRules(order.status)?.confirmable) {
     api.sendDeliveryCode(order.id, deps.token, {
       onSuccess: () => deps.navigate('ConfirmOrder', { orderId: order.id }),
     });
-  } else if (order.status === 5) {
+  } else if (order.status === OrderStatus.delivered) {
     showToast(DELIVERED_NOTICE, Palette.success);
   } else {
     showToast(NOT_WITH_COURIER_NOTICE, Palette.red);

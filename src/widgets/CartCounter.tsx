@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { parseTypedCount } from '../cart/parseTypedCount';
 import { AppTextInput } from '../theme/AppText';
 import { showToast } from '../theme/notices';
-import { numberText } from '../theme/numberText';
+import { numberText } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
 
 export type CartCounterProps = {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { hasDiscount } from '../../cart/rules';
-import { amountText } from '../../theme/amount';
+import { amountText } from '../../theme/format/amount';
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 
