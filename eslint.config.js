@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const local = require('./lint');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,6 +13,15 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Phones swap physical left/right under right to left and the web does not.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { local },
+    rules: {
+      'local/no-physical-direction': 'error',
+      'local/physical-direction-reason': 'error',
     },
   },
   {

@@ -12,6 +12,12 @@ module.exports = {
       ],
     },
     {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/lint'],
+      transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
