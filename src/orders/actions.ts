@@ -6,6 +6,7 @@ import type { AppDispatch } from '../store';
 import { showToast } from '../theme/notices';
 import { parseDecimal } from '../theme/numberText';
 import { Palette } from '../theme/palette';
+import { OrderStatus, orderStatusRules } from './statuses';
 
 export const DELIVERED_NOTICE = 'سفارش تحویل شده است';
 export const NOT_WITH_COURIER_NOTICE = 'سفارش هنوز تحویل مامور ارسال نشده است.';
@@ -25,11 +26,11 @@ export type OrderActionDeps = {
  * is not read beyond its success, so no code it may carry goes anywhere.
  */
 export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps): void {
-  if (order.status === 4) {
+  if (orderStatusRules(order.status)?.confirmable) {
     api.sendDeliveryCode(order.id, deps.token, {
       onSuccess: () => deps.navigate('ConfirmOrder', { orderId: order.id }),
     });
-  } else if (order.status === 5) {
+  } else if (order.status === OrderStatus.delivered) {
     showToast(DELIVERED_NOTICE, Palette.success);
   } else {
     showToast(NOT_WITH_COURIER_NOTICE, Palette.red);

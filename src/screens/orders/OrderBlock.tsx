@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Order } from '../../api/records';
 import { numberWithCommas } from '../../cart/numberWithCommas';
 import { orderStatusLabel } from '../../orders/status';
+import { OrderStatus } from '../../orders/statuses';
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 import { Divider, NestedTextWithLine } from '../../widgets';
@@ -22,8 +23,6 @@ export type OrderBlockProps = {
   onEdit: (order: Order) => void;
 };
 
-const DELIVERED = 5;
-
 /** One order of the list with the buttons that act on it. */
 export const OrderBlock = memo(function OrderBlock({
   order,
@@ -33,7 +32,7 @@ export const OrderBlock = memo(function OrderBlock({
   onCancel,
   onEdit,
 }: OrderBlockProps) {
-  const delivered = order.status === DELIVERED;
+  const delivered = order.status === OrderStatus.delivered;
   const items = Array.isArray(order.orderItems) ? order.orderItems.length : 0;
   return (
     <View style={styles.block} testID={`order-${order.id}`}>

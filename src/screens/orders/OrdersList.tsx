@@ -13,6 +13,7 @@ import {
   withoutOrder,
   type OrderActionDeps,
 } from '../../orders/actions';
+import { isListedStatus } from '../../orders/status';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
@@ -21,7 +22,6 @@ import { ListEmpty, Loading } from '../../widgets';
 import { OrderBlock } from './OrderBlock';
 
 const HELP_DURATION = 10000;
-const HIDDEN_STATUSES = new Set([6, 7]);
 
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
@@ -85,8 +85,7 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   );
 
   const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) =>
-      HIDDEN_STATUSES.has(item.status) ? null : <OrderBlock order={item} {...actions} />,
+    ({ item }) => (isListedStatus(item.status) ? <OrderBlock order={item} {...actions} /> : null),
     [actions],
   );
 
