@@ -1,4 +1,4 @@
-/** App tests run under React Native's preset; server tests under plain Node. */
+/** App tests run under React Native's preset; server and lint-rule tests under plain Node. */
 module.exports = {
   projects: [
     {
@@ -12,18 +12,18 @@ module.exports = {
       ],
     },
     {
-      displayName: 'lint',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/lint'],
-      transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
-    },
-    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
       // light-my-request (fastify.inject) needs cookie 2, which ships as ESM only
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+    },
+    {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/eslint'],
+      transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
     },
   ],
 };

@@ -1,5 +1,5 @@
 export { applyCartChange } from './apply';
-export { numberWithCommas } from './numberWithCommas';
+export { numberWithCommas } from '../theme/format/numberWithCommas';
 export { orderBody } from './orderBody';
 export { parseTypedCount, type TypedCount } from './parseTypedCount';
 export {

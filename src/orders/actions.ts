@@ -1,10 +1,8 @@
 import { api } from '../api/endpoints';
 import type { AllowedReply, Order } from '../api/records';
-import type { navigateTo } from '../app/navigation';
-import type { CartLine } from '../cart/types';
-import type { AppDispatch } from '../store';
+import type { CartDispatch, CartLine } from '../cart/types';
 import { showToast } from '../theme/notices';
-import { parseDecimal } from '../theme/numberText';
+import { parseDecimal } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
 import { OrderStatus, orderStatusRules } from './statuses';
 
@@ -17,8 +15,9 @@ export const BACK_IN_CART_NOTICE =
 export type OrderActionDeps = {
   /** The user's access token (`auth.token`). */
   token: string | undefined;
-  dispatch: AppDispatch;
-  navigate: typeof navigateTo;
+  dispatch: CartDispatch;
+  /** The app's `navigateTo`, to the two routes the actions lead to. */
+  navigate: (route: 'Home' | 'ConfirmOrder', params?: { orderId: number }) => void;
 };
 
 /**

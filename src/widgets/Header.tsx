@@ -9,7 +9,7 @@ import { useAppSelector } from '../store/hooks';
 import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
 import { AppText } from '../theme/AppText';
 import { Fonts } from '../theme/fonts';
-import { numberText } from '../theme/numberText';
+import { numberText } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
 
 /** Titles by route; SelectProduct shows the category instead. */

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
-import { amountText } from '../../theme/amount';
+import { amountText } from '../../theme/format/amount';
 import { AppText } from '../../theme/AppText';
 import { textStart } from '../../theme/direction';
 import { Palette } from '../../theme/palette';

@@ -10,7 +10,7 @@ import { orderBody } from '../../cart/orderBody';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
-import { amountText } from '../../theme/amount';
+import { amountText } from '../../theme/format/amount';
 import { AppText } from '../../theme/AppText';
 import { textStart } from '../../theme/direction';
 import { showToast } from '../../theme/notices';

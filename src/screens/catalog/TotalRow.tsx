@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { numberWithCommas } from '../../cart/numberWithCommas';
+import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { cartTotal } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { Palette } from '../../theme/palette';

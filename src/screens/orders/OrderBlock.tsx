@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
-import { numberWithCommas } from '../../cart/numberWithCommas';
+import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { orderStatusLabel } from '../../orders/status';
 import { OrderStatus } from '../../orders/statuses';
 import { AppText } from '../../theme/AppText';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OrderItem } from '../../api/records';
 import type { MainScreenProps } from '../../app/routes';
-import { numberWithCommas } from '../../cart/numberWithCommas';
+import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
 import { orderStatusLabel } from '../../orders/status';
 import { Palette } from '../../theme/palette';

@@ -56,7 +56,7 @@ describe('physical-direction-reason', () => {
   // the directives it reads name the local rule, which must exist for ESLint to accept them
   const withPlugin = new RuleTester({
     languageOptions: { parser, ecmaVersion: 2022, sourceType: 'module' },
-    plugins: { local: require('./index') },
+    plugins: { local: { rules: { 'no-physical-direction': noPhysicalDirection } } },
   });
   withPlugin.run('physical-direction-reason', physicalDirectionReason, {
     valid: [
