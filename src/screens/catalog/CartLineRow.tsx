@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import { Prices } from './Prices';
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   details: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  title: { fontSize: 14, color: Palette.black, textAlign: 'right' },
-  unit: { fontSize: 12, color: Palette.generalText, textAlign: 'right' },
+  title: { fontSize: 14, color: Palette.black, ...textStart },
+  unit: { fontSize: 12, color: Palette.generalText, ...textStart },
   trash: { padding: 4 },
 });

@@ -11,6 +11,7 @@ import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { showToast } from '../../theme/notices';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   heading: {
     color: Palette.Main,
     fontSize: 15,
-    textAlign: 'right',
+    ...textStart,
     paddingHorizontal: 16,
     marginBottom: 8,
   },
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     color: Palette.black,
     fontSize: 13,
     lineHeight: 24,
-    textAlign: 'right',
+    ...textStart,
     paddingHorizontal: 16,
   },
   entry: { alignItems: 'center', paddingHorizontal: 6 },
