@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../theme/palette';
+import { Palette } from '../../../theme/palette';
 
 export const MAP_MARGIN = 50;
 export const MARKER_SIZE = 40;
