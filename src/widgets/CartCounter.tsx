@@ -6,7 +6,7 @@ import { AppTextInput } from '../theme/AppText';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 
-export type CartCounterProps = {
+type CartCounterProps = {
   onPressMinus: () => void;
   onPressPlus: () => void;
   /** Receives an accepted typed count. */

@@ -6,7 +6,7 @@ import { Palette } from '../theme/palette';
 
 // Rows below use a plain 'row': with the app right to left, the first child is at the right.
 
-export type NestedTextProps = {
+type NestedTextProps = {
   firstText?: ReactNode;
   secondText?: ReactNode;
   firstTextStyle?: StyleProp<TextStyle>;
@@ -31,7 +31,7 @@ export function NestedText({
   );
 }
 
-export type NestedTextWithLineProps = {
+type NestedTextWithLineProps = {
   firstText?: ReactNode;
   secondText?: ReactNode;
   firstTextStyle?: StyleProp<TextStyle>;
@@ -54,7 +54,7 @@ export function NestedTextWithLine({
   );
 }
 
-export type NestedTextSecondTypeWithLineProps = NestedTextWithLineProps & {
+type NestedTextSecondTypeWithLineProps = NestedTextWithLineProps & {
   thirdText?: ReactNode;
 };
 

@@ -6,7 +6,7 @@ import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
 import { orderStatusLabel } from '../../orders/status';
 import { Palette } from '../../theme/palette';
-import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets';
+import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
 import { OrderDateRow } from './OrderDateRow';
 import { OrderTexts } from './texts';
 

@@ -18,7 +18,8 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
-import { ListEmpty, Loading } from '../../widgets';
+import { ListEmpty } from '../../widgets/ListEmpty';
+import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
 
 const HELP_DURATION = 10000;
