@@ -20,13 +20,25 @@ const LAYERS = [
     name: 'store and navigation',
     files: ['src/store', 'src/app/navigation', 'src/app/routes', 'src/app/statusBar'],
   },
-  { name: 'text components', files: ['src/theme/AppText', 'src/theme/toast'] },
+  {
+    name: 'text components',
+    files: ['src/theme/AppText', 'src/theme/toast', 'src/theme/direction'],
+  },
   { name: 'rules', plain: true, files: ['src/cart', 'src/orders'] },
   { name: 'api', plain: true, files: ['src/api'] },
   { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json'] },
 ];
 const UI_PACKAGES =
   '^(react|react-dom|react-native|react-native-.*|@react-native/.*|react-redux|redux|@reduxjs/.*|expo|expo-.*|@expo/.*|@react-navigation/.*)(/|$)';
+
+// The app's own rules against physical horizontal styles, under the prefix "local/".
+const local = {
+  meta: { name: 'local' },
+  rules: {
+    'no-physical-direction': require('./eslint/no-physical-direction'),
+    'physical-direction-reason': require('./eslint/physical-direction-reason'),
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -48,6 +60,15 @@ module.exports = defineConfig([
     plugins: { layers: { rules: { direction: layers } } },
     rules: {
       'layers/direction': ['error', { root: __dirname, layers: LAYERS, uiPackages: UI_PACKAGES }],
+    },
+  },
+  {
+    // Phones swap physical left/right under right to left and the web does not.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { local },
+    rules: {
+      'local/no-physical-direction': 'error',
+      'local/physical-direction-reason': 'error',
     },
   },
   {

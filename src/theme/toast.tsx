@@ -65,7 +65,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  wrap: { position: 'absolute', start: 0, end: 0, zIndex: 1000, elevation: 1000 },
   bar: {
     width: '100%',
     borderRadius: 0,

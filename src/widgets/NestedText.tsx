@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from '../theme/AppText';
+import { textStart } from '../theme/direction';
 import { Palette } from '../theme/palette';
 
 // Rows below use a plain 'row': with the app right to left, the first child is at the right.
@@ -81,8 +82,8 @@ export function NestedTextSecondTypeWithLine({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, color: Palette.gray, textAlign: 'right' },
-  value: { fontSize: 14, color: Palette.generalText, textAlign: 'right' },
+  label: { fontSize: 14, color: Palette.gray, ...textStart },
+  value: { fontSize: 14, color: Palette.generalText, ...textStart },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 5 },
   lined: {
     fontSize: 14,

@@ -6,6 +6,7 @@ import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
 import { amountText } from '../../theme/format/amount';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import { countText, REMOVE_LINE_LABEL, UNIT_LABEL } from './texts';
@@ -81,8 +82,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   details: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  title: { fontSize: 14, color: Palette.black, textAlign: 'right' },
-  unit: { fontSize: 12, color: Palette.generalText, textAlign: 'right' },
+  title: { fontSize: 14, color: Palette.black, ...textStart },
+  unit: { fontSize: 12, color: Palette.generalText, ...textStart },
   // The discounted price stands 15 to the left of the list price.
   prices: { flexDirection: 'row', alignItems: 'center', gap: 15 },
   price: { fontSize: 12, color: Palette.generalText },

@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
 import { amountText } from '../../theme/format/amount';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { showToast } from '../../theme/notices';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   heading: {
     color: Palette.Main,
     fontSize: 15,
-    textAlign: 'right',
+    ...textStart,
     paddingHorizontal: 16,
     marginBottom: 8,
   },
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     color: Palette.black,
     fontSize: 13,
     lineHeight: 24,
-    textAlign: 'right',
+    ...textStart,
     paddingHorizontal: 16,
   },
   entry: { alignItems: 'center', paddingHorizontal: 6 },
