@@ -222,6 +222,16 @@ export function journey() {
       return token;
     },
 
+    /** Waits until the side menu has slid fully in (open) or out of view (closed). */
+    sideMenuSettled(open: boolean) {
+      return state.page.waitForFunction((wantOpen) => {
+        const menu = document.querySelector('[data-testid="side-menu"]');
+        const box = menu?.getBoundingClientRect();
+        if (!wantOpen) return !box || box.left >= window.innerWidth - 1;
+        return !!box && box.width > 0 && Math.abs(box.right - window.innerWidth) < 1;
+      }, open);
+    },
+
     /** A picture of the page in e2e/artifacts/, named after the test file and `name`. */
     async screenshot(name: string) {
       fs.mkdirSync(ARTIFACTS, { recursive: true });

@@ -3,6 +3,7 @@ import {
   cartTotal,
   changeCount,
   effectivePrice,
+  hasDiscount,
   lineAmount,
   removeLine,
   type CountMode,
@@ -33,14 +34,23 @@ const p5max0 = product(5, { max: 0 });
 
 describe('prices', () => {
   it.each([
-    ['discount', { price: 12000, price_with_discount: 10000, count: 1.5 }, 10000, 15000],
-    ['no discount', { price: 12000, price_with_discount: 0, count: 2 }, 12000, 24000],
-    ['discount above the list price', { price: 100, price_with_discount: 150, count: 1 }, 150, 150],
-    ['count of 0', { price: 100, price_with_discount: 0, count: 0 }, 100, 0],
-    ['numbers as texts', { price: '100', price_with_discount: '0', count: '1.5' }, 100, 150],
-  ])('%s', (_name, record, price, amount) => {
+    ['discount', { price: 12000, price_with_discount: 10000, count: 1.5 }, 10000, 15000, true],
+    ['no discount', { price: 12000, price_with_discount: 0, count: 2 }, 12000, 24000, false],
+    [
+      'discount above the list price',
+      { price: 100, price_with_discount: 150, count: 1 },
+      150,
+      150,
+      true,
+    ],
+    ['count of 0', { price: 100, price_with_discount: 0, count: 0 }, 100, 0, false],
+    ['numbers as texts', { price: '100', price_with_discount: '0', count: '1.5' }, 100, 150, false],
+    ['a discount as text', { price: '100', price_with_discount: '80', count: 1 }, 80, 80, true],
+    ['no discount field', { price: 100, count: 1 }, 100, 100, false],
+  ])('%s', (_name, record, price, amount, discounted) => {
     expect(effectivePrice(record)).toBe(price);
     expect(lineAmount(record)).toBe(amount);
+    expect(hasDiscount(record)).toBe(discounted);
   });
 
   it('totals the line amounts, 0 for no lines', () => {

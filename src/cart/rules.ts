@@ -23,10 +23,15 @@ function readNumber(value: unknown): number {
   return value === null || value === undefined ? NaN : parseDecimal(value);
 }
 
+/** Whether the record has a discounted price that the totals charge (0 or none is no discount). */
+export function hasDiscount(line: Priced): boolean {
+  const discounted = readNumber(line.price_with_discount);
+  return discounted !== 0 && !Number.isNaN(discounted);
+}
+
 /** The unit price: the discounted one unless it is 0 (no discount). */
 export function effectivePrice(line: Priced): number {
-  const discounted = readNumber(line.price_with_discount);
-  return discounted !== 0 && !Number.isNaN(discounted) ? discounted : readNumber(line.price);
+  return hasDiscount(line) ? readNumber(line.price_with_discount) : readNumber(line.price);
 }
 
 export function lineAmount(line: Priced & { count: unknown }): number {

@@ -43,6 +43,9 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
           navigateTo('ChooseUser');
           return;
         }
+        // An administrator who signed in on this phone before must not lend their rights to
+        // the user who signs in now.
+        dispatch({ type: 'ADMIN_TOKEN' });
         dispatch({ type: 'INIT', userInfo: reply.user_info, token });
         dispatch({ type: 'TOKEN', token });
         navigateTo('GetUserInfo');
