@@ -8,7 +8,8 @@ module.exports = {
       resolver: '<rootDir>/jest/resolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer))',
+        // Packages that ship untranspiled code; a name also covers the names that begin with it.
+        'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer))',
       ],
     },
     {

@@ -42,7 +42,7 @@ export function cartTotal(lines: readonly CartLine[]): number {
   return lines.reduce((sum, line) => sum + lineAmount(line), 0);
 }
 
-export function maxNotice(max: number, unit: unknown): string {
+function maxNotice(max: number, unit: unknown): string {
   return 'سقف سفارش قابل انجام برای شما ' + numberText(max) + ' ' + String(unit ?? '') + ' می باشد';
 }
 

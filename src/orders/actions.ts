@@ -43,7 +43,7 @@ export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps):
  * sorts them). Counts may come as decimal text; one that reads as no number becomes 0 so the
  * badge and the totals stay numbers.
  */
-export function orderItemsAsCartLines(order: Order): CartLine[] {
+function orderItemsAsCartLines(order: Order): CartLine[] {
   const items = Array.isArray(order.orderItems) ? order.orderItems : [];
   return items.map((item) => {
     const count = parseDecimal(item.count);

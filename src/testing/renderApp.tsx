@@ -9,7 +9,8 @@ import type { AppRoute, ParamsOf } from '../app/routes';
 import { createAppStore, type AppAction, type SliceState } from '../store';
 import { restoreAuth, type KeyValueStorage } from '../store/persist';
 import { defaultSlice } from '../store/state';
-import { subscribeToasts, ToastHost, type Notice } from '../theme/toast';
+import { subscribeToasts, type Notice } from '../theme/notices';
+import { ToastHost } from '../theme/toast';
 
 type Options<R extends AppRoute> = {
   /** Fields of the restored sign-in state. */

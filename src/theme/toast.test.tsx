@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MAX_WAITING, NoticeQueue } from './noticeQueue';
-import { showToast, ToastHost, type Notice } from './toast';
+import { showToast, type Notice } from './notices';
+import { ToastHost } from './toast';
 
 let id = 0;
 const notice = (text: string, background = '#e74c3c'): Notice => ({

@@ -4,8 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from '
 import { AppText } from './AppText';
 import { NoticeQueue } from './noticeQueue';
 import { subscribeToasts, type Notice } from './notices';
-
-export { showToast, subscribeToasts, type Notice } from './notices';
+import { Palette } from './palette';
 
 const TOP = Platform.OS === 'ios' ? 28 : 0;
 const useNativeDriver = Platform.OS !== 'web';
@@ -97,11 +96,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 4,
     elevation: 6,
   },
-  text: { color: '#fff', fontSize: 12, textAlign: 'center' },
+  text: { color: Palette.white, fontSize: 12, textAlign: 'center' },
 });

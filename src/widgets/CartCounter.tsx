@@ -8,7 +8,7 @@ import { showToast } from '../theme/notices';
 import { numberText } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
 
-export type CartCounterProps = {
+type CartCounterProps = {
   onPressMinus: () => void;
   onPressPlus: () => void;
   /** Receives an accepted typed count. */

@@ -10,8 +10,8 @@ import { Prices } from './Prices';
 import { UNIT_LABEL } from './texts';
 
 /** Fixed so that the grid can place rows without measuring them. */
-export const TILE_HEIGHT = 240;
-export const TILE_MARGIN = 5;
+const TILE_HEIGHT = 240;
+const TILE_MARGIN = 5;
 export const ROW_HEIGHT = TILE_HEIGHT + 2 * TILE_MARGIN;
 
 type Props = {

@@ -7,7 +7,7 @@ import { lineAmount } from '../../cart/rules';
 import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/status';
 import { Palette } from '../../theme/palette';
-import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets';
+import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';

@@ -23,7 +23,8 @@ import {
 import { isListedStatus } from '../../orders/status';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
-import { ListEmpty, Loading } from '../../widgets';
+import { ListEmpty } from '../../widgets/ListEmpty';
+import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
 import { RefreshButton } from './RefreshButton';
 import { useHelpNotice } from './useHelpNotice';
