@@ -1,15 +1,37 @@
 // npm start: the web app and the stand-in server from one process.
+import net from 'node:net';
 import path from 'node:path';
 
 import { DataFolderError } from '../server/dataFolder';
 import { envSettings, reachLines, startServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
 
+class PortInUse extends Error {}
+
+function portInUseLine(port: number): string {
+  return `Port ${port} is in use: stop what is using it, or pick another one, e.g. PORT=${port === 8080 ? 8081 : 8080} npm start`;
+}
+
+/** Fails at once on a taken port, rather than after a web build of many seconds. */
+function checkPortFree(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUse() : error),
+    );
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 async function main() {
   const repo = path.resolve(__dirname, '..');
-  const webRoot = await ensureWebBuild(repo);
   const settings = envSettings();
-  const server = await startServer({ ...settings, webRoot });
+  if (settings.port !== 0) await checkPortFree(settings.port, settings.host);
+  const webRoot = await ensureWebBuild(repo);
+  const server = await startServer({ ...settings, webRoot }).catch((error: unknown) => {
+    // taken by someone else during the build
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUse() : error;
+  });
   console.log(`\nkorvelapp is running: open ${server.url} in a browser.`);
   console.log(`Data is kept in ${settings.dataDir}.`);
   console.log('No real SMS is sent: sign-in and delivery codes appear below as');
@@ -21,7 +43,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof PortInUse) console.error(portInUseLine(envSettings().port));
   // a damaged data folder is told in one line; anything else with its stack
-  console.error(error instanceof DataFolderError ? error.message : error);
+  else console.error(error instanceof DataFolderError ? error.message : error);
   process.exit(1);
 });

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../theme/AppText';
+import { textStart } from '../theme/direction';
 import { Palette } from '../theme/palette';
 import { Divider } from './Divider';
 
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.4 },
   iconBox: { width: '15%', alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 13, textAlign: 'right' },
+  title: { flex: 1, fontSize: 13, ...textStart },
 });

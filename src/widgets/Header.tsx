@@ -9,11 +9,11 @@ import { useAppSelector } from '../store/hooks';
 import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
 import { AppText } from '../theme/AppText';
 import { Fonts } from '../theme/fonts';
-import { numberText } from '../theme/numberText';
+import { numberText } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
 
 /** Titles by route; SelectProduct shows the category instead. */
-export const HEADER_TITLES: Readonly<Record<string, string>> = {
+const HEADER_TITLES: Readonly<Record<string, string>> = {
   Home: 'لیست دسته\u200cبندی محصولات',
   Cart: 'سبد خرید',
   CompleteCart: 'ارسال سفارش',

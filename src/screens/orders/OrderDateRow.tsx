@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { AppText } from '../../theme/AppText';
-import { orderDateText, orderTimeText } from '../../theme/orderDate';
+import { orderDateText, orderTimeText } from '../../theme/format/orderDate';
 import { Palette } from '../../theme/palette';
 
 /** From the right: the calendar icon, the order's time, its Jalali date. */
