@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { categories, categoryExists, productRecord, productsOf } from '../catalogue';
+import { categoriesReply, categoryExists, productRecord, productsOf } from '../catalogue';
 import { sql } from '../db';
 import { msg } from '../messages';
 import { tilePng } from '../png';
@@ -12,7 +12,9 @@ const schemas = {
 
 /** Categories and the products of one category. */
 export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (api, { db }) => {
-  api.get('/category/all', { config: { auth: 'user' } }, async () => ok({ data: categories(db) }));
+  api.get('/category/all', { config: { auth: 'user' } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(categoriesReply(db)),
+  );
 
   api.post<{ Body: { id: number } }>(
     '/product/by/category',
