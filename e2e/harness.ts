@@ -85,6 +85,16 @@ export async function signInOverApi(
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
 
+/** A product as the catalogue sends it, with the fields the journeys read. */
+export type CatalogueProduct = {
+  id: number;
+  title: string;
+  price: number;
+  price_with_discount: number;
+  max?: number | null;
+};
+export type OrderLineInput = { product: CatalogueProduct; count: number };
+
 export type Profile = {
   name: string;
   family: string;
@@ -212,6 +222,34 @@ export function journey() {
     /** Signs a number in through the API, completes its profile, and returns its token. */
     signInByApi: (mobile: string, profile: Profile = sampleProfile) =>
       signInOverApi(server, mobile, { profile, codeFor }),
+
+    /** Products of the first category that take a count of at least `count`. */
+    async productsTaking(token: string, count = 2): Promise<CatalogueProduct[]> {
+      const categories = await api('GET', 'category/all', undefined, token);
+      const [first] = categories.data as { category_id: number }[];
+      const products = await api('POST', 'product/by/category', { id: first.category_id }, token);
+      return (products.data as CatalogueProduct[]).filter(
+        (p) => p.max === undefined || p.max === null || p.max >= count,
+      );
+    },
+
+    /** Places an order through the API, as the checkout would, and returns its number. */
+    async placeOrder(token: string, lines: OrderLineInput[]): Promise<number> {
+      const unit = (p: CatalogueProduct) =>
+        p.price_with_discount !== 0 ? p.price_with_discount : p.price;
+      const total = lines.reduce((sum, l) => sum + l.count * unit(l.product), 0);
+      const placed = await api(
+        'POST',
+        'order/add',
+        {
+          orders: lines.map((l) => ({ id: l.product.id, count: l.count })),
+          total_price: String(total),
+        },
+        token,
+      );
+      if (placed.status !== 'success') throw new Error(`order/add: ${String(placed.message)}`);
+      return (placed.data as { id: number }).id;
+    },
 
     /** Opens the app as a user who signed in and completed the profile earlier. */
     async openSignedIn(mobile: string, profile: Profile = sampleProfile) {

@@ -1,8 +1,13 @@
 import { msg } from '../server/messages';
-import { CODE_FIELD, journey, NUMBER_FIELD, PROFILE_FIELDS, sampleProfile } from './harness';
-
-type Product = { id: number; title: string; price: number; price_with_discount: number };
-type Line = { product: Product; count: number };
+import {
+  CODE_FIELD,
+  journey,
+  NUMBER_FIELD,
+  PROFILE_FIELDS,
+  sampleProfile,
+  type CatalogueProduct,
+  type OrderLineInput,
+} from './harness';
 
 const RED = 'rgb(231, 76, 60)';
 const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
@@ -12,32 +17,12 @@ describe('orders', () => {
   const j = journey();
 
   /** Two products of the first category that take a count of 2. */
-  async function twoProducts(token: string): Promise<[Product, Product]> {
-    const categories = await j.api('GET', 'category/all', undefined, token);
-    const [first] = categories.data as { category_id: number }[];
-    const products = await j.api('POST', 'product/by/category', { id: first.category_id }, token);
-    const usable = (products.data as (Product & { max?: number | null })[]).filter(
-      (p) => p.max === undefined || p.max === null || p.max >= 2,
-    );
-    return [usable[0], usable[1]];
+  async function twoProducts(token: string): Promise<[CatalogueProduct, CatalogueProduct]> {
+    const [a, b] = await j.productsTaking(token, 2);
+    return [a, b];
   }
 
-  /** Places an order through the API, as the checkout would, and returns its number. */
-  async function placeOrder(token: string, lines: Line[]): Promise<number> {
-    const unit = (p: Product) => (p.price_with_discount !== 0 ? p.price_with_discount : p.price);
-    const total = lines.reduce((sum, l) => sum + l.count * unit(l.product), 0);
-    const placed = await j.api(
-      'POST',
-      'order/add',
-      {
-        orders: lines.map((l) => ({ id: l.product.id, count: l.count })),
-        total_price: String(total),
-      },
-      token,
-    );
-    if (placed.status !== 'success') throw new Error(`order/add: ${String(placed.message)}`);
-    return (placed.data as { id: number }).id;
-  }
+  const placeOrder = (token: string, lines: OrderLineInput[]) => j.placeOrder(token, lines);
 
   const statusOf = (id: number) =>
     (j.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;

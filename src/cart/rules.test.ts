@@ -2,6 +2,7 @@ import type { Product } from '../api/records';
 import {
   cartTotal,
   changeCount,
+  clampToMax,
   effectivePrice,
   hasDiscount,
   lineAmount,
@@ -180,5 +181,40 @@ describe('removeLine', () => {
     expect(pairs(change.lines)).toBe(expected);
     expect(change.totalCartCount).toBe(total);
     expect(change.notice).toBeUndefined();
+  });
+});
+
+describe('clampToMax', () => {
+  it.each([
+    [
+      'no line over its max',
+      [line(7, 1.5, { max: 2 }), line(3, 4, { max: null })],
+      '7:1.5 3:4',
+      5.5,
+    ],
+    [
+      'over max, no max, at max',
+      [line(7, 5, { max: 2.5 }), line(3, 9), line(4, 1, { max: 1 })],
+      '7:2.5 3:9 4:1',
+      12.5,
+    ],
+    ['a max of 0', [line(7, 1, { max: 0 })], '7:0', 0],
+    ['no lines', [], '', 0],
+  ])('%s: keeps the lines in their order', (_name, lines, expected, total) => {
+    const change = clampToMax(lines);
+    expect(pairs(change.lines)).toBe(expected);
+    expect(change.totalCartCount).toBe(total);
+  });
+
+  it('gives the notice of the first line over its max, and leaves the others as they were', () => {
+    const within = line(9, 1, { max: 3 });
+    const change = clampToMax([
+      within,
+      line(7, 5, { max: 2.5 }),
+      line(3, 4, { max: 1, unit: 'بسته' }),
+    ]);
+    expect(change.notice).toBe(notice('2.5'));
+    expect(change.lines[0]).toBe(within);
+    expect(clampToMax([within]).notice).toBeUndefined();
   });
 });

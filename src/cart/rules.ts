@@ -91,6 +91,23 @@ export function changeCount(
   return finish(added, notice);
 }
 
+/**
+ * Each line clamped to its own `max`, in the lines' own order (not sorted, as when an order
+ * comes back into the cart); the notice of the first line that was over its maximum.
+ */
+export function clampToMax(lines: readonly CartLine[]): CartChange {
+  let first: string | undefined;
+  const clamped = lines.map((line) => {
+    const { count, notice } = clamp(readNumber(line.count), line);
+    first ??= notice;
+    return notice === undefined ? line : { ...line, count };
+  });
+  const totalCartCount = clamped.reduce((sum, line) => sum + readNumber(line.count), 0);
+  return first === undefined
+    ? { lines: clamped, totalCartCount }
+    : { lines: clamped, totalCartCount, notice: first };
+}
+
 /** The cart screen's trash button. */
 export function removeLine(lines: readonly CartLine[], id: number): CartChange {
   return finish(lines.filter((line) => line.id !== id));

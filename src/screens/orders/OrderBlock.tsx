@@ -13,6 +13,7 @@ import { NestedTextWithLine } from '../../widgets/NestedText';
 import { DeleteOrderButton } from './DeleteOrderButton';
 import { EditOrderButton } from './EditOrderButton';
 import { OrderDateRow } from './OrderDateRow';
+import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
 
 type OrderBlockProps = {
@@ -84,7 +85,11 @@ export const OrderBlock = memo(function OrderBlock({
         </Pressable>
       </View>
 
-      {delivered ? null : (
+      {delivered ? (
+        <View style={styles.reorder}>
+          <ReorderButton order={order} />
+        </View>
+      ) : (
         // right to left: edit at the right end, delete at the left end
         <View style={styles.actions}>
           <EditOrderButton onAgree={() => onEdit(order)} />
@@ -124,6 +129,7 @@ const styles = StyleSheet.create({
   openTitle: { color: Palette.Main },
   doneTitle: { color: Palette.green },
   help: { paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  reorder: { marginTop: 8 },
   actions: {
     width: '90%',
     alignSelf: 'flex-start',
