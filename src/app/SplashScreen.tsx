@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { api } from '../api/endpoints';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Palette } from '../theme/palette';
+import { StatusBarBand } from '../widgets/StatusBarBand';
 import { navigateTo } from './navigation';
 import { useStatusBar } from './statusBar';
 
@@ -14,7 +15,7 @@ export default function SplashScreen() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const started = useRef(false);
-  useStatusBar(Palette.Main, 'light-content');
+  useStatusBar('light-content');
 
   useEffect(() => {
     if (started.current) return;
@@ -48,6 +49,7 @@ export default function SplashScreen() {
         accessibilityIgnoresInvertColors
       />
       <ActivityIndicator color={Palette.Main} size="large" style={styles.spinner} />
+      <StatusBarBand color={Palette.Main} />
     </View>
   );
 }

@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '../../theme/palette';
+import { StatusBarBand } from '../../widgets/StatusBarBand';
 
 const loginBG = require('../../assets/img/loginBG.png');
 
@@ -9,9 +13,13 @@ type Props = {
   children: ReactNode;
 };
 
-/** The sign-in screens' page: the background picture, an empty top 30%, the form in the rest. */
+/**
+ * The sign-in screens' page: the background picture, an empty top 30%, the form in the rest,
+ * and the status bar's `statusBar` colour behind the top inset.
+ */
 export function SignInFrame({ top, children }: Props) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   return (
     <ImageBackground
       source={loginBG}
@@ -26,9 +34,14 @@ export function SignInFrame({ top, children }: Props) {
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={styles.content}
       >
-        <View style={[styles.top, { height: height * 0.3 }]}>{top}</View>
-        <View style={[styles.form, { height: height * 0.7 }]}>{children}</View>
+        <View style={[styles.top, { height: height * 0.3, paddingTop: 16 + insets.top }]}>
+          {top}
+        </View>
+        <View style={[styles.form, { height: height * 0.7, paddingBottom: insets.bottom }]}>
+          {children}
+        </View>
       </ScrollView>
+      <StatusBarBand color={Palette.statusBar} />
     </ImageBackground>
   );
 }
@@ -38,6 +51,6 @@ const styles = StyleSheet.create({
   // without a size the web draws the picture at its own pixel size, wider than the page
   picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1 },
-  top: { paddingTop: 16, paddingHorizontal: 16, alignItems: 'flex-start' },
+  top: { paddingHorizontal: 16, alignItems: 'flex-start' },
   form: { paddingHorizontal: 30 },
 });

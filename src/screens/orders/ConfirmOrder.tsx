@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../app/navigation';
@@ -15,6 +16,7 @@ import { ResendLink } from '../../widgets/ResendLink';
 
 /** Sends the texted delivery code of one order; the server checks it. */
 export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
+  const { bottom } = useSafeAreaInsets();
   const token = useAppSelector(selectToken);
   const orderId = route.params?.orderId;
   const [code, setCode] = useState('');
@@ -44,7 +46,10 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.screen, { paddingBottom: 24 + bottom }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
       <AppTextInput
         style={styles.field}

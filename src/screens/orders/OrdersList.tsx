@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Order } from '../../api/records';
@@ -25,6 +26,7 @@ const HELP_DURATION = 10000;
 
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
+  const { bottom } = useSafeAreaInsets();
   const token = useAppSelector(selectToken);
   const help = useAppSelector(selectVerifyOrderHelp);
   const dispatch = useAppDispatch();
@@ -99,7 +101,7 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingBottom: 24 + bottom }}
       data={orders}
       keyExtractor={(order) => String(order.id)}
       renderItem={renderItem}
@@ -112,5 +114,4 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 24 },
 });
