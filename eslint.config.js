@@ -18,7 +18,13 @@ const LAYERS = [
   { name: 'widgets', files: ['src/widgets'] },
   {
     name: 'store and navigation',
-    files: ['src/store', 'src/app/navigation', 'src/app/routes', 'src/app/statusBar'],
+    files: [
+      'src/store',
+      'src/app/navigation',
+      'src/app/routes',
+      'src/app/statusBar',
+      'src/app/launchScreen',
+    ],
   },
   {
     name: 'text components',

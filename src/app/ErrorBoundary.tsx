@@ -5,11 +5,12 @@ import { debugLog } from '../api/log';
 import { AppText } from '../theme/AppText';
 import { Palette } from '../theme/palette';
 import { BusyButton } from '../widgets/BusyButton';
+import { hideLaunchScreen } from './launchScreen';
 
 export const CRASH_MESSAGE = 'متاسفانه مشکلی پیش آمد.';
 export const RETRY_LABEL = 'تلاش دوباره';
 
-type Props = { children: ReactNode; onCrash?: () => void };
+type Props = { children: ReactNode };
 type State = { failed: boolean; attempt: number };
 
 /**
@@ -25,7 +26,8 @@ export class AppErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo) {
     debugLog('crash ->', `${error.name}: ${error.message}${info.componentStack ?? ''}`);
-    this.props.onCrash?.();
+    // a crash before the first screen would otherwise leave the launch screen up for good
+    hideLaunchScreen();
   }
 
   retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));

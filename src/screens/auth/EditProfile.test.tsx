@@ -46,6 +46,8 @@ afterEach(() => {
 });
 
 const onAndroid = () => jest.replaceProperty(Platform, 'OS', 'android');
+// these files run under both the iOS and the Android preset
+const onIOS = () => jest.replaceProperty(Platform, 'OS', 'ios');
 
 const atEditProfile = (userInfo: UserInfo) =>
   renderApp({
@@ -242,6 +244,7 @@ describe('LocationPicker on Android', () => {
 });
 
 describe('LocationPicker on iOS', () => {
+  beforeEach(onIOS);
   it('without a stored latitude it fetches at once and never asks through the app', async () => {
     await atEditProfile(PROFILE);
     expect(askPermission).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../theme/palette';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { StatusBarBand } from '../../widgets/StatusBarBand';
 
 const loginBG = require('../../assets/img/loginBG.png');
@@ -27,20 +28,22 @@ export function SignInFrame({ top, children }: Props) {
       imageStyle={styles.picture}
       resizeMode="cover"
     >
-      {/* "handled": the button takes the first press even while the keyboard is up */}
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        // iOS: keep the focused field above the keyboard
-        automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.content}
-      >
-        <View style={[styles.top, { height: height * 0.3, paddingTop: 16 + insets.top }]}>
-          {top}
-        </View>
-        <View style={[styles.form, { height: height * 0.7, paddingBottom: insets.bottom }]}>
-          {children}
-        </View>
-      </ScrollView>
+      <KeyboardFrame scrolls>
+        {/* "handled": the button takes the first press even while the keyboard is up */}
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          // iOS: keep the focused field above the keyboard
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={styles.content}
+        >
+          <View style={[styles.top, { height: height * 0.3, paddingTop: 16 + insets.top }]}>
+            {top}
+          </View>
+          <View style={[styles.form, { height: height * 0.7, paddingBottom: insets.bottom }]}>
+            {children}
+          </View>
+        </ScrollView>
+      </KeyboardFrame>
       <StatusBarBand color={Palette.statusBar} />
     </ImageBackground>
   );

@@ -12,6 +12,7 @@ import { Palette } from '../../theme/palette';
 import { BusyButton } from './BusyButton';
 import { OrderTexts } from './texts';
 import { oneTimeCodeField } from '../../widgets/oneTimeCode';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ResendLink } from '../../widgets/ResendLink';
 
 /** Sends the texted delivery code of one order; the server checks it. */
@@ -46,24 +47,28 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={[styles.screen, { paddingBottom: 24 + bottom }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
-      <AppTextInput
-        style={styles.field}
-        accessibilityLabel={OrderTexts.codePlaceholder}
-        placeholder={OrderTexts.codePlaceholder}
-        placeholderTextColor={Palette.placeHolder}
-        keyboardType="numeric"
-        value={code}
-        onChangeText={setCode}
-        {...oneTimeCodeField}
-      />
-      <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
-      <ResendLink onPress={back} />
-    </ScrollView>
+    <KeyboardFrame underHeader scrolls>
+      <ScrollView
+        contentContainerStyle={[styles.screen, { paddingBottom: 24 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+        // iOS: keep the focused field above the keyboard
+        automaticallyAdjustKeyboardInsets
+      >
+        <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
+        <AppTextInput
+          style={styles.field}
+          accessibilityLabel={OrderTexts.codePlaceholder}
+          placeholder={OrderTexts.codePlaceholder}
+          placeholderTextColor={Palette.placeHolder}
+          keyboardType="numeric"
+          value={code}
+          onChangeText={setCode}
+          {...oneTimeCodeField}
+        />
+        <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
+        <ResendLink onPress={back} />
+      </ScrollView>
+    </KeyboardFrame>
   );
 }
 
