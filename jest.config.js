@@ -5,7 +5,9 @@ const app = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|vazirmatn))',
+    // Packages that ship untranspiled code (or fonts, for the asset transform); a name also
+    // covers the names that begin with it.
+    'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|vazirmatn))',
   ],
 };
 

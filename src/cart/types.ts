@@ -17,7 +17,7 @@ export type CartLine = {
 };
 
 /** The store action that replaces the cart (CHANGE_ORDERS of the store's actions). */
-export type CartAction = { type: 'CHANGE_ORDERS'; payload: CartLine[]; totalCartCount: number };
+type CartAction = { type: 'CHANGE_ORDERS'; payload: CartLine[]; totalCartCount: number };
 
 /** Any dispatch that takes the cart's action; rules stay free of the store itself. */
 export type CartDispatch = (action: CartAction) => void;

@@ -1,5 +1,7 @@
 import { api } from '../api/endpoints';
 import type { AllowedReply, Order } from '../api/records';
+import { applyCartChange } from '../cart/apply';
+import { clampToMax } from '../cart/rules';
 import type { CartDispatch, CartLine } from '../cart/types';
 import { showToast } from '../theme/notices';
 import { parseDecimal } from '../theme/format/numberText';
@@ -17,7 +19,7 @@ export type OrderActionDeps = {
   token: string | undefined;
   dispatch: CartDispatch;
   /** The app's `navigateTo`, to the two routes the actions lead to. */
-  navigate: (route: 'Home' | 'ConfirmOrder', params?: { orderId: number }) => void;
+  navigate: (route: 'Home' | 'ConfirmOrder' | 'Cart', params?: { orderId: number }) => void;
 };
 
 /**
@@ -41,7 +43,7 @@ export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps):
  * sorts them). Counts may come as decimal text; one that reads as no number becomes 0 so the
  * badge and the totals stay numbers.
  */
-export function orderItemsAsCartLines(order: Order): CartLine[] {
+function orderItemsAsCartLines(order: Order): CartLine[] {
   const items = Array.isArray(order.orderItems) ? order.orderItems : [];
   return items.map((item) => {
     const count = parseDecimal(item.count);
@@ -64,6 +66,19 @@ export function returnOrderToCart(order: Order, deps: OrderActionDeps): void {
       showToast(BACK_IN_CART_NOTICE);
     },
   });
+}
+
+/** Whether an order can be ordered again: only one that has been delivered. */
+export const canReorder = (order: Order) => order.status === OrderStatus.delivered;
+
+/**
+ * "Order again" on a delivered order: copies of its items become the cart, in the order's own
+ * sequence, each count clamped to the item's `max`; then the cart opens. Nothing is sent, and
+ * the order stays as it is.
+ */
+export function reorder(order: Order, deps: Pick<OrderActionDeps, 'dispatch' | 'navigate'>): void {
+  applyCartChange(deps.dispatch, clampToMax(orderItemsAsCartLines(order)));
+  deps.navigate('Cart');
 }
 
 /**

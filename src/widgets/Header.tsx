@@ -13,7 +13,7 @@ import { numberText } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
 
 /** Titles by route; SelectProduct shows the category instead. */
-export const HEADER_TITLES: Readonly<Record<string, string>> = {
+const HEADER_TITLES: Readonly<Record<string, string>> = {
   Home: 'لیست دسته\u200cبندی محصولات',
   Cart: 'سبد خرید',
   CompleteCart: 'ارسال سفارش',

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppText } from '../theme/AppText';
 import { Palette } from '../theme/palette';
 
-export type ListEmptyProps = {
+type ListEmptyProps = {
   /** Set in lists that are not mirrored; a reversed horizontal list leaves it off. */
   noRotate?: boolean;
 };

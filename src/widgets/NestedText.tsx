@@ -7,7 +7,7 @@ import { Palette } from '../theme/palette';
 
 // Rows below use a plain 'row': with the app right to left, the first child is at the right.
 
-export type NestedTextProps = {
+type NestedTextProps = {
   firstText?: ReactNode;
   secondText?: ReactNode;
   firstTextStyle?: StyleProp<TextStyle>;
@@ -32,7 +32,7 @@ export function NestedText({
   );
 }
 
-export type NestedTextWithLineProps = {
+type NestedTextWithLineProps = {
   firstText?: ReactNode;
   secondText?: ReactNode;
   firstTextStyle?: StyleProp<TextStyle>;
@@ -55,7 +55,7 @@ export function NestedTextWithLine({
   );
 }
 
-export type NestedTextSecondTypeWithLineProps = NestedTextWithLineProps & {
+type NestedTextSecondTypeWithLineProps = NestedTextWithLineProps & {
   thirdText?: ReactNode;
 };
 

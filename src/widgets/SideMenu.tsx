@@ -22,7 +22,7 @@ type MenuRow = {
   hasDivider: boolean;
 };
 
-export const MENU_ROWS: readonly MenuRow[] = [
+const MENU_ROWS: readonly MenuRow[] = [
   { id: 0, name: 'صفحه اصلی', icon: 'home', route: 'Home', hasDivider: false },
   { id: 1, name: 'مشخصات کاربری', icon: 'user', route: 'EditProfile', hasDivider: true },
   { id: 2, name: 'سبد خرید', icon: 'shopping-cart', route: 'Cart', hasDivider: false },

@@ -8,13 +8,15 @@ import { orderStatusLabel } from '../../orders/status';
 import { OrderStatus } from '../../orders/statuses';
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
-import { Divider, NestedTextWithLine } from '../../widgets';
+import { Divider } from '../../widgets/Divider';
+import { NestedTextWithLine } from '../../widgets/NestedText';
 import { DeleteOrderButton } from './DeleteOrderButton';
 import { EditOrderButton } from './EditOrderButton';
 import { OrderDateRow } from './OrderDateRow';
+import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
 
-export type OrderBlockProps = {
+type OrderBlockProps = {
   order: Order;
   onOpen: (order: Order) => void;
   onHelp: () => void;
@@ -83,7 +85,11 @@ export const OrderBlock = memo(function OrderBlock({
         </Pressable>
       </View>
 
-      {delivered ? null : (
+      {delivered ? (
+        <View style={styles.reorder}>
+          <ReorderButton order={order} />
+        </View>
+      ) : (
         // right to left: edit at the right end, delete at the left end
         <View style={styles.actions}>
           <EditOrderButton onAgree={() => onEdit(order)} />
@@ -118,11 +124,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   confirmOpen: { backgroundColor: '#FFE9E9', borderColor: Palette.Main },
-  confirmDone: { backgroundColor: '#E8FFE9', borderColor: '#006103' },
+  confirmDone: { backgroundColor: '#E8FFE9', borderColor: Palette.green },
   confirmTitle: { fontSize: 13, textAlign: 'center' },
   openTitle: { color: Palette.Main },
   doneTitle: { color: Palette.green },
   help: { paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  reorder: { marginTop: 8 },
   actions: {
     width: '90%',
     alignSelf: 'flex-start',

@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  BackHandler,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
@@ -17,12 +24,11 @@ import {
 import { isListedStatus } from '../../orders/status';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
-import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/notices';
-import { ListEmpty, Loading } from '../../widgets';
+import { ListEmpty } from '../../widgets/ListEmpty';
+import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
-
-const HELP_DURATION = 10000;
+import { RefreshButton } from './RefreshButton';
+import { useHelpNotice } from './useHelpNotice';
 
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
@@ -65,6 +71,8 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
     }, []),
   );
 
+  const showHelp = useHelpNotice(help, token);
+
   const deps = useMemo<OrderActionDeps>(
     () => ({ token, dispatch, navigate: navigateTo }),
     [token, dispatch],
@@ -73,7 +81,7 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   const actions = useMemo(
     () => ({
       onOpen: (order: Order) => navigateTo('OrderDetails', { orderData: order }),
-      onHelp: () => showToast(help ?? '', Palette.black, HELP_DURATION),
+      onHelp: showHelp,
       onConfirm: (order: Order) => requestReceiptConfirmation(order, deps),
       onEdit: (order: Order) => returnOrderToCart(order, deps),
       // the reply may come during a reload: remove from the list held at that moment
@@ -83,7 +91,7 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
           removeFromList: (id) => setOrders((list) => withoutOrder(list, id)),
         }),
     }),
-    [deps, help],
+    [deps, showHelp],
   );
 
   const renderItem = useCallback<ListRenderItem<Order>>(
@@ -106,6 +114,9 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
       keyExtractor={(order) => String(order.id)}
       renderItem={renderItem}
       ListEmptyComponent={<ListEmpty noRotate />}
+      ListHeaderComponent={
+        Platform.OS === 'web' ? <RefreshButton refreshing={refreshing} onRefresh={reload} /> : null
+      }
       refreshing={refreshing}
       onRefresh={reload}
     />

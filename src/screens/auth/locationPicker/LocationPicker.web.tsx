@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type PointerEvent } from 'react-native';
 
-import { AppText } from '../../theme/AppText';
-import { Palette } from '../../theme/palette';
+import { AppText } from '../../../theme/AppText';
+import { Palette } from '../../../theme/palette';
 import type { LocationPickerProps, Region } from './LocationPicker.types';
 import { pannedRegion } from './pickerRegion';
 import { MapOverlay } from './MapOverlay';
