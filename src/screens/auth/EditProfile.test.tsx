@@ -232,11 +232,12 @@ describe('LocationPicker on Android', () => {
     expect(shownCentre()).toEqual([35.8, 51.5]);
   });
 
-  it('an error while asking only reaches the log', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('an error while asking only reaches the debug log', async () => {
     askPermission.mockRejectedValueOnce(new Error('no activity'));
     await atEditProfile(PROFILE);
-    expect(warn).toHaveBeenCalledWith(new Error('no activity'));
+    expect(jest.mocked(console.log)).toHaveBeenCalledWith(
+      'location permission request failed -> Error: no activity',
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
     expect(askPermission).toHaveBeenCalledTimes(1);
     expect(shownCentre()).toEqual([35.8, 51.5]);
