@@ -24,6 +24,7 @@ const LAYERS = [
       'src/app/routes',
       'src/app/statusBar',
       'src/app/launchScreen',
+      'src/app/connection',
     ],
   },
   {

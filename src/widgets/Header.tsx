@@ -11,6 +11,7 @@ import { AppText } from '../theme/AppText';
 import { Fonts } from '../theme/fonts';
 import { numberText } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
+import { OfflineBanner } from './OfflineBanner';
 
 /** Titles by route; SelectProduct shows the category instead. */
 const HEADER_TITLES: Readonly<Record<string, string>> = {
@@ -45,30 +46,33 @@ export function Header({ navigation, route }: HeaderProps) {
 
   // The app runs right to left, so the row's first child is the one at the right end.
   return (
-    <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]}>
-      <Pressable
-        onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
-        accessibilityRole="button"
-        accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
-        style={styles.end}
-      >
-        <FontAwesome5
-          name={onHome ? 'bars' : 'chevron-right'}
-          size={20}
-          color={Palette.white}
-          solid
-        />
-      </Pressable>
-      <AppText
-        style={styles.title}
-        numberOfLines={1}
-        accessibilityRole="header"
-        testID="header-title"
-      >
-        {title}
-      </AppText>
-      {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
-    </View>
+    <>
+      <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]}>
+        <Pressable
+          onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
+          accessibilityRole="button"
+          accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
+          style={styles.end}
+        >
+          <FontAwesome5
+            name={onHome ? 'bars' : 'chevron-right'}
+            size={20}
+            color={Palette.white}
+            solid
+          />
+        </Pressable>
+        <AppText
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="header-title"
+        >
+          {title}
+        </AppText>
+        {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
+      </View>
+      <OfflineBanner />
+    </>
   );
 }
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../theme/palette';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { StatusBarBand } from '../../widgets/StatusBarBand';
 
 const loginBG = require('../../assets/img/loginBG.png');
@@ -28,6 +29,7 @@ export function SignInFrame({ top, children }: Props) {
       imageStyle={styles.picture}
       resizeMode="cover"
     >
+      <OfflineBanner underStatusBar />
       <KeyboardFrame scrolls>
         {/* "handled": the button takes the first press even while the keyboard is up */}
         <ScrollView

@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { api } from '../../api/endpoints';
 import type { Category } from '../../api/records';
 import { categoryImageUrl } from '../../api/settings';
+import { useOnReconnect } from '../../app/connection';
 import { pushRoute } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
 import { useStatusBar } from '../../app/statusBar';
@@ -23,11 +24,8 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   const { width } = useWindowDimensions();
   const side = Math.round(width * 0.35);
 
-  useEffect(() => {
-    // Once per life of the screen; coming back from deeper screens does not ask again.
-    if (started.current) return;
-    started.current = true;
-    // No failure step: busy stays on and Loading keeps showing.
+  // No failure step: busy stays on and Loading keeps showing (until the connection returns).
+  const load = useCallback(() => {
     api.categories(store.getState().auth.token, {
       onSuccess: (reply) => {
         dispatch({ type: 'CATEGORIES', payload: reply.data });
@@ -35,6 +33,14 @@ export default function Home(_props: MainScreenProps<'Home'>) {
       },
     });
   }, [dispatch, store]);
+
+  useEffect(() => {
+    // Once per life of the screen; coming back from deeper screens does not ask again.
+    if (started.current) return;
+    started.current = true;
+    load();
+  }, [load]);
+  useOnReconnect(load, busy);
 
   const open = useCallback((category: Category) => {
     pushRoute('SelectProduct', {

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Order } from '../../api/records';
+import { useOnReconnect } from '../../app/connection';
 import { navigateTo } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
 import {
@@ -60,6 +61,8 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   // once per life of the screen: coming back to it does not reload
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => fetchOrders(), []);
+  // a first load lost to a dropped connection is asked again when it returns
+  useOnReconnect(fetchOrders, firstLoad);
 
   useFocusEffect(
     useCallback(() => {
