@@ -7,7 +7,7 @@
 //   code, so the debug log cannot print;
 // - the production web bundle (exported into a temporary folder): no plain-http address but
 //   loopback, no key or password.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,8 +16,9 @@ import zlib from 'node:zlib';
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
+import { exportWeb, runExpo } from '../server/webBuild';
+
 const REPO = path.resolve(__dirname, '..');
-const EXPO = path.join(REPO, 'node_modules', '.bin', 'expo');
 const PRODUCTION_ROOT = 'https://b2c.korvel.ir';
 
 const P = 'android.permission.';
@@ -71,29 +72,6 @@ const checks: Check[] = [];
 function check(name: string, ok: boolean, detail?: string) {
   checks.push({ name, ok, detail });
 }
-
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${path.basename(command)} ${args[0]} failed (${code}):\n${output}`)),
-    );
-  });
-}
-
-const offline = (extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  ...extra,
-});
 
 /** Attributes of one XML start tag, as written by the config plugins' XML builder. */
 function attributes(tag: string): Record<string, string> {
@@ -204,16 +182,16 @@ function drawnPart(png: ReturnType<typeof readPng>) {
 const md5 = (data: Buffer) => createHash('md5').update(data).digest('hex');
 
 /** A file of the Android template packed in expo: what prebuild writes when nothing replaces it. */
-async function templateFile(work: string, file: string): Promise<Buffer | null> {
+function templateFile(work: string, file: string): Buffer | null {
   const dir = path.join(work, 'template');
   if (!fs.existsSync(dir)) {
     fs.mkdirSync(dir);
-    await run(
-      'tar',
-      ['xzf', path.join(REPO, 'node_modules', 'expo', 'template.tgz'), '-C', dir],
-      REPO,
-      process.env,
-    );
+    execFileSync('tar', [
+      'xzf',
+      path.join(REPO, 'node_modules', 'expo', 'template.tgz'),
+      '-C',
+      dir,
+    ]);
   }
   const at = path.join(dir, 'package', 'android', file);
   return fs.existsSync(at) ? fs.readFileSync(at) : null;
@@ -253,7 +231,7 @@ async function checkAndroidLook(work: string, project: string) {
   const logo = fs.existsSync(path.join(res, logoFile))
     ? fs.readFileSync(path.join(res, logoFile))
     : null;
-  const placeholder = await templateFile(work, `app/src/main/res/${logoFile}`);
+  const placeholder = templateFile(work, `app/src/main/res/${logoFile}`);
   const drawn = logo ? drawnPart(readPng(logo)) : null;
   // the app's logo, as SplashScreen draws it 250 wide
   const source = readPng(fs.readFileSync(path.join(REPO, 'src', 'assets', 'img', 'Logo.png')));
@@ -353,7 +331,7 @@ async function checkAndroid(work: string) {
       fs.cpSync(path.join(REPO, item), path.join(project, item), { recursive: true });
   }
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], project, offline());
+  await runExpo(REPO, ['prebuild', '--platform', 'android', '--no-install'], { cwd: project });
 
   const android = path.join(project, 'android');
   const manifest = fs.readFileSync(
@@ -448,9 +426,8 @@ function textFiles(dir: string): string[] {
 
 async function checkWeb(work: string) {
   const out = path.join(work, 'web');
-  const env = offline();
-  delete env.EXPO_PUBLIC_SERVER_ROOT;
-  await run(EXPO, ['export', '--platform', 'web', '--output-dir', out], REPO, env);
+  // the production build: whatever server root this shell names stays out of it
+  await exportWeb(REPO, out, { env: { EXPO_PUBLIC_SERVER_ROOT: undefined } });
 
   const files = textFiles(out);
   const texts = files.map((f) => ({
@@ -502,12 +479,15 @@ async function checkWeb(work: string) {
 /** The Android release bundle: no console call of app code survives (debugLog is dev-only). */
 async function checkAndroidBundle(work: string) {
   const out = path.join(work, 'android-bundle');
-  await run(
-    EXPO,
-    ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', out],
-    REPO,
-    offline(),
-  );
+  await runExpo(REPO, [
+    'export',
+    '--platform',
+    'android',
+    '--no-bytecode',
+    '--source-maps',
+    '--output-dir',
+    out,
+  ]);
   const dir = path.join(out, '_expo', 'static', 'js', 'android');
   const bundle = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
   if (!bundle) throw new Error(`no Android bundle in ${dir}`);
