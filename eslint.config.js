@@ -24,6 +24,9 @@ const LAYERS = [
       'src/app/routes',
       'src/app/statusBar',
       'src/app/connection',
+      'src/app/browserHistory',
+      'src/app/browserHistoryTypes',
+      'src/app/historySync',
     ],
   },
   {
