@@ -27,6 +27,7 @@ const LAYERS = [
       'src/app/browserHistory',
       'src/app/browserHistoryTypes',
       'src/app/historySync',
+      'src/app/dialogs',
     ],
   },
   {

@@ -14,6 +14,7 @@ describe('addresses and the browser back button', () => {
   const onScreen = (text: string) => heading(text).waitFor({ state: 'visible' });
   const press = (name: string) => j.page.getByRole('button', { name, exact: true }).first().click();
   const path = () => new URL(j.page.url()).pathname;
+  const entry = () => j.page.evaluate(() => JSON.stringify(window.history.state));
   const atPath = (expected: string) =>
     j.page.waitForFunction((p) => window.location.pathname === p, expected);
   /** The browser's back or forward button, once the browser has moved. */
@@ -74,11 +75,25 @@ describe('addresses and the browser back button', () => {
   it('a reload or a pasted address starts afresh at the splash screen', async () => {
     await j.openSignedIn('09121240002');
     await onScreen(TITLE_HOME);
+    const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
+    const name = (await category.first().getAttribute('aria-label')) ?? '';
+    await category.first().click();
+    await onScreen(name);
     await press('سبد خرید، 0 قلم');
     await atPath('/cart');
+    await back();
+    await onScreen(name);
+    // a reload at a deeper address
     await j.page.reload();
     await onScreen(TITLE_HOME);
     await atPath('/categories');
+    await expect(heading(name).count()).resolves.toBe(0);
+    // the screens of the earlier load are out of reach: the browser comes back to this entry
+    const fresh = await entry();
+    await forward();
+    await atPath('/categories');
+    await j.page.waitForFunction((e) => JSON.stringify(window.history.state) === e, fresh);
+    await onScreen(TITLE_HOME);
     await expect(heading(TITLE_CART).count()).resolves.toBe(0);
 
     // signed out, an address of a main screen leads to the sign-in
@@ -121,6 +136,32 @@ describe('addresses and the browser back button', () => {
     await forward();
     await atPath('/login');
     await expect(heading(TITLE_CART).count()).resolves.toBe(0);
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('back with a dialog open closes only the dialog', async () => {
+    const token = await j.openSignedIn('09121240005');
+    const [a] = await j.productsTaking(token, 1);
+    const id = await j.placeOrder(token, [{ product: a, count: 1 }]);
+    await onScreen(TITLE_HOME);
+    await press('باز کردن منو');
+    await j.page.getByTestId('side-menu').getByText(TITLE_ORDERS, { exact: true }).click();
+    await onScreen(TITLE_ORDERS);
+    await atPath('/orders');
+    await j.page.getByTestId(`order-${id}`).getByRole('button', { name: 'حذف سفارش' }).click();
+    const question = j.page.getByText('آیا میخواهید این سفارش را حذف کنید؟', { exact: true });
+    await question.waitFor();
+    await back();
+    await question.waitFor({ state: 'hidden' });
+    await atPath('/orders');
+    await onScreen(TITLE_ORDERS);
+    expect(
+      (j.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status,
+    ).toBe(0);
+    // the next back is the orders list's own: to Home
+    await back();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
     expect(j.pageErrors).toEqual([]);
   });
 

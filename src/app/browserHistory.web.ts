@@ -1,5 +1,6 @@
 import { DrawerActions, StackActions, type NavigationState } from '@react-navigation/native';
 
+import { closeDialog, dialogOpen } from './dialogs';
 import { HistorySync, type AppView, type Screen } from './historySync';
 import type { BrowserHistoryDeps } from './browserHistoryTypes';
 import type { AppRoute } from './routes';
@@ -14,7 +15,8 @@ function viewOf(root: AnyState | undefined): AppView | undefined {
   const group = root?.routes[root.index ?? 0];
   if (!group) return undefined;
   if (group.name === 'SplashScreen') {
-    return { group: group.key, stack: [{ key: group.key, name: group.name }], drawerOpen: false };
+    const stack = [{ key: group.key, name: group.name }];
+    return { group: group.key, stack, drawerOpen: false, dialogOpen: false };
   }
   let stack = group.state as AnyState | undefined;
   let drawerOpen = false;
@@ -28,7 +30,7 @@ function viewOf(root: AnyState | undefined): AppView | undefined {
   const screens: Screen[] = stack.routes
     .slice(0, (stack.index ?? 0) + 1)
     .map((r) => ({ key: r.key, name: r.name, params: r.params as object | undefined }));
-  return { group: group.key, stack: screens, drawerOpen };
+  return { group: group.key, stack: screens, drawerOpen, dialogOpen: dialogOpen() };
 }
 
 let started = false;
@@ -54,6 +56,7 @@ export function startBrowserHistory({ ref, navigateTo, pushRoute }: BrowserHisto
       push: (state, path) => window.history.pushState(state, '', path),
       replace: (state, path) => window.history.replaceState(state, '', path),
       go: (delta) => window.history.go(delta),
+      current: () => window.history.state as unknown,
     },
     {
       view: live,
@@ -61,6 +64,7 @@ export function startBrowserHistory({ ref, navigateTo, pushRoute }: BrowserHisto
       goHome: () => navigateTo('Home'),
       reopen: (screen) => pushRoute(screen.name as AppRoute, screen.params),
       closeDrawer: () => ref.dispatch(DrawerActions.closeDrawer()),
+      closeDialog,
     },
     page,
   );

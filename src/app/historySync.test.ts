@@ -28,6 +28,9 @@ class FakeBrowser implements HistoryPort {
   go(delta: number) {
     this.queued.push(delta);
   }
+  current() {
+    return this.entries[this.index].state;
+  }
   /** The browser carries out the moves asked for, each answered with a popstate. */
   settle() {
     for (let moves = 0; this.queued.length; moves++) {
@@ -61,7 +64,12 @@ const screen = (name: string, params?: object): Screen => ({
 
 /** The app's navigation as the sync sees it; each change is followed by a state event. */
 class FakeApp implements AppPort {
-  current: AppView = { group: 'splash', stack: [screen('SplashScreen')], drawerOpen: false };
+  current: AppView = {
+    group: 'splash',
+    stack: [screen('SplashScreen')],
+    drawerOpen: false,
+    dialogOpen: false,
+  };
   sync!: HistorySync;
   view = () => this.current;
   private change(next: Partial<AppView>) {
@@ -74,6 +82,10 @@ class FakeApp implements AppPort {
   goHome = jest.fn(() => this.popTo('Home'));
   reopen = jest.fn((s: Screen) => this.open(s.name, s.params));
   closeDrawer = jest.fn(() => this.change({ drawerOpen: false }));
+  // a dialog is no navigation state: closing it is followed by no state event
+  closeDialog = jest.fn(() => {
+    this.current = { ...this.current, dialogOpen: false };
+  });
 
   open(name: string, params?: object) {
     this.change({ stack: [...this.current.stack, screen(name, params)] });
@@ -93,14 +105,15 @@ class FakeApp implements AppPort {
   }
 }
 
-/** The app loaded at `address`, past the splash screen into the main screens. */
-function start(address = '/') {
-  const browser = new FakeBrowser(address);
+/** The app loaded at `address`, or loaded again in the same browser (a reload). */
+function start(address: string | FakeBrowser = '/', page = 'page-1') {
+  const browser = typeof address === 'string' ? new FakeBrowser(address) : address;
   const app = new FakeApp();
-  const sync = new HistorySync(browser, app, 'page-1');
+  const sync = new HistorySync(browser, app, page);
   browser.sync = sync;
   app.sync = sync;
   sync.onAppChange();
+  browser.settle();
   return {
     browser,
     app,
@@ -246,16 +259,50 @@ describe('browser history', () => {
     expect(app.reopen).not.toHaveBeenCalled();
   });
 
-  it('entries of an earlier page load are left to the browser', () => {
+  it('back with a dialog open only closes the dialog; forward takes it away too', () => {
     const { browser, app, step } = start();
     step(() => app.switchTo('main', 'Home'));
-    const before = app.current;
-    browser.entries.unshift({
-      state: { korvel: 'page-0', group: 'main-0', depth: 2 },
-      path: '/cart',
-    });
-    browser.index++;
+    step(() => app.open('OrdersList'));
+    app.current.dialogOpen = true;
     browser.press(-1);
-    expect(app.current).toBe(before);
+    expect(app.closeDialog).toHaveBeenCalledTimes(1);
+    expect(app.goHome).not.toHaveBeenCalled();
+    expect(browser.path).toBe('/orders');
+
+    step(() => app.open('OrderDetails', { orderData: { id: 7 } }));
+    step(() => app.goBack(1));
+    app.current.dialogOpen = true;
+    browser.press(1);
+    expect(app.closeDialog).toHaveBeenCalledTimes(2);
+    expect(app.names()).toEqual(['Home', 'OrdersList', 'OrderDetails']);
+    expect(browser.path).toBe('/orders/7');
+  });
+
+  it('a reload starts over at the same base, the earlier screens out of reach', () => {
+    const first = start();
+    first.step(() => first.app.switchTo('main', 'Home'));
+    ['SelectProduct', 'Cart', 'CompleteCart'].forEach((n) => first.step(() => first.app.open(n)));
+    first.step(() => first.app.goBack(1));
+    const { browser } = first;
+    expect(browser.index).toBe(2);
+
+    // the browser keeps its entries and the state of the one it is at
+    const again = start(browser, 'page-2');
+    expect(browser.index).toBe(0);
+    expect(browser.path).toBe('/');
+    again.step(() => again.app.switchTo('main', 'Home'));
+    again.step(() => again.app.open('Cart'));
+    expect(browser.paths).toEqual(['/categories', '/cart']);
+    again.browser.press(-1);
+    expect(again.app.names()).toEqual(['Home']);
+
+    // a third load at Home leaves an entry of the second one ahead: forward does not reach it
+    const third = start(browser, 'page-3');
+    third.step(() => third.app.switchTo('main', 'Home'));
+    expect(browser.paths).toEqual(['/categories', '/cart']);
+    browser.press(1);
+    expect(browser.index).toBe(0);
+    expect(third.app.names()).toEqual(['Home']);
+    expect(third.app.reopen).not.toHaveBeenCalled();
   });
 });

@@ -4,13 +4,15 @@
  * screen of the live stack, from the group's first screen (the "base") up; a change of route
  * group goes back to the base and starts over from there, so a group that was left (the
  * sign-in screens after signing in, the main screens after signing out) cannot be reached
- * again with back or forward. No React, no navigation library: the two ports carry that.
+ * again with back or forward. A reload starts over from the same base, so the entries of an
+ * earlier load of the page are out of reach too. No React, no navigation library: the two
+ * ports carry that.
  */
 
 export type Screen = { key: string; name: string; params?: object };
 
-/** What the app shows: its live route group, that group's stack (bottom first), the menu. */
-export type AppView = { group: string; stack: Screen[]; drawerOpen: boolean };
+/** What the app shows: its live route group, that group's stack (bottom first), what covers it. */
+export type AppView = { group: string; stack: Screen[]; drawerOpen: boolean; dialogOpen: boolean };
 
 /** The part of a history entry this app writes (`history.state`). */
 export type EntryState = { korvel: string; group: string; depth: number };
@@ -18,6 +20,8 @@ export type EntryState = { korvel: string; group: string; depth: number };
 export type HistoryPort = {
   push(state: EntryState, path: string): void;
   replace(state: EntryState, path: string): void;
+  /** The state of the entry the browser is at (`history.state`). */
+  current(): unknown;
   /** Moves through the entries; the browser answers later with a `popstate`. */
   go(delta: number): void;
 };
@@ -32,6 +36,8 @@ export type AppPort = {
   /** Opens a screen again that back had closed (the browser's forward button). */
   reopen(screen: Screen): void;
   closeDrawer(): void;
+  /** Closes the dialog in front, as its "no" does. */
+  closeDialog(): void;
 };
 
 /** The screen in front whose back button does not go one screen back. */
@@ -80,7 +86,7 @@ export class HistorySync {
   private entries: Screen[] = [];
   private group: string | undefined;
   /** Depth of the entry the browser is at (the base is 1). */
-  private at = 1;
+  private at: number;
   /** Depth a `go` of ours is on its way to; no other step runs meanwhile. */
   private pending: number | null = null;
   /** Entries from `from` to `to` were reopened by forward: the new screens take them over. */
@@ -91,7 +97,11 @@ export class HistorySync {
     private readonly app: AppPort,
     /** Tells this page's entries from those of an earlier page load. */
     private readonly page: string,
-  ) {}
+  ) {
+    // after a reload the browser is still at the entry the earlier load was at, that many
+    // entries above their common base
+    this.at = this.own(history.current())?.depth ?? 1;
+  }
 
   /** After every change of the app's navigation state. */
   onAppChange(): void {
@@ -101,7 +111,7 @@ export class HistorySync {
     const stack = view.stack;
 
     if (this.group !== view.group) {
-      if (this.group !== undefined && this.at > 1) {
+      if (this.at > 1) {
         this.go(1 - this.at);
         return;
       }
@@ -152,8 +162,8 @@ export class HistorySync {
       return;
     }
     if (!entry) return;
-    if (entry.group !== this.group) {
-      // an entry of a group that was left: back to where the app is
+    if (entry.korvel !== this.page || entry.group !== this.group) {
+      // an entry of a group that was left, or of an earlier load: back to where the app is
       const here = this.at;
       this.at = entry.depth;
       this.go(here - entry.depth);
@@ -170,9 +180,10 @@ export class HistorySync {
     const view = this.app.view();
     const front = view?.stack[view.stack.length - 1];
     if (!view || !front) return;
-    if (view.drawerOpen) {
-      // as the phone's back button: it only closes the side menu
-      this.app.closeDrawer();
+    if (view.dialogOpen || view.drawerOpen) {
+      // as the phone's back button: it only closes the dialog or else the side menu
+      if (view.dialogOpen) this.app.closeDialog();
+      else this.app.closeDrawer();
       this.go(from - to);
     } else if (front.name === BACK_REFUSED) {
       this.go(from - to);
@@ -189,6 +200,8 @@ export class HistorySync {
       this.onAppChange();
       return;
     }
+    // a dialog belongs to the screen below: it must not stay over the one reopened
+    if (this.app.view()?.dialogOpen) this.app.closeDialog();
     this.adopt = { from, to };
     reopened.forEach((screen) => this.app.reopen(screen));
   }
@@ -211,10 +224,15 @@ export class HistorySync {
     return { korvel: this.page, group: this.group ?? '', depth };
   }
 
+  /** An entry that a load of this app wrote, this one or an earlier one. */
   private own(state: unknown): EntryState | undefined {
     const s = state as Partial<EntryState> | null | undefined;
-    return s && s.korvel === this.page && typeof s.depth === 'number' && typeof s.group === 'string'
-      ? (s as EntryState)
-      : undefined;
+    const ours =
+      s &&
+      typeof s.korvel === 'string' &&
+      typeof s.group === 'string' &&
+      Number.isInteger(s.depth) &&
+      (s.depth as number) > 0;
+    return ours ? (s as EntryState) : undefined;
   }
 }
