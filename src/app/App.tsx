@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -10,8 +8,9 @@ import { Provider } from 'react-redux';
 
 import { loadAppStore, type AppStore } from '../store';
 import { storage } from '../store/storage';
-import { Fonts } from '../theme/fonts';
 import { ToastHost } from '../theme/toast';
+import { AppErrorBoundary } from './ErrorBoundary';
+import { fontFiles } from './fontFiles';
 import { navigationRef, onNavigationReady } from './navigation';
 import { Navigator } from './Navigator';
 
@@ -23,18 +22,20 @@ if (Platform.OS !== 'web') {
   document.documentElement.setAttribute('lang', 'fa');
 }
 
-const fontFiles = {
-  [Fonts.regular]: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf'),
-  [Fonts.bold]: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Bold.ttf'),
-  ...Feather.font,
-  ...FontAwesome5.font,
-};
-
 // react-native-web reads `dir` and `lang` from a View; React Native's types do not list them.
 const rtlProps = { dir: 'rtl', lang: 'fa' } as unknown as ViewProps;
 
-/** Restores the sign-in state and loads the fonts, showing nothing until both are done. */
+/** The app under its error boundary: a crash shows a message and a retry, never a blank screen. */
 export default function App() {
+  return (
+    <AppErrorBoundary>
+      <AppRoot />
+    </AppErrorBoundary>
+  );
+}
+
+/** Restores the sign-in state and loads the fonts, showing nothing until both are done. */
+function AppRoot() {
   const [store, setStore] = useState<AppStore | null>(null);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
 

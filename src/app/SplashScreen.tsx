@@ -4,6 +4,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { api } from '../api/endpoints';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Palette } from '../theme/palette';
+import { StatusBarBand } from '../widgets/StatusBarBand';
+import { hideLaunchScreen } from './launchScreen';
 import { navigateTo } from './navigation';
 import { useStatusBar } from './statusBar';
 
@@ -14,7 +16,7 @@ export default function SplashScreen() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const started = useRef(false);
-  useStatusBar(Palette.Main, 'light-content');
+  useStatusBar('light-content');
 
   useEffect(() => {
     if (started.current) return;
@@ -46,8 +48,10 @@ export default function SplashScreen() {
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        onLayout={hideLaunchScreen}
       />
       <ActivityIndicator color={Palette.Main} size="large" style={styles.spinner} />
+      <StatusBarBand color={Palette.Main} />
     </View>
   );
 }
@@ -59,6 +63,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.white,
   },
+  // The logo alone is centred, where the phone's launch screen draws it; the spinner hangs
+  // 40 below it.
   logo: { width: 250, height: 114 },
-  spinner: { marginTop: 40 },
+  spinner: { position: 'absolute', top: '50%', marginTop: 114 / 2 + 40 },
 });
