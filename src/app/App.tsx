@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -13,6 +12,7 @@ import { storage } from '../store/storage';
 import { Fonts } from '../theme/fonts';
 import { ToastHost } from '../theme/toast';
 import { navigationRef, onNavigationReady } from './navigation';
+import { GestureRoot } from './GestureRoot';
 import { Navigator } from './Navigator';
 
 if (Platform.OS !== 'web') {
@@ -52,7 +52,7 @@ export default function App() {
   if (!store || (!fontsLoaded && !fontError)) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <View style={styles.fill} {...rtlProps}>
@@ -63,7 +63,7 @@ export default function App() {
           </View>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
