@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { parseTypedCount } from '../cart/parseTypedCount';
 import { AppTextInput } from '../theme/AppText';
+import { FeatherIcon } from '../theme/Icon';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 
@@ -44,7 +44,7 @@ export function CartCounter({
         hitSlop={6}
         style={look.button}
       >
-        <Feather name="minus" size={iconSize} color={iconColor} />
+        <FeatherIcon name="minus" size={iconSize} color={iconColor} />
       </Pressable>
       <AppTextInput
         value={value}
@@ -61,7 +61,7 @@ export function CartCounter({
         hitSlop={6}
         style={look.button}
       >
-        <Feather name="plus" size={iconSize} color={iconColor} />
+        <FeatherIcon name="plus" size={iconSize} color={iconColor} />
       </Pressable>
     </View>
   );

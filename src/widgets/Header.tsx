@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { DrawerActions } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useAppSelector } from '../store/hooks';
 import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
 import { AppText } from '../theme/AppText';
 import { Fonts } from '../theme/fonts';
+import { SolidIcon } from '../theme/Icon';
 import { numberText } from '../theme/numberText';
 import { Palette } from '../theme/palette';
 
@@ -49,12 +49,7 @@ export function Header({ navigation, route }: HeaderProps) {
         accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
         style={styles.end}
       >
-        <FontAwesome5
-          name={onHome ? 'bars' : 'chevron-right'}
-          size={20}
-          color={Palette.white}
-          solid
-        />
+        <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
       </Pressable>
       <AppText
         style={styles.title}
@@ -78,7 +73,7 @@ function CartButton() {
       accessibilityLabel={`سبد خرید، ${count} قلم`}
       style={styles.end}
     >
-      <FontAwesome5 name="shopping-cart" size={25} color={Palette.white} solid />
+      <SolidIcon name="shopping-cart" size={25} color={Palette.white} />
       <View style={styles.badge}>
         <AppText style={styles.badgeText}>{count}</AppText>
       </View>

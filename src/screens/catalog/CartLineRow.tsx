@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
 import { amountText } from '../../theme/amount';
 import { AppText } from '../../theme/AppText';
+import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import { countText, REMOVE_LINE_LABEL, UNIT_LABEL } from './texts';
@@ -66,7 +66,7 @@ export const CartLineRow = memo(function CartLineRow({
         hitSlop={10}
         style={styles.trash}
       >
-        <Feather name="trash-2" size={20} color={Palette.black} />
+        <FeatherIcon name="trash-2" size={20} color={Palette.black} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Order } from '../../api/records';
 import { numberWithCommas } from '../../cart/numberWithCommas';
 import { orderStatusLabel } from '../../orders/status';
 import { AppText } from '../../theme/AppText';
+import { SolidIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 import { Divider, NestedTextWithLine } from '../../widgets';
 import { DeleteOrderButton } from './DeleteOrderButton';
@@ -80,7 +80,7 @@ export const OrderBlock = memo(function OrderBlock({
           onPress={onHelp}
           style={({ pressed }) => [styles.help, pressed && styles.pressed]}
         >
-          <FontAwesome5 name="question-circle" solid size={24} color={Palette.gray} />
+          <SolidIcon name="question-circle" size={24} color={Palette.gray} />
         </Pressable>
       </View>
 

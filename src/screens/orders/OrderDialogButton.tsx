@@ -1,12 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../theme/AppText';
+import { FeatherIcon } from '../../theme/Icon';
+import type { FeatherName } from '../../theme/icons';
 import { Palette } from '../../theme/palette';
 import { OrderTexts } from './texts';
-
-type FeatherName = ComponentProps<typeof Feather>['name'];
 
 export type OrderDialogButtonProps = {
   /** Runs after the user has said yes; the dialog is closed first. */
@@ -45,7 +44,7 @@ export function OrderDialogButton({
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       >
-        <Feather name={icon} size={20} color={iconColor} />
+        <FeatherIcon name={icon} size={20} color={iconColor} />
         <AppText style={[styles.tileTitle, titleColor ? { color: titleColor } : null]}>
           {title}
         </AppText>
@@ -66,7 +65,7 @@ export function OrderDialogButton({
         >
           {/* takes the touches inside the card, so only a tap outside it closes */}
           <Pressable accessible={false} style={styles.card} onPress={() => undefined}>
-            <Feather name="alert-triangle" size={30} color={Palette.gray} />
+            <FeatherIcon name="alert-triangle" size={30} color={Palette.gray} />
             <AppText style={styles.question}>{question}</AppText>
             {/* a row runs right to left: "yes" at the right, "no" at the left */}
             <View style={styles.answers}>
