@@ -1,4 +1,4 @@
-/** App tests run under React Native's preset; server tests under plain Node. */
+/** App tests run under React Native's preset; server and script tests under plain Node. */
 module.exports = {
   projects: [
     {
@@ -18,6 +18,12 @@ module.exports = {
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
       // light-my-request (fastify.inject) needs cookie 2, which ships as ESM only
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
     },
   ],
 };

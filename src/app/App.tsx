@@ -1,7 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,11 +6,12 @@ import { Provider } from 'react-redux';
 
 import { loadAppStore, type AppStore } from '../store';
 import { storage } from '../store/storage';
-import { Fonts } from '../theme/fonts';
 import { ToastHost } from '../theme/toast';
-import { navigationRef, onNavigationReady } from './navigation';
 import { GestureRoot } from './GestureRoot';
+import { navigationRef, onNavigationReady } from './navigation';
 import { Navigator } from './Navigator';
+import { startUp } from './startUp';
+import { useAppFonts } from './useAppFonts';
 
 if (Platform.OS !== 'web') {
   I18nManager.allowRTL(true);
@@ -23,33 +21,28 @@ if (Platform.OS !== 'web') {
   document.documentElement.setAttribute('lang', 'fa');
 }
 
-const fontFiles = {
-  [Fonts.regular]: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf'),
-  [Fonts.bold]: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Bold.ttf'),
-  ...Feather.font,
-  ...FontAwesome5.font,
-};
-
 // react-native-web reads `dir` and `lang` from a View; React Native's types do not list them.
 const rtlProps = { dir: 'rtl', lang: 'fa' } as unknown as ViewProps;
 
-/** Restores the sign-in state and loads the fonts, showing nothing until both are done. */
+/** Restores the sign-in state (and on phones loads the fonts), showing nothing until done. */
 export default function App() {
   const [store, setStore] = useState<AppStore | null>(null);
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     let alive = true;
     void loadAppStore(storage).then((loaded) => {
-      if (alive) setStore(loaded);
+      if (!alive) return;
+      // The first requests go out now, while the first screen is being built.
+      startUp(loaded);
+      setStore(loaded);
     });
     return () => {
       alive = false;
     };
   }, []);
 
-  // A font that fails to load falls back to the system font rather than a blank app.
-  if (!store || (!fontsLoaded && !fontError)) return null;
+  if (!store || !fontsReady) return null;
 
   return (
     <GestureRoot style={styles.fill}>
