@@ -2,8 +2,57 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const layers = require('./eslint/layers');
+
+// The layers, top to bottom: a file may import its own layer and the ones below it. An entry
+// is a folder or a file without its ending; the closest entry decides. Plain layers take no
+// UI or store package, and they are the only app layers the tools above the app may use.
+// Tests may import from any layer.
+const LAYERS = [
+  { name: 'scripts', tool: true, files: ['scripts'] },
+  { name: 'browser journeys', tool: true, files: ['e2e'] },
+  { name: 'stand-in server', tool: true, files: ['server'] },
+  { name: 'screen-test support', files: ['src/testing'] },
+  { name: 'app root', files: ['index', 'src/app'] },
+  { name: 'screens', files: ['src/screens', 'src/app/SplashScreen'] },
+  { name: 'widgets', files: ['src/widgets'] },
+  {
+    name: 'store and navigation',
+    files: [
+      'src/store',
+      'src/app/navigation',
+      'src/app/routes',
+      'src/app/statusBar',
+      'src/app/connection',
+      'src/app/startUp',
+    ],
+  },
+  {
+    name: 'text components',
+    files: ['src/theme/AppText', 'src/theme/Icon', 'src/theme/toast', 'src/theme/direction'],
+  },
+  { name: 'rules', plain: true, files: ['src/cart', 'src/orders'] },
+  { name: 'api', plain: true, files: ['src/api'] },
+  { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json'] },
+];
+const UI_PACKAGES =
+  '^(react|react-dom|react-native|react-native-.*|@react-native/.*|react-redux|redux|@reduxjs/.*|expo|expo-.*|@expo/.*|@react-navigation/.*)(/|$)';
+
+// The app's own rules against physical horizontal styles, under the prefix "local/".
+const local = {
+  meta: { name: 'local' },
+  rules: {
+    'no-physical-direction': require('./eslint/no-physical-direction'),
+    'physical-direction-reason': require('./eslint/physical-direction-reason'),
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['eslint.config.js', 'eslint/**'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
   {
     ignores: ['**/*.json', 'dist/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'node_modules/*'],
   },
@@ -11,6 +60,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['index.ts', '{src,server,scripts,e2e}/**/*.{ts,tsx,js}'],
+    plugins: { layers: { rules: { direction: layers } } },
+    rules: {
+      'layers/direction': ['error', { root: __dirname, layers: LAYERS, uiPackages: UI_PACKAGES }],
+    },
+  },
+  {
+    // Phones swap physical left/right under right to left and the web does not.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { local },
+    rules: {
+      'local/no-physical-direction': 'error',
+      'local/physical-direction-reason': 'error',
     },
   },
   {

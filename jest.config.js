@@ -1,4 +1,4 @@
-/** App tests run under React Native's preset; server and script tests under plain Node. */
+/** App tests run under React Native's preset; server, lint-rule and script tests under plain Node. */
 module.exports = {
   projects: [
     {
@@ -8,7 +8,8 @@ module.exports = {
       resolver: '<rootDir>/jest/resolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux))',
+        // Packages that ship untranspiled code; a name also covers the names that begin with it.
+        'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux))',
       ],
     },
     {
@@ -18,6 +19,12 @@ module.exports = {
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
       // light-my-request (fastify.inject) needs cookie 2, which ships as ESM only
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+    },
+    {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/eslint'],
+      transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
     },
     {
       displayName: 'scripts',

@@ -11,7 +11,7 @@ const REPO = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     const file = path.join(dir, 'chromium');
@@ -65,6 +65,16 @@ export async function signInOverApi(server: RunningServer, mobile: string): Prom
 }
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
+
+/** A product as the catalogue sends it, with the fields the journeys read. */
+export type CatalogueProduct = {
+  id: number;
+  title: string;
+  price: number;
+  price_with_discount: number;
+  max?: number | null;
+};
+export type OrderLineInput = { product: CatalogueProduct; count: number };
 
 export type Profile = {
   name: string;
@@ -211,6 +221,34 @@ export function journey() {
       return token;
     },
 
+    /** Products of the first category that take a count of at least `count`. */
+    async productsTaking(token: string, count = 2): Promise<CatalogueProduct[]> {
+      const categories = await api('GET', 'category/all', undefined, token);
+      const [first] = categories.data as { category_id: number }[];
+      const products = await api('POST', 'product/by/category', { id: first.category_id }, token);
+      return (products.data as CatalogueProduct[]).filter(
+        (p) => p.max === undefined || p.max === null || p.max >= count,
+      );
+    },
+
+    /** Places an order through the API, as the checkout would, and returns its number. */
+    async placeOrder(token: string, lines: OrderLineInput[]): Promise<number> {
+      const unit = (p: CatalogueProduct) =>
+        p.price_with_discount !== 0 ? p.price_with_discount : p.price;
+      const total = lines.reduce((sum, l) => sum + l.count * unit(l.product), 0);
+      const placed = await api(
+        'POST',
+        'order/add',
+        {
+          orders: lines.map((l) => ({ id: l.product.id, count: l.count })),
+          total_price: String(total),
+        },
+        token,
+      );
+      if (placed.status !== 'success') throw new Error(`order/add: ${String(placed.message)}`);
+      return (placed.data as { id: number }).id;
+    },
+
     /** Opens the app as a user who signed in and completed the profile earlier. */
     async openSignedIn(mobile: string, profile: Profile = sampleProfile) {
       const token = await j.signInByApi(mobile, profile);
@@ -220,6 +258,16 @@ export function journey() {
       }, auth);
       await state.page.goto(server.url + '/');
       return token;
+    },
+
+    /** Waits until the side menu has slid fully in (open) or out of view (closed). */
+    sideMenuSettled(open: boolean) {
+      return state.page.waitForFunction((wantOpen) => {
+        const menu = document.querySelector('[data-testid="side-menu"]');
+        const box = menu?.getBoundingClientRect();
+        if (!wantOpen) return !box || box.left >= window.innerWidth - 1;
+        return !!box && box.width > 0 && Math.abs(box.right - window.innerWidth) < 1;
+      }, open);
     },
 
     /** A picture of the page in e2e/artifacts/, named after the test file and `name`. */

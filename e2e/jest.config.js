@@ -8,4 +8,5 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   testTimeout: 120_000,
+  reporters: ['default', '<rootDir>/e2e/retryReporter.js'],
 };

@@ -1,8 +1,13 @@
 import { msg } from '../server/messages';
-import { journey } from './harness';
-
-type Product = { id: number; title: string; price: number; price_with_discount: number };
-type Line = { product: Product; count: number };
+import {
+  CODE_FIELD,
+  journey,
+  NUMBER_FIELD,
+  PROFILE_FIELDS,
+  sampleProfile,
+  type CatalogueProduct,
+  type OrderLineInput,
+} from './harness';
 
 const RED = 'rgb(231, 76, 60)';
 const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
@@ -12,32 +17,12 @@ describe('orders', () => {
   const j = journey();
 
   /** Two products of the first category that take a count of 2. */
-  async function twoProducts(token: string): Promise<[Product, Product]> {
-    const categories = await j.api('GET', 'category/all', undefined, token);
-    const [first] = categories.data as { category_id: number }[];
-    const products = await j.api('POST', 'product/by/category', { id: first.category_id }, token);
-    const usable = (products.data as (Product & { max?: number | null })[]).filter(
-      (p) => p.max === undefined || p.max === null || p.max >= 2,
-    );
-    return [usable[0], usable[1]];
+  async function twoProducts(token: string): Promise<[CatalogueProduct, CatalogueProduct]> {
+    const [a, b] = await j.productsTaking(token, 2);
+    return [a, b];
   }
 
-  /** Places an order through the API, as the checkout would, and returns its number. */
-  async function placeOrder(token: string, lines: Line[]): Promise<number> {
-    const unit = (p: Product) => (p.price_with_discount !== 0 ? p.price_with_discount : p.price);
-    const total = lines.reduce((sum, l) => sum + l.count * unit(l.product), 0);
-    const placed = await j.api(
-      'POST',
-      'order/add',
-      {
-        orders: lines.map((l) => ({ id: l.product.id, count: l.count })),
-        total_price: String(total),
-      },
-      token,
-    );
-    if (placed.status !== 'success') throw new Error(`order/add: ${String(placed.message)}`);
-    return (placed.data as { id: number }).id;
-  }
+  const placeOrder = (token: string, lines: OrderLineInput[]) => j.placeOrder(token, lines);
 
   const statusOf = (id: number) =>
     (j.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;
@@ -191,6 +176,60 @@ describe('orders', () => {
     await j.screenshot('cancel-refused');
     await expect(block(id).count()).resolves.toBe(1);
     expect(statusOf(id)).toBe(3);
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('right after a sign-in the help button shows the help text the server gives', async () => {
+    const mobile = '09121110005';
+    // signed in on the screens, so this run knows no help text yet
+    await j.open('/');
+    await j.page.getByPlaceholder(NUMBER_FIELD, { exact: true }).fill(mobile);
+    await j.page.getByRole('button', { name: 'دریافت کد', exact: true }).click();
+    await j.page.getByPlaceholder(CODE_FIELD, { exact: true }).fill(await j.codeFor(mobile));
+    await j.page.getByRole('button', { name: 'ادامه', exact: true }).click();
+    for (const [placeholder, key] of PROFILE_FIELDS) {
+      await j.page.getByPlaceholder(placeholder, { exact: true }).fill(sampleProfile[key]);
+    }
+    await j.page.getByRole('button', { name: 'ثبت', exact: true }).click();
+    await title().filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible' });
+    const { token } = await j.page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}'));
+    const [a] = await twoProducts(token);
+    const id = await placeOrder(token, [{ product: a, count: 1 }]);
+    await openOrdersList();
+
+    const help = block(id).getByRole('button', { name: 'راهنما' });
+    const asked = j.page.waitForRequest('**/api/b2c/init');
+    await help.click();
+    await asked;
+    const toast = j.page.getByTestId('toast');
+    await toast.getByText(msg.verifyOrderHelp, { exact: true }).waitFor();
+    await j.page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="toast"]')?.getBoundingClientRect().top ?? -1) >= 0,
+    );
+    await j.screenshot('help-after-sign-in');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('in a browser the list is refreshed by a button that the mouse and the keyboard reach', async () => {
+    const token = await j.openSignedIn('09121110006');
+    const [a] = await twoProducts(token);
+    const id = await placeOrder(token, [{ product: a, count: 1 }]);
+    await openOrdersList();
+    await block(id).getByText('در صف بررسی', { exact: true }).waitFor();
+    const refresh = j.page.getByRole('button', { name: 'به\u200cروزرسانی', exact: true });
+    await j.screenshot('refresh-button');
+
+    // the supplier moves the order on; a click shows it
+    j.setOrderStatus(id, 4);
+    await refresh.click();
+    await block(id).getByText('تحویل به مامور ارسال', { exact: true }).waitFor();
+
+    // and again from the keyboard alone: a new order placed meanwhile shows up
+    const second = await placeOrder(token, [{ product: a, count: 0.5 }]);
+    await refresh.focus();
+    await j.page.keyboard.press('Enter');
+    await block(second).waitFor();
     expect(j.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { journey } from './harness';
 
-// The full sign-in and profile journeys are in account.test.tsx.
+// The full sign-in and profile journeys are in account.test.ts.
 describe('start-up', () => {
   const j = journey();
 

@@ -10,6 +10,10 @@ jest.mock('react-native-maps', () => {
   const MapView = (props: object) => require('react').createElement(View, props);
   return { __esModule: true, default: MapView, PROVIDER_GOOGLE: 'google' };
 });
+jest.mock(
+  '@react-native-community/netinfo',
+  () => require('../src/testing/fakeNetwork').netInfoModule,
+);
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
@@ -25,6 +29,11 @@ jest.mock('expo-secure-store', () => {
 
 // Cold runs transform a lot of code before the first render.
 configure({ asyncUtilTimeout: 10000 });
+
+// Every test starts online.
+beforeEach(() => {
+  require('../src/testing/fakeNetwork').setConnected(true);
+});
 
 // Debug lines are noise in test output; tests that read them install their own spy.
 beforeEach(() => {

@@ -16,7 +16,13 @@ const PRODUCTION_ROOT = 'https://b2c.korvel.ir';
 const P = 'android.permission.';
 const REQUIRED_PERMISSIONS = [`${P}ACCESS_FINE_LOCATION`, `${P}ACCESS_COARSE_LOCATION`];
 // Normal (install-time) permissions the app's libraries need; none of them reads user data.
-const ALLOWED_PERMISSIONS = new Set([...REQUIRED_PERMISSIONS, `${P}INTERNET`, `${P}VIBRATE`]);
+// ACCESS_NETWORK_STATE: whether the phone is connected, for the offline banner.
+const ALLOWED_PERMISSIONS = new Set([
+  ...REQUIRED_PERMISSIONS,
+  `${P}INTERNET`,
+  `${P}VIBRATE`,
+  `${P}ACCESS_NETWORK_STATE`,
+]);
 const MUST_BE_REMOVED = [
   `${P}ACCESS_BACKGROUND_LOCATION`,
   `${P}READ_EXTERNAL_STORAGE`,

@@ -1,14 +1,37 @@
 // npm start: the web app and the stand-in server from one process.
+import net from 'node:net';
 import path from 'node:path';
 
 import { envSettings, startServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
 
+class PortInUse extends Error {}
+
+function portInUseLine(port: number): string {
+  return `Port ${port} is in use: stop what is using it, or pick another one, e.g. PORT=${port === 8080 ? 8081 : 8080} npm start`;
+}
+
+/** Fails at once on a taken port, rather than after a web build of many seconds. */
+function checkPortFree(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUse() : error),
+    );
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 async function main() {
   const repo = path.resolve(__dirname, '..');
-  const webRoot = await ensureWebBuild(repo);
   const settings = envSettings();
-  const server = await startServer({ ...settings, webRoot });
+  const host = '127.0.0.1';
+  if (settings.port !== 0) await checkPortFree(settings.port, host);
+  const webRoot = await ensureWebBuild(repo);
+  const server = await startServer({ ...settings, webRoot }).catch((error: unknown) => {
+    // taken by someone else during the build
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUse() : error;
+  });
   console.log(`\nkorvelapp is running: open ${server.url} in a browser.`);
   console.log(`Data is kept in ${settings.dataDir}.`);
   console.log('No real SMS is sent: sign-in and delivery codes appear below as');
@@ -19,6 +42,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof PortInUse) console.error(portInUseLine(envSettings().port));
+  else console.error(error);
   process.exit(1);
 });

@@ -1,3 +1,4 @@
+import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statuses';
 import { dbFile, openDb } from './db';
 import { setStatus } from './orders';
 import { envSettings, startServer } from './server';
@@ -32,8 +33,9 @@ async function main(args: string[]) {
   if (command === 'order:status') {
     const id = Number(rest[0]);
     const status = Number(rest[1]);
-    if (!Number.isInteger(id) || !Number.isInteger(status) || status < 0 || status > 7) {
-      throw new UsageError('order:status needs an order number and a status from 0 to 7');
+    if (!Number.isInteger(id) || !orderStatusRules(status)) {
+      const last = ORDER_STATUSES.length - 1;
+      throw new UsageError(`order:status needs an order number and a status from 0 to ${last}`);
     }
     const db = openDb(dbFile(settings.dataDir));
     const moved = setStatus(db, id, status);

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ORDER_STATUSES } from '../src/orders/statuses';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -69,7 +71,7 @@ CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   placed_by_admin INTEGER REFERENCES users(id),
-  status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 7),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND ${ORDER_STATUSES.length - 1}),
   total_price REAL NOT NULL,
   created_at INTEGER NOT NULL,
   -- the spent delivery code, kept for the orders list

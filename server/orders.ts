@@ -2,6 +2,7 @@ import { effectivePrice, productById, type ProductRow } from './catalogue';
 import { localDateTime, type Clock } from './clock';
 import { sql, type Db } from './db';
 import { msg } from './messages';
+import { OrderStatus } from '../src/orders/statuses';
 
 export type OrderLine = { id: number; count: number };
 
@@ -80,8 +81,8 @@ export function placeOrder(
     const { lastInsertRowid } = sql(
       db,
       `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
-         VALUES (?, ?, 0, ?, ?)`,
-    ).run(userId, placedByAdmin, total, clock.now());
+         VALUES (?, ?, ?, ?, ?)`,
+    ).run(userId, placedByAdmin, OrderStatus.inReview, total, clock.now());
     const id = Number(lastInsertRowid);
     const addItem = sql(
       db,
@@ -144,7 +145,7 @@ export function ordersOf(db: Db, userId: number) {
     status: o.status,
     created_at: { date: localDateTime(o.created_at) },
     total_price: o.total_price,
-    verify_code: o.status === 5 ? o.verify_code : null,
+    verify_code: o.status === OrderStatus.delivered ? o.verify_code : null,
     orderItems: byOrder.get(o.id) ?? [],
   }));
 }
@@ -168,8 +169,8 @@ export function moveStatus(db: Db, orderId: number, from: number[], to: number):
 export function markDelivered(db: Db, orderId: number, code: string): boolean {
   const { changes } = sql(
     db,
-    `UPDATE orders SET status = 5, verify_code = ? WHERE id = ? AND status = 4`,
-  ).run(code, orderId);
+    `UPDATE orders SET status = ?, verify_code = ? WHERE id = ? AND status = ?`,
+  ).run(OrderStatus.delivered, code, orderId, OrderStatus.withCourier);
   return changes === 1;
 }
 

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { subscribeToasts, type Notice } from '../theme/toast';
+import { subscribeToasts, type Notice } from '../theme/notices';
 import { ApiCall, ApiError, type ApiFailure } from './ApiCall';
 import type { Envelope } from './records';
 import { settings } from './settings';

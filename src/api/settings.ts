@@ -1,3 +1,5 @@
+import appConfig from '../../app.json';
+
 /** Production server, used when the build names no other. */
 const DEFAULT_SERVER_ROOT = 'https://b2c.korvel.ir';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -6,7 +8,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * Checks a server root: scheme and host (with an optional port), no path, no trailing "/".
  * Only HTTPS is allowed, except on this machine's own loopback addresses for local work.
  */
-export function checkServerRoot(root: string): string {
+function checkServerRoot(root: string): string {
   const m = /^(https?):\/\/([^/?#\s]+)$/.exec(root);
   if (!m) {
     throw new Error(
@@ -46,7 +48,8 @@ export const settings = {
   /** Pictures are fetched below this. */
   imageUrl: `${serverRoot}/`,
   supportTelephone: process.env.EXPO_PUBLIC_SUPPORT_TELEPHONE || '02100000000',
-  version: '1.0.8',
+  /** Shown in the side menu; the app's config (app.json) holds it. */
+  version: appConfig.expo.version,
 } as const;
 
 /** A category's picture: one more "/" between `imageUrl` and the name than a product's. */

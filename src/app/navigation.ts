@@ -114,8 +114,3 @@ export function goBackFrom(navigation: ScreenNavigation, routeKey: string): void
     // the screen's navigator is gone with it
   }
 }
-
-/** The route in front, for tests and debugging: "MainStackDrawer/MainStack/Cart". */
-export function currentRouteName(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-}

@@ -31,10 +31,10 @@ export type RootParamList = {
   MainStackDrawer: NavigatorScreenParams<DrawerParamList>;
 };
 
-export type AuthRoute = keyof AuthStackParamList;
+type AuthRoute = keyof AuthStackParamList;
 export type MainRoute = keyof MainStackParamList;
 export type AppRoute = AuthRoute | MainRoute;
-export type RouteGroup = 'AuthStack' | 'MainStackDrawer';
+type RouteGroup = 'AuthStack' | 'MainStackDrawer';
 
 export type ParamsOf<R extends AppRoute> = R extends AuthRoute
   ? AuthStackParamList[R]

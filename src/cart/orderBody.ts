@@ -1,6 +1,6 @@
 import type { OrderBody } from '../api/endpoints';
-import { parseDecimal } from '../theme/numberText';
-import { numberWithCommas } from './numberWithCommas';
+import { parseDecimal } from '../theme/format/numberText';
+import { numberWithCommas } from '../theme/format/numberWithCommas';
 import { cartTotal } from './rules';
 import type { CartLine } from './types';
 

@@ -1,4 +1,4 @@
-export type TypedCount = { ok: true; count: number } | { ok: false };
+type TypedCount = { ok: true; count: number } | { ok: false };
 
 // Sign, digits with at most one point (at least one digit), optional exponent.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

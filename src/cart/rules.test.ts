@@ -2,7 +2,9 @@ import type { Product } from '../api/records';
 import {
   cartTotal,
   changeCount,
+  clampToMax,
   effectivePrice,
+  hasDiscount,
   lineAmount,
   removeLine,
   type CountMode,
@@ -33,14 +35,23 @@ const p5max0 = product(5, { max: 0 });
 
 describe('prices', () => {
   it.each([
-    ['discount', { price: 12000, price_with_discount: 10000, count: 1.5 }, 10000, 15000],
-    ['no discount', { price: 12000, price_with_discount: 0, count: 2 }, 12000, 24000],
-    ['discount above the list price', { price: 100, price_with_discount: 150, count: 1 }, 150, 150],
-    ['count of 0', { price: 100, price_with_discount: 0, count: 0 }, 100, 0],
-    ['numbers as texts', { price: '100', price_with_discount: '0', count: '1.5' }, 100, 150],
-  ])('%s', (_name, record, price, amount) => {
+    ['discount', { price: 12000, price_with_discount: 10000, count: 1.5 }, 10000, 15000, true],
+    ['no discount', { price: 12000, price_with_discount: 0, count: 2 }, 12000, 24000, false],
+    [
+      'discount above the list price',
+      { price: 100, price_with_discount: 150, count: 1 },
+      150,
+      150,
+      true,
+    ],
+    ['count of 0', { price: 100, price_with_discount: 0, count: 0 }, 100, 0, false],
+    ['numbers as texts', { price: '100', price_with_discount: '0', count: '1.5' }, 100, 150, false],
+    ['a discount as text', { price: '100', price_with_discount: '80', count: 1 }, 80, 80, true],
+    ['no discount field', { price: 100, count: 1 }, 100, 100, false],
+  ])('%s', (_name, record, price, amount, discounted) => {
     expect(effectivePrice(record)).toBe(price);
     expect(lineAmount(record)).toBe(amount);
+    expect(hasDiscount(record)).toBe(discounted);
   });
 
   it('totals the line amounts, 0 for no lines', () => {
@@ -170,5 +181,40 @@ describe('removeLine', () => {
     expect(pairs(change.lines)).toBe(expected);
     expect(change.totalCartCount).toBe(total);
     expect(change.notice).toBeUndefined();
+  });
+});
+
+describe('clampToMax', () => {
+  it.each([
+    [
+      'no line over its max',
+      [line(7, 1.5, { max: 2 }), line(3, 4, { max: null })],
+      '7:1.5 3:4',
+      5.5,
+    ],
+    [
+      'over max, no max, at max',
+      [line(7, 5, { max: 2.5 }), line(3, 9), line(4, 1, { max: 1 })],
+      '7:2.5 3:9 4:1',
+      12.5,
+    ],
+    ['a max of 0', [line(7, 1, { max: 0 })], '7:0', 0],
+    ['no lines', [], '', 0],
+  ])('%s: keeps the lines in their order', (_name, lines, expected, total) => {
+    const change = clampToMax(lines);
+    expect(pairs(change.lines)).toBe(expected);
+    expect(change.totalCartCount).toBe(total);
+  });
+
+  it('gives the notice of the first line over its max, and leaves the others as they were', () => {
+    const within = line(9, 1, { max: 3 });
+    const change = clampToMax([
+      within,
+      line(7, 5, { max: 2.5 }),
+      line(3, 4, { max: 1, unit: 'بسته' }),
+    ]);
+    expect(change.notice).toBe(notice('2.5'));
+    expect(change.lines[0]).toBe(within);
+    expect(clampToMax([within]).notice).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import type { Product } from '../api/records';
-import { numberText, parseDecimal } from '../theme/numberText';
+import { numberText, parseDecimal } from '../theme/format/numberText';
 import type { CartLine } from './types';
 
 /** `button`: the value is a step added to the count; `input`: the value is the new count. */
@@ -23,10 +23,15 @@ function readNumber(value: unknown): number {
   return value === null || value === undefined ? NaN : parseDecimal(value);
 }
 
+/** Whether the record has a discounted price that the totals charge (0 or none is no discount). */
+export function hasDiscount(line: Priced): boolean {
+  const discounted = readNumber(line.price_with_discount);
+  return discounted !== 0 && !Number.isNaN(discounted);
+}
+
 /** The unit price: the discounted one unless it is 0 (no discount). */
 export function effectivePrice(line: Priced): number {
-  const discounted = readNumber(line.price_with_discount);
-  return discounted !== 0 && !Number.isNaN(discounted) ? discounted : readNumber(line.price);
+  return hasDiscount(line) ? readNumber(line.price_with_discount) : readNumber(line.price);
 }
 
 export function lineAmount(line: Priced & { count: unknown }): number {
@@ -37,7 +42,7 @@ export function cartTotal(lines: readonly CartLine[]): number {
   return lines.reduce((sum, line) => sum + lineAmount(line), 0);
 }
 
-export function maxNotice(max: number, unit: unknown): string {
+function maxNotice(max: number, unit: unknown): string {
   return 'سقف سفارش قابل انجام برای شما ' + numberText(max) + ' ' + String(unit ?? '') + ' می باشد';
 }
 
@@ -84,6 +89,23 @@ export function changeCount(
   // The value before clamping decides, so plus on a product with max 0 adds a line of 0.
   const added = value > 0 ? [...lines, { ...target.product, count } as CartLine] : [...lines];
   return finish(added, notice);
+}
+
+/**
+ * Each line clamped to its own `max`, in the lines' own order (not sorted, as when an order
+ * comes back into the cart); the notice of the first line that was over its maximum.
+ */
+export function clampToMax(lines: readonly CartLine[]): CartChange {
+  let first: string | undefined;
+  const clamped = lines.map((line) => {
+    const { count, notice } = clamp(readNumber(line.count), line);
+    first ??= notice;
+    return notice === undefined ? line : { ...line, count };
+  });
+  const totalCartCount = clamped.reduce((sum, line) => sum + readNumber(line.count), 0);
+  return first === undefined
+    ? { lines: clamped, totalCartCount }
+    : { lines: clamped, totalCartCount, notice: first };
 }
 
 /** The cart screen's trash button. */

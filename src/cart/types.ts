@@ -15,3 +15,9 @@ export type CartLine = {
   image?: string;
   [field: string]: unknown;
 };
+
+/** The store action that replaces the cart (CHANGE_ORDERS of the store's actions). */
+type CartAction = { type: 'CHANGE_ORDERS'; payload: CartLine[]; totalCartCount: number };
+
+/** Any dispatch that takes the cart's action; rules stay free of the store itself. */
+export type CartDispatch = (action: CartAction) => void;

@@ -10,7 +10,9 @@ import {
   BACK_IN_CART_NOTICE,
   DELIVERED_NOTICE,
   NOT_WITH_COURIER_NOTICE,
+  canReorder,
   cancelOrder,
+  reorder,
   requestReceiptConfirmation,
   returnOrderToCart,
   withoutOrder,
@@ -197,5 +199,40 @@ describe('cancelOrder', () => {
   it('withoutOrder drops every order with that id and keeps the others in place', () => {
     const list = [order(1, 0), order(5, 0), order(2, 1), order(5, 1)];
     expect(withoutOrder(list, 5).map((o) => o.id)).toEqual([1, 2]);
+  });
+});
+
+describe('reorder', () => {
+  it("replaces the cart with the items in the order's sequence, clamped to each max, then opens Cart", async () => {
+    store.dispatch({ type: 'CHANGE_ORDERS', payload: [item(9, 4) as CartLine], totalCartCount: 4 });
+    const delivered = order(5, 5, [
+      item(7, '1.5', { max: null }),
+      item(3, 6, { max: 2.5, unit: 'بسته' }),
+      item(4, 2, { max: 1 }),
+    ]);
+    const before = JSON.stringify(delivered);
+    reorder(delivered, deps());
+    await settle();
+    expect(selectCartLines(store.getState()).map((l) => [l.id, l.count])).toEqual([
+      [7, 1.5],
+      [3, 2.5],
+      [4, 1],
+    ]);
+    expect(selectTotalCartCount(store.getState())).toBe(5);
+    // the first clamped item's maximum notice, in the default colour
+    expect(shown()).toEqual([['سقف سفارش قابل انجام برای شما 2.5 بسته می باشد', '#2c3e50']]);
+    expect(navigate).toHaveBeenCalledWith('Cart');
+    // nothing is sent and the order is left as it was
+    expect(server.requests).toEqual([]);
+    expect(JSON.stringify(delivered)).toBe(before);
+  });
+
+  it.each([
+    [5, true],
+    [4, false],
+    [0, false],
+    [7, false],
+  ])('status %p can be ordered again: %p', (status, expected) => {
+    expect(canReorder(order(1, status))).toBe(expected);
   });
 });

@@ -1,11 +1,12 @@
 import { api } from '../api/endpoints';
 import type { AllowedReply, Order } from '../api/records';
-import type { navigateTo } from '../app/navigation';
-import type { CartLine } from '../cart/types';
-import type { AppDispatch } from '../store';
+import { applyCartChange } from '../cart/apply';
+import { clampToMax } from '../cart/rules';
+import type { CartDispatch, CartLine } from '../cart/types';
 import { showToast } from '../theme/notices';
-import { parseDecimal } from '../theme/numberText';
+import { parseDecimal } from '../theme/format/numberText';
 import { Palette } from '../theme/palette';
+import { OrderStatus, orderStatusRules } from './statuses';
 
 export const DELIVERED_NOTICE = 'سفارش تحویل شده است';
 export const NOT_WITH_COURIER_NOTICE = 'سفارش هنوز تحویل مامور ارسال نشده است.';
@@ -16,8 +17,9 @@ export const BACK_IN_CART_NOTICE =
 export type OrderActionDeps = {
   /** The user's access token (`auth.token`). */
   token: string | undefined;
-  dispatch: AppDispatch;
-  navigate: typeof navigateTo;
+  dispatch: CartDispatch;
+  /** The app's `navigateTo`, to the two routes the actions lead to. */
+  navigate: (route: 'Home' | 'ConfirmOrder' | 'Cart', params?: { orderId: number }) => void;
 };
 
 /**
@@ -25,11 +27,11 @@ export type OrderActionDeps = {
  * is not read beyond its success, so no code it may carry goes anywhere.
  */
 export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps): void {
-  if (order.status === 4) {
+  if (orderStatusRules(order.status)?.confirmable) {
     api.sendDeliveryCode(order.id, deps.token, {
       onSuccess: () => deps.navigate('ConfirmOrder', { orderId: order.id }),
     });
-  } else if (order.status === 5) {
+  } else if (order.status === OrderStatus.delivered) {
     showToast(DELIVERED_NOTICE, Palette.success);
   } else {
     showToast(NOT_WITH_COURIER_NOTICE, Palette.red);
@@ -41,7 +43,7 @@ export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps):
  * sorts them). Counts may come as decimal text; one that reads as no number becomes 0 so the
  * badge and the totals stay numbers.
  */
-export function orderItemsAsCartLines(order: Order): CartLine[] {
+function orderItemsAsCartLines(order: Order): CartLine[] {
   const items = Array.isArray(order.orderItems) ? order.orderItems : [];
   return items.map((item) => {
     const count = parseDecimal(item.count);
@@ -64,6 +66,19 @@ export function returnOrderToCart(order: Order, deps: OrderActionDeps): void {
       showToast(BACK_IN_CART_NOTICE);
     },
   });
+}
+
+/** Whether an order can be ordered again: only one that has been delivered. */
+export const canReorder = (order: Order) => order.status === OrderStatus.delivered;
+
+/**
+ * "Order again" on a delivered order: copies of its items become the cart, in the order's own
+ * sequence, each count clamped to the item's `max`; then the cart opens. Nothing is sent, and
+ * the order stays as it is.
+ */
+export function reorder(order: Order, deps: Pick<OrderActionDeps, 'dispatch' | 'navigate'>): void {
+  applyCartChange(deps.dispatch, clampToMax(orderItemsAsCartLines(order)));
+  deps.navigate('Cart');
 }
 
 /**

@@ -12,5 +12,3 @@ export type AppAction =
   | { type: 'CATEGORIES'; payload?: Category[] }
   | { type: 'PRODUCTS'; payload?: Product[] }
   | { type: 'SELECTED_CATEGORY'; selectedCategoryName?: string };
-
-export type ActionType = AppAction['type'];

@@ -1,12 +1,11 @@
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { AppAction } from './actions';
-import type { AppStore, RootState } from './index';
+import type { AppDispatch, AppStore, RootState } from './index';
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppStore = useStore.withTypes<AppStore>();
 
 /** Dispatch that takes only the app's own actions. */
-export function useAppDispatch(): (action: AppAction) => void {
+export function useAppDispatch(): AppDispatch {
   return useDispatch();
 }

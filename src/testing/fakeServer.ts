@@ -1,6 +1,6 @@
 import { settings } from '../api/settings';
 
-export type FakeRequest = {
+type FakeRequest = {
   method: string;
   path: string;
   body: unknown;

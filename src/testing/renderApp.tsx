@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { navigateTo, navigationRef, onNavigationReady } from '../app/navigation';
@@ -8,7 +9,8 @@ import type { AppRoute, ParamsOf } from '../app/routes';
 import { createAppStore, type AppAction, type SliceState } from '../store';
 import { restoreAuth, type KeyValueStorage } from '../store/persist';
 import { defaultSlice } from '../store/state';
-import { subscribeToasts, ToastHost, type Notice } from '../theme/toast';
+import { subscribeToasts, type Notice } from '../theme/notices';
+import { ToastHost } from '../theme/toast';
 
 type Options<R extends AppRoute> = {
   /** Fields of the restored sign-in state. */
@@ -72,4 +74,27 @@ export function stackRoutes(): string[] {
     state = top?.state as typeof state;
   }
   return names;
+}
+
+/**
+ * The notices that the bar shows, one after the other ("text" and its colour), read by
+ * tapping each one away until the bar is empty.
+ */
+export async function noticesOnBar(): Promise<[string, string][]> {
+  const read = (): [string, string] | null => {
+    const bar = screen.queryByTestId('toast');
+    if (!bar) return null;
+    const style = StyleSheet.flatten(bar.props.style) as { backgroundColor?: string };
+    const text = within(bar).queryAllByText(/.*/)[0]?.props.children;
+    return [typeof text === 'string' ? text : '', String(style.backgroundColor)];
+  };
+  const seen: [string, string][] = [];
+  for (let shown = read(); shown; shown = read()) {
+    const current = shown;
+    seen.push(current);
+    await act(async () => fireEvent.press(screen.getByTestId('toast')));
+    // the next notice, or none, once this one has slid away
+    await waitFor(() => expect(read()).not.toEqual(current));
+  }
+  return seen;
 }

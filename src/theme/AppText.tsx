@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
+import { fieldStart } from './direction';
 import { Fonts } from './fonts';
 import { Palette } from './palette';
 
@@ -26,5 +27,5 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTe
 
 const styles = StyleSheet.create({
   text: { fontFamily: Fonts.regular, writingDirection: 'rtl', color: Palette.black },
-  input: { fontFamily: Fonts.regular, writingDirection: 'rtl', textAlign: 'right' },
+  input: { fontFamily: Fonts.regular, writingDirection: 'rtl', ...fieldStart },
 });

@@ -12,6 +12,7 @@ export const featherGlyphs = {
   'map-pin': 0xf198,
   minus: 0xf1a3,
   plus: 0xf1c0,
+  'refresh-cw': 0xf1c8,
   'shopping-bag': 0xf1d8,
   trash: 0xf1f5,
   'trash-2': 0xf1f6,

@@ -16,5 +16,3 @@ export const Palette = {
   success: '#27ae60',
   wetAsphalt: '#34495e',
 } as const;
-
-export type PaletteColor = (typeof Palette)[keyof typeof Palette];

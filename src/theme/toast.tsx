@@ -2,43 +2,65 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppText } from './AppText';
+import { NoticeQueue } from './noticeQueue';
 import { subscribeToasts, type Notice } from './notices';
-
-export { showToast, subscribeToasts, type Notice } from './notices';
+import { Palette } from './palette';
 
 const TOP = Platform.OS === 'ios' ? 28 : 0;
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The one notice bar of the app, mounted once above every screen. */
+/** The one notice bar of the app, mounted once above every screen; notices show in turn. */
 export function ToastHost() {
   const { height } = useWindowDimensions();
   const [notice, setNotice] = useState<Notice | null>(null);
-  const shown = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [queue] = useState(() => new NoticeQueue());
+  const hideRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
-    const unsubscribe = subscribeToasts((next) => {
+    let live = true;
+
+    const startTimer = (duration: number) => {
       if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(hide, duration);
+    };
+
+    const display = (next: Notice) => {
       setNotice(next);
       shown.setValue(0);
       Animated.timing(shown, { toValue: 1, duration: 250, useNativeDriver }).start();
-      timer.current = setTimeout(() => hide(), next.duration);
+      startTimer(next.duration);
+    };
+
+    let hiding = false;
+    function hide() {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      // a second tap during the slide out must not skip the notice after it
+      if (hiding) return;
+      hiding = true;
+      Animated.timing(shown, { toValue: 0, duration: 200, useNativeDriver }).start(() => {
+        hiding = false;
+        if (!live) return;
+        const next = queue.next();
+        if (next) display(next);
+        else setNotice(null);
+      });
+    }
+    hideRef.current = hide;
+
+    const unsubscribe = subscribeToasts((next) => {
+      const arrival = queue.arrive(next);
+      if (arrival === 'show') display(next);
+      else if (arrival === 'again' && timer.current) startTimer(next.duration);
     });
     return () => {
+      live = false;
       unsubscribe();
       if (timer.current) clearTimeout(timer.current);
     };
-    // hide is stable for the life of the host
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function hide() {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    Animated.timing(shown, { toValue: 0, duration: 200, useNativeDriver }).start(({ finished }) => {
-      if (finished) setNotice(null);
-    });
-  }
+  }, [queue, shown]);
 
   if (!notice) return null;
   const barHeight = Math.ceil(height * 0.075);
@@ -56,7 +78,7 @@ export function ToastHost() {
         testID="toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        onPress={hide}
+        onPress={() => hideRef.current()}
         style={[styles.bar, { minHeight: barHeight, backgroundColor: notice.background }]}
       >
         <AppText style={styles.text}>{notice.text}</AppText>
@@ -66,7 +88,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  wrap: { position: 'absolute', start: 0, end: 0, zIndex: 1000, elevation: 1000 },
   bar: {
     width: '100%',
     borderRadius: 0,
@@ -74,11 +96,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 4,
     elevation: 6,
   },
-  text: { color: '#fff', fontSize: 12, textAlign: 'center' },
+  text: { color: Palette.white, fontSize: 12, textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { subscribeToasts, type Notice } from '../theme/notices';
 import { Palette } from '../theme/palette';
@@ -75,5 +76,61 @@ describe('CartCounter', () => {
     );
     expect(field().props.value).toBe('2');
     counter.unsubscribe();
+  });
+
+  describe('while the user types into the field', () => {
+    /** A counter whose value follows the accepted counts, as a screen's cart line does. */
+    function Live({ start, max = Infinity }: { start: string; max?: number }) {
+      const [value, setValue] = useState(start);
+      return (
+        <CartCounter
+          value={value}
+          onPressMinus={() => undefined}
+          onPressPlus={() => setValue((v) => String(Math.min(max, Number(v) + 0.5)))}
+          onChangeTextInputValue={(count) => setValue(String(Math.min(max, count)))}
+        />
+      );
+    }
+
+    /** Each key added to what the field shows, as a keyboard does; what it shows after each. */
+    function typeKeys(keys: string) {
+      return [...keys].map((key) => {
+        fireEvent.changeText(field(), field().props.value + key);
+        return field().props.value as string;
+      });
+    }
+
+    it.each([
+      ['2.5', ['2', '2.', '2.5'], '2', 1],
+      ['1٫5', ['1', '1٫', '1٫5'], '1', 2],
+      ['1,5', ['1', '1,', '1,5'], '1', 2],
+      ['12', ['1', '12'], '12', 0],
+    ])(
+      'typing %p key by key shows each key and keeps the last accepted count',
+      async (keys, seen, count, refusals) => {
+        const notices: Notice[] = [];
+        const unsubscribe = subscribeToasts((n) => notices.push(n));
+        render(<Live start="0.5" />);
+        fireEvent(field(), 'focus');
+        fireEvent.changeText(field(), '');
+        expect(field().props.value).toBe('');
+        expect(typeKeys(keys)).toEqual(seen);
+        fireEvent(field(), 'blur');
+        expect(field().props.value).toBe(count);
+        expect(notices).toHaveLength(refusals);
+        unsubscribe();
+      },
+    );
+
+    it('a count clamped to the maximum shows at once, and so does a press of plus', async () => {
+      render(<Live start="1" max={3} />);
+      fireEvent(field(), 'focus');
+      fireEvent.changeText(field(), '5');
+      expect(field().props.value).toBe('3');
+      fireEvent.changeText(field(), '2.');
+      expect(field().props.value).toBe('2.');
+      fireEvent.press(screen.getByLabelText('افزودن'));
+      expect(field().props.value).toBe('2.5');
+    });
   });
 });

@@ -1,12 +1,14 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { parseTypedCount } from '../cart/parseTypedCount';
 import { AppTextInput } from '../theme/AppText';
+import { numberText } from '../theme/format/numberText';
 import { FeatherIcon } from '../theme/Icon';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 
-export type CartCounterProps = {
+type CartCounterProps = {
   onPressMinus: () => void;
   onPressPlus: () => void;
   /** Receives an accepted typed count. */
@@ -17,7 +19,17 @@ export type CartCounterProps = {
   whereUse?: string;
 };
 
-/** Minus, the count, plus. The field always shows `value`; a refused edit is undone. */
+/**
+ * What the user is typing, and the `value` it stands for: "2." stands for "2", a refused
+ * "2.5" for the value as it was.
+ */
+type Draft = { text: string; standsFor: string };
+
+/**
+ * Minus, the count, plus. The field shows `value`, except while the user is typing into it:
+ * then it keeps the text as typed (rewriting "2." to "2" would make the next key give 25)
+ * for as long as that text still stands for `value`. Leaving the field shows `value` again.
+ */
 export function CartCounter({
   onPressMinus,
   onPressPlus,
@@ -29,8 +41,14 @@ export function CartCounter({
   const iconColor = whereUse === 'Cart' ? Palette.Main : Palette.white;
   const iconSize = whereUse === 'Cart' ? 16 : 20;
 
+  const [focused, setFocused] = useState(false);
+  const [draft, setDraft] = useState<Draft | null>(null);
+  // a clamp to the maximum, or a press of plus, moves `value` away from what was typed
+  const shown = focused && draft && draft.standsFor === value ? draft.text : value;
+
   function onChangeText(text: string) {
     const typed = parseTypedCount(text);
+    setDraft({ text, standsFor: typed.ok ? numberText(typed.count) : value });
     if (typed.ok) onChangeTextInputValue(typed.count);
     else showToast('مقدار وارد شده صحیح نمی باشد', Palette.red);
   }
@@ -47,8 +65,13 @@ export function CartCounter({
         <FeatherIcon name="minus" size={iconSize} color={iconColor} />
       </Pressable>
       <AppTextInput
-        value={value}
+        value={shown}
         onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          setDraft(null);
+        }}
         keyboardType="numeric"
         maxLength={6}
         accessibilityLabel="تعداد"

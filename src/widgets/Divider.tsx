@@ -15,6 +15,7 @@ export type DividerProps = {
   marginTop?: number;
   /** The margin below the line. */
   marginVertical?: number;
+  /** Spacing at the line's end side (the left, right to left), as on phones. */
   marginRight?: number;
   /** Laid under the fixed values: it cannot override the line's own size and margins. */
   containerStyle?: StyleProp<ViewStyle>;
@@ -46,7 +47,8 @@ export function Divider({
           width: or(width, '95%'),
           marginTop: or(marginTop, 10),
           marginBottom: or(marginVertical, 10),
-          marginRight: or(marginRight, 0),
+          // phones have always read `marginRight` as the end side under right to left
+          marginEnd: or(marginRight, 0),
         },
       ]}
     />

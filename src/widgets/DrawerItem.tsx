@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../theme/AppText';
+import { textStart } from '../theme/direction';
 import { SolidIcon } from '../theme/Icon';
 import type { SolidName } from '../theme/icons';
 import { Palette } from '../theme/palette';
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.4 },
   iconBox: { width: '15%', alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 13, textAlign: 'right' },
+  title: { flex: 1, fontSize: 13, ...textStart },
 });

@@ -8,12 +8,13 @@ import { useAppSelector } from '../store/hooks';
 import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
 import { AppText } from '../theme/AppText';
 import { Fonts } from '../theme/fonts';
+import { numberText } from '../theme/format/numberText';
 import { SolidIcon } from '../theme/Icon';
-import { numberText } from '../theme/numberText';
 import { Palette } from '../theme/palette';
+import { OfflineBanner } from './OfflineBanner';
 
 /** Titles by route; SelectProduct shows the category instead. */
-export const HEADER_TITLES: Readonly<Record<string, string>> = {
+const HEADER_TITLES: Readonly<Record<string, string>> = {
   Home: 'لیست دسته\u200cبندی محصولات',
   Cart: 'سبد خرید',
   CompleteCart: 'ارسال سفارش',
@@ -42,25 +43,28 @@ export function Header({ navigation, route }: HeaderProps) {
 
   // The app runs right to left, so the row's first child is the one at the right end.
   return (
-    <View style={[styles.bar, { paddingTop: top, height: 65 + top }]}>
-      <Pressable
-        onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
-        accessibilityRole="button"
-        accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
-        style={styles.end}
-      >
-        <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
-      </Pressable>
-      <AppText
-        style={styles.title}
-        numberOfLines={1}
-        accessibilityRole="header"
-        testID="header-title"
-      >
-        {title}
-      </AppText>
-      {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
-    </View>
+    <>
+      <View style={[styles.bar, { paddingTop: top, height: 65 + top }]}>
+        <Pressable
+          onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
+          accessibilityRole="button"
+          accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
+          style={styles.end}
+        >
+          <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
+        </Pressable>
+        <AppText
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="header-title"
+        >
+          {title}
+        </AppText>
+        {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
+      </View>
+      <OfflineBanner />
+    </>
   );
 }
 

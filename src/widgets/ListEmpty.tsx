@@ -4,7 +4,7 @@ import { AppText } from '../theme/AppText';
 import { FeatherIcon } from '../theme/Icon';
 import { Palette } from '../theme/palette';
 
-export type ListEmptyProps = {
+type ListEmptyProps = {
   /** Set in lists that are not mirrored; a reversed horizontal list leaves it off. */
   noRotate?: boolean;
 };

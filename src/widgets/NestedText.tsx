@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from '../theme/AppText';
+import { textStart } from '../theme/direction';
 import { Palette } from '../theme/palette';
 
 // Rows below use a plain 'row': with the app right to left, the first child is at the right.
 
-export type NestedTextProps = {
+type NestedTextProps = {
   firstText?: ReactNode;
   secondText?: ReactNode;
   firstTextStyle?: StyleProp<TextStyle>;
@@ -31,7 +32,7 @@ export function NestedText({
   );
 }
 
-export type NestedTextWithLineProps = {
+type NestedTextWithLineProps = {
   firstText?: ReactNode;
   secondText?: ReactNode;
   firstTextStyle?: StyleProp<TextStyle>;
@@ -54,7 +55,7 @@ export function NestedTextWithLine({
   );
 }
 
-export type NestedTextSecondTypeWithLineProps = NestedTextWithLineProps & {
+type NestedTextSecondTypeWithLineProps = NestedTextWithLineProps & {
   thirdText?: ReactNode;
 };
 
@@ -81,8 +82,8 @@ export function NestedTextSecondTypeWithLine({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, color: Palette.gray, textAlign: 'right' },
-  value: { fontSize: 14, color: Palette.generalText, textAlign: 'right' },
+  label: { fontSize: 14, color: Palette.gray, ...textStart },
+  value: { fontSize: 14, color: Palette.generalText, ...textStart },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 5 },
   lined: {
     fontSize: 14,

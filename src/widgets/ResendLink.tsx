@@ -4,30 +4,24 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from '../theme/AppText';
 import { Palette } from '../theme/palette';
 
-export const RESEND_AFTER_SECONDS = 60;
+const RESEND_AFTER_SECONDS = 60;
 
 type Props = {
   /** Runs when the link is pressed once the countdown has run out. */
   onPress: () => void;
-  /** Runs when the link (and so its timer) goes away. */
-  onStop?: () => void;
 };
 
 /**
  * "ارسال مجدد کد (N)": counts down from 60, one a second, for as long as it is shown. The count
  * goes on below 0; the link shows 0 from then on and takes presses.
  */
-export function ResendLink({ onPress, onStop }: Props) {
+export function ResendLink({ onPress }: Props) {
   const [countdown, setCountdown] = useState(RESEND_AFTER_SECONDS);
 
   useEffect(() => {
     const timer = setInterval(() => setCountdown((c) => c - 1), 1000);
-    return () => {
-      clearInterval(timer);
-      onStop?.();
-    };
     // the timer lives exactly as long as the link
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => clearInterval(timer);
   }, []);
 
   const enabled = countdown <= 0;

@@ -9,6 +9,7 @@ import type { MainRoute } from '../app/routes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectAdminToken, selectUserInfo } from '../store/selectors';
 import { AppText } from '../theme/AppText';
+import { textStart } from '../theme/direction';
 import { SolidIcon } from '../theme/Icon';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
@@ -21,7 +22,7 @@ type MenuRow = {
   hasDivider: boolean;
 };
 
-export const MENU_ROWS: readonly MenuRow[] = [
+const MENU_ROWS: readonly MenuRow[] = [
   { id: 0, name: 'صفحه اصلی', icon: 'home', route: 'Home', hasDivider: false },
   { id: 1, name: 'مشخصات کاربری', icon: 'user', route: 'EditProfile', hasDivider: true },
   { id: 2, name: 'سبد خرید', icon: 'shopping-cart', route: 'Cart', hasDivider: false },
@@ -97,6 +98,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     backgroundColor: Palette.Main,
   },
-  userName: { flex: 1, marginStart: 12, fontSize: 14, color: Palette.white, textAlign: 'right' },
+  userName: { flex: 1, marginStart: 12, fontSize: 14, color: Palette.white, ...textStart },
   version: { marginTop: 30, fontSize: 8, color: '#929292', textAlign: 'center' },
 });

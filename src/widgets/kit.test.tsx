@@ -91,7 +91,7 @@ describe('Divider', () => {
     width: '95%',
     marginTop: 10,
     marginBottom: 10,
-    marginRight: 0,
+    marginEnd: 0,
     alignSelf: 'center',
   };
 

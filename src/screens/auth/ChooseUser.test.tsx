@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, Keyboard } from 'react-native';
 
 import { installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
-import { renderApp, stackRoutes } from '../../testing/renderApp';
+import { noticesOnBar, renderApp, stackRoutes } from '../../testing/renderApp';
 
 const FIELD = 'شماره موبایل کاربر مورد نظر را وارد نمایید';
 const WRONG_NUMBER = 'شماره وارد شده صحیح نمی باشد';
@@ -120,6 +120,8 @@ describe('ChooseUser', () => {
         texts.map((t) => [t, '#e74c3c']),
       );
       expect(searchButton()).toBeEnabled();
+      // each is seen on the bar in turn, the server's reason first
+      expect(await noticesOnBar()).toEqual(texts.map((t) => [t, '#e74c3c']));
     },
   );
 

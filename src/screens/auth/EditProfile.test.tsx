@@ -5,8 +5,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { UserInfo } from '../../api/records';
 import { deferred, installFakeServer } from '../../testing/fakeServer';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
-import { LONGITUDE_SPAN } from './pickerRegion';
-import { fetchDevicePosition } from './position';
+import { LONGITUDE_SPAN } from './locationPicker/pickerRegion';
+import { fetchDevicePosition } from './locationPicker/position';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },

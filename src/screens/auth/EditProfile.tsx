@@ -9,8 +9,8 @@ import { selectProfileToken, selectUserInfo } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
 import { FormButton } from './FormButton';
-import LocationPicker, { type FormRegion } from './LocationPicker';
-import { regionFromUserInfo } from './pickerRegion';
+import LocationPicker, { type FormRegion } from './locationPicker/LocationPicker';
+import { regionFromUserInfo } from './locationPicker/pickerRegion';
 import {
   checkComplete,
   EDIT_PROFILE_FIELDS,

@@ -7,6 +7,7 @@ import type { AuthScreenProps } from '../../app/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProfileToken, selectUserInfo } from '../../store/selectors';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
 import { FormButton } from './FormButton';
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
   // without a size the web draws the picture at its own pixel size, wider than the page
   picture: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
-  heading: { color: Palette.Main, fontSize: 16, textAlign: 'right', marginBottom: 18 },
+  heading: { color: Palette.Main, fontSize: 16, ...textStart, marginBottom: 18 },
 });

@@ -195,7 +195,7 @@ describe('VerifyCode', () => {
     expect(screen.getByLabelText('ادامه', { includeHiddenElements: true })).toBeBusy();
   });
 
-  it('a user gets INIT without the help text, then TOKEN, then GetUserInfo; nothing secret is logged', async () => {
+  it('a user clears an administrator token left on the phone, gets INIT without the help text, then TOKEN, then GetUserInfo; nothing secret is logged', async () => {
     const log = jest.spyOn(console, 'log');
     server = installFakeServer({
       'post login': () => ({
@@ -205,7 +205,14 @@ describe('VerifyCode', () => {
         user_info: { name: 'علی', family: 'رضایی' },
       }),
     });
-    const app = await atVerifyCode();
+    // an administrator signed in on this phone before, and the app was closed at ChooseUser
+    const app = await renderApp({
+      auth: { adminToken: 'ADMIN-SECRET' },
+      actions: [{ type: 'CODE', mobile: '09120000000' }],
+      route: 'VerifyCode',
+    });
+    const adminTokens: string[] = [];
+    app.store.subscribe(() => adminTokens.push(String(app.store.getState().auth.adminToken)));
     fireEvent.changeText(codeField(), '987654');
     await act(async () => fireEvent.press(button('ادامه')));
     const { auth, init } = app.store.getState();
@@ -215,7 +222,10 @@ describe('VerifyCode', () => {
     });
     expect('verifyOrderHelp' in init).toBe(false);
     expect(auth.token).toBe('USER-SECRET');
+    // cleared before anything else: no moment holds the user's token beside the administrator's
     expect(auth.adminToken).toBeUndefined();
+    expect('adminToken' in auth).toBe(false);
+    expect(adminTokens[0]).toBe('undefined');
     expect(auth.isLogin).toBeUndefined();
     expect(currentRoute()).toBe('GetUserInfo');
     const written = JSON.stringify(log.mock.calls);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { OfflineBanner } from '../../widgets/OfflineBanner';
+
 const loginBG = require('../../assets/img/loginBG.png');
 
 type Props = {
@@ -19,6 +21,7 @@ export function SignInFrame({ top, children }: Props) {
       imageStyle={styles.picture}
       resizeMode="cover"
     >
+      <OfflineBanner underStatusBar />
       {/* "handled": the button takes the first press even while the keyboard is up */}
       <ScrollView
         keyboardShouldPersistTaps="handled"

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
-import { debugLog } from '../../api/log';
 import { goBackFrom, navigateTo } from '../../app/navigation';
 import type { AuthScreenProps } from '../../app/routes';
 import { useStatusBar } from '../../app/statusBar';
@@ -44,6 +43,9 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
           navigateTo('ChooseUser');
           return;
         }
+        // An administrator who signed in on this phone before must not lend their rights to
+        // the user who signs in now.
+        dispatch({ type: 'ADMIN_TOKEN' });
         dispatch({ type: 'INIT', userInfo: reply.user_info, token });
         dispatch({ type: 'TOKEN', token });
         navigateTo('GetUserInfo');
@@ -79,7 +81,7 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
         {...oneTimeCodeField}
       />
       <FormButton title="ادامه" busy={busy} onPress={signIn} />
-      <ResendLink onPress={back} onStop={() => debugLog('cleaning up')} />
+      <ResendLink onPress={back} />
     </SignInFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { checkMobileInput } from './mobileInput';
-import { pannedRegion, regionFromUserInfo, startRegion } from './pickerRegion';
+import { pannedRegion, regionFromUserInfo, startRegion } from './locationPicker/pickerRegion';
 import { checkComplete, COMPLETE_PROFILE_FIELDS, EDIT_PROFILE_FIELDS } from './profileForm';
 
 describe('number field filter', () => {

@@ -8,7 +8,7 @@ const REFUSED = /[\u06F0-\u06F9 \u06AF\u0686\u067E\u0698\u06CC\u0621-\u064A]/;
 export const MOBILE_MAX_LENGTH = 11;
 export const MOBILE_MIN_LENGTH = 4;
 
-export type MobileInputOutcome = {
+type MobileInputOutcome = {
   /** False: the typed number stays as it was and the keyboard warning is shown. */
   accepted: boolean;
   /** The full number has been typed (or pasted), so the keyboard can go. */

@@ -3,11 +3,12 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
-import { amountText } from '../../theme/amount';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
+import { Prices } from './Prices';
 import { countText, REMOVE_LINE_LABEL, UNIT_LABEL } from './texts';
 
 export type LineActions = {
@@ -28,7 +29,6 @@ export const CartLineRow = memo(function CartLineRow({
   onTyped,
   onRemove,
 }: Props) {
-  const discounted = line.price_with_discount !== 0;
   return (
     <View style={styles.row} testID={`line-${line.id}`}>
       <Image
@@ -41,16 +41,7 @@ export const CartLineRow = memo(function CartLineRow({
           {line.title}
         </AppText>
         <AppText style={styles.unit}>{UNIT_LABEL + (line.unit ?? '')}</AppText>
-        <View style={styles.prices}>
-          <AppText style={[styles.price, discounted && styles.struck]}>
-            {amountText(line.price)}
-          </AppText>
-          <View style={styles.discountBox}>
-            {discounted ? (
-              <AppText style={styles.discount}>{amountText(line.price_with_discount)}</AppText>
-            ) : null}
-          </View>
-        </View>
+        <Prices record={line} layout="row" />
         <CartCounter
           whereUse="Cart"
           value={countText(line.count)}
@@ -81,13 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   details: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  title: { fontSize: 14, color: Palette.black, textAlign: 'right' },
-  unit: { fontSize: 12, color: Palette.generalText, textAlign: 'right' },
-  // The discounted price stands 15 to the left of the list price.
-  prices: { flexDirection: 'row', alignItems: 'center', gap: 15 },
-  price: { fontSize: 12, color: Palette.generalText },
-  struck: { textDecorationLine: 'line-through', color: Palette.gray },
-  discountBox: { height: 25, justifyContent: 'center' },
-  discount: { fontSize: 12, color: Palette.Main },
+  title: { fontSize: 14, color: Palette.black, ...textStart },
+  unit: { fontSize: 12, color: Palette.generalText, ...textStart },
   trash: { padding: 4 },
 });

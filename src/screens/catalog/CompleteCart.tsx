@@ -10,13 +10,14 @@ import { orderBody } from '../../cart/orderBody';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
-import { amountText } from '../../theme/amount';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { showToast } from '../../theme/notices';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { ActionButton } from './ActionButton';
+import { Prices } from './Prices';
 import {
   ADDRESS_AFTER,
   ADDRESS_BEFORE,
@@ -111,7 +112,6 @@ const ShipmentEntry = memo(function ShipmentEntry({
   line: CartLine;
   width: number;
 }) {
-  const discounted = line.price_with_discount !== 0;
   return (
     <View style={[styles.entry, { width }]} testID={`shipment-${line.id}`}>
       <Image
@@ -119,16 +119,7 @@ const ShipmentEntry = memo(function ShipmentEntry({
         style={{ width: width - 12, height: width - 12 }}
         resizeMode="contain"
       />
-      <AppText style={[styles.price, discounted && styles.struck]} numberOfLines={1}>
-        {amountText(line.price)}
-      </AppText>
-      <View style={styles.discountLine}>
-        {discounted ? (
-          <AppText style={styles.discount} numberOfLines={1}>
-            {amountText(line.price_with_discount)}
-          </AppText>
-        ) : null}
-      </View>
+      <Prices record={line} layout="column" />
       <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {line.title}
       </AppText>
@@ -145,7 +136,7 @@ const styles = StyleSheet.create({
   heading: {
     color: Palette.Main,
     fontSize: 15,
-    textAlign: 'right',
+    ...textStart,
     paddingHorizontal: 16,
     marginBottom: 8,
   },
@@ -153,14 +144,10 @@ const styles = StyleSheet.create({
     color: Palette.black,
     fontSize: 13,
     lineHeight: 24,
-    textAlign: 'right',
+    ...textStart,
     paddingHorizontal: 16,
   },
   entry: { alignItems: 'center', paddingHorizontal: 6 },
-  price: { marginTop: 6, fontSize: 12, color: Palette.generalText },
-  struck: { textDecorationLine: 'line-through', color: Palette.gray },
-  discountLine: { height: 25, justifyContent: 'center' },
-  discount: { fontSize: 12, color: Palette.Main },
   title: { alignSelf: 'stretch', fontSize: 13, textAlign: 'center', color: Palette.black },
   count: { fontSize: 12, color: Palette.generalText },
 });

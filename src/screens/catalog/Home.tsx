@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { api } from '../../api/endpoints';
 import type { CategoriesReply, Category } from '../../api/records';
 import { categoryImageUrl } from '../../api/settings';
+import { useOnReconnect } from '../../app/connection';
 import { pushRoute } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
 import { takeCategoriesAhead } from '../../app/startUp';
@@ -24,11 +25,8 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   const { width } = useWindowDimensions();
   const side = Math.round(width * 0.35);
 
-  useEffect(() => {
-    // Once per life of the screen; coming back from deeper screens does not ask again.
-    if (started.current) return;
-    started.current = true;
-    // No failure step: busy stays on and Loading keeps showing.
+  // No failure step: busy stays on and Loading keeps showing (until the connection returns).
+  const load = useCallback(() => {
     const token = store.getState().auth.token;
     const cb = {
       onSuccess: (reply: CategoriesReply) => {
@@ -36,11 +34,19 @@ export default function Home(_props: MainScreenProps<'Home'>) {
         setBusy(false);
       },
     };
-    // Right after start-up the request is on its way already.
+    // Right after start-up the first request is on its way already.
     const ahead = takeCategoriesAhead(store, token);
     if (ahead) ahead.take(cb);
     else api.categories(token, cb);
   }, [dispatch, store]);
+
+  useEffect(() => {
+    // Once per life of the screen; coming back from deeper screens does not ask again.
+    if (started.current) return;
+    started.current = true;
+    load();
+  }, [load]);
+  useOnReconnect(load, busy);
 
   const open = useCallback((category: Category) => {
     pushRoute('SelectProduct', {

@@ -7,6 +7,7 @@ import { changeCount, lineAmount, type CountMode } from '../../cart/rules';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines } from '../../store/selectors';
 import { AppText } from '../../theme/AppText';
+import { textStart } from '../../theme/direction';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import type { BenchGlobal } from './bench';
@@ -75,8 +76,8 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: Palette.Main,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopStartRadius: 20,
+    borderTopEndRadius: 20,
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
@@ -85,8 +86,8 @@ const styles = StyleSheet.create({
   // `gap` rather than a side margin: native RTL swaps left and right, the web does not.
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   info: { flex: 1 },
-  title: { color: Palette.white, fontSize: 15, textAlign: 'right' },
-  unit: { color: Palette.white, fontSize: 13, marginTop: 6, textAlign: 'right' },
+  title: { color: Palette.white, fontSize: 15, ...textStart },
+  unit: { color: Palette.white, fontSize: 13, marginTop: 6, ...textStart },
   counter: { alignItems: 'center' },
   amount: { color: Palette.white, fontSize: 14, marginTop: 8, textAlign: 'center' },
 });

@@ -3,15 +3,15 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
-import { amountText } from '../../theme/amount';
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 import type { BenchGlobal } from './bench';
+import { Prices } from './Prices';
 import { UNIT_LABEL } from './texts';
 
 /** Fixed so that the grid can place rows without measuring them. */
-export const TILE_HEIGHT = 240;
-export const TILE_MARGIN = 5;
+const TILE_HEIGHT = 240;
+const TILE_MARGIN = 5;
 export const ROW_HEIGHT = TILE_HEIGHT + 2 * TILE_MARGIN;
 
 type Props = {
@@ -27,7 +27,6 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
     const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
     counts.tile = (counts.tile ?? 0) + 1;
   }
-  const discounted = product.price_with_discount !== 0;
   return (
     <View style={styles.cell}>
       <Pressable
@@ -42,16 +41,7 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
           style={styles.image}
           resizeMode="contain"
         />
-        <AppText style={[styles.price, discounted && styles.struck]} numberOfLines={1}>
-          {amountText(product.price)}
-        </AppText>
-        <View style={styles.discountLine}>
-          {discounted ? (
-            <AppText style={styles.discount} numberOfLines={1}>
-              {amountText(product.price_with_discount)}
-            </AppText>
-          ) : null}
-        </View>
+        <Prices record={product} layout="column" />
         <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {product.title}
         </AppText>
@@ -79,10 +69,6 @@ const styles = StyleSheet.create({
   plain: { borderColor: Palette.body },
   selected: { borderColor: Palette.Main },
   image: { width: 120, height: 120 },
-  price: { marginTop: 6, height: 22, lineHeight: 22, fontSize: 12, color: Palette.generalText },
-  struck: { textDecorationLine: 'line-through', color: Palette.gray },
-  discountLine: { height: 25, justifyContent: 'center' },
-  discount: { fontSize: 12, lineHeight: 22, color: Palette.Main },
   title: {
     alignSelf: 'stretch',
     height: 24,

@@ -3,6 +3,7 @@ import { FlatList, LayoutAnimation, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Product } from '../../api/records';
+import { useOnReconnect } from '../../app/connection';
 import type { MainScreenProps } from '../../app/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProducts } from '../../store/selectors';
@@ -35,11 +36,8 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
     };
   }, []);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    dispatch({ type: 'SELECTED_CATEGORY', selectedCategoryName: categoryName });
-    // No failure step: busy stays on and Loading keeps showing.
+  // No failure step: busy stays on and Loading keeps showing (until the connection returns).
+  const load = useCallback(() => {
     api.productsByCategory(categoryId, store.getState().auth.token, {
       onSuccess: (reply) => {
         // A screen already closed would put its category's products under another's title.
@@ -48,7 +46,15 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
         setBusy(false);
       },
     });
-  }, [categoryId, categoryName, dispatch, store]);
+  }, [categoryId, dispatch, store]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    dispatch({ type: 'SELECTED_CATEGORY', selectedCategoryName: categoryName });
+    load();
+  }, [categoryName, dispatch, load]);
+  useOnReconnect(load, busy);
 
   const onSelect = useCallback(
     (id: number) => {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { numberWithCommas } from '../../cart/numberWithCommas';
+import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { cartTotal } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { Palette } from '../../theme/palette';
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: Palette.white,
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.15,
     shadowRadius: 3,

@@ -4,7 +4,7 @@ import type { UserInfo } from '../../api/records';
 import { navigateTo, navigationRef } from '../../app/navigation';
 import type { CartLine } from '../../cart/types';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
-import { currentRoute, renderApp } from '../../testing/renderApp';
+import { currentRoute, noticesOnBar, renderApp } from '../../testing/renderApp';
 
 const signedIn = { isLogin: true, token: 'user-token' };
 
@@ -190,6 +190,8 @@ describe('CompleteCart', () => {
       await waitFor(() => expect(button('پرداخت و تکمیل خرید')).toBeEnabled());
       expect(app.notices.map((n) => n.text)).toEqual(texts);
       if (texts.length === 2) expect(app.notices[1].background).toBe('#2c3e50');
+      // the server's refusal is seen on the bar, and then its extra word
+      expect((await noticesOnBar()).map(([text]) => text)).toEqual(texts);
       expect(cartOf(app)).toEqual([
         [3, 0.5],
         [7, 2],

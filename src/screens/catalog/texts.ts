@@ -1,6 +1,6 @@
-import { numberWithCommas } from '../../cart/numberWithCommas';
-import { TOMAN } from '../../theme/amount';
-import { numberText, parseDecimal } from '../../theme/numberText';
+import { numberWithCommas } from '../../theme/format/numberWithCommas';
+import { TOMAN } from '../../theme/format/amount';
+import { numberText, parseDecimal } from '../../theme/format/numberText';
 
 export const UNIT_LABEL = 'واحد : ';
 /** The product panel's label has a zero-width non-joiner between the colon and the space. */

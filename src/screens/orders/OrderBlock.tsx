@@ -2,18 +2,21 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
-import { numberWithCommas } from '../../cart/numberWithCommas';
+import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { orderStatusLabel } from '../../orders/status';
+import { OrderStatus } from '../../orders/statuses';
 import { AppText } from '../../theme/AppText';
 import { SolidIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
-import { Divider, NestedTextWithLine } from '../../widgets';
+import { Divider } from '../../widgets/Divider';
+import { NestedTextWithLine } from '../../widgets/NestedText';
 import { DeleteOrderButton } from './DeleteOrderButton';
 import { EditOrderButton } from './EditOrderButton';
 import { OrderDateRow } from './OrderDateRow';
+import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
 
-export type OrderBlockProps = {
+type OrderBlockProps = {
   order: Order;
   onOpen: (order: Order) => void;
   onHelp: () => void;
@@ -21,8 +24,6 @@ export type OrderBlockProps = {
   onCancel: (order: Order) => void;
   onEdit: (order: Order) => void;
 };
-
-const DELIVERED = 5;
 
 /** One order of the list with the buttons that act on it. */
 export const OrderBlock = memo(function OrderBlock({
@@ -33,7 +34,7 @@ export const OrderBlock = memo(function OrderBlock({
   onCancel,
   onEdit,
 }: OrderBlockProps) {
-  const delivered = order.status === DELIVERED;
+  const delivered = order.status === OrderStatus.delivered;
   const items = Array.isArray(order.orderItems) ? order.orderItems.length : 0;
   return (
     <View style={styles.block} testID={`order-${order.id}`}>
@@ -84,7 +85,11 @@ export const OrderBlock = memo(function OrderBlock({
         </Pressable>
       </View>
 
-      {delivered ? null : (
+      {delivered ? (
+        <View style={styles.reorder}>
+          <ReorderButton order={order} />
+        </View>
+      ) : (
         // right to left: edit at the right end, delete at the left end
         <View style={styles.actions}>
           <EditOrderButton onAgree={() => onEdit(order)} />
@@ -119,11 +124,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   confirmOpen: { backgroundColor: '#FFE9E9', borderColor: Palette.Main },
-  confirmDone: { backgroundColor: '#E8FFE9', borderColor: '#006103' },
+  confirmDone: { backgroundColor: '#E8FFE9', borderColor: Palette.green },
   confirmTitle: { fontSize: 13, textAlign: 'center' },
   openTitle: { color: Palette.Main },
   doneTitle: { color: Palette.green },
   help: { paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  reorder: { marginTop: 8 },
   actions: {
     width: '90%',
     alignSelf: 'flex-start',

@@ -2,12 +2,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OrderItem } from '../../api/records';
 import type { MainScreenProps } from '../../app/routes';
-import { numberWithCommas } from '../../cart/numberWithCommas';
+import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
+import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/status';
 import { Palette } from '../../theme/palette';
-import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets';
+import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
 import { OrderDateRow } from './OrderDateRow';
+import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
 
 /** The lines of one order as the list held it when it was tapped; no requests. */
@@ -43,6 +45,11 @@ export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>)
         secondText={numberWithCommas(order.total_price) + OrderTexts.toman}
         secondTextStyle={styles.total}
       />
+      {canReorder(order) ? (
+        <View style={styles.reorder}>
+          <ReorderButton order={order} />
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -52,4 +59,5 @@ const styles = StyleSheet.create({
   gap: { height: 24 },
   label: { color: Palette.Main },
   total: { fontSize: 18 },
+  reorder: { marginTop: 24 },
 });

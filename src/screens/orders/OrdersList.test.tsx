@@ -5,7 +5,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { BackHandler, FlatList } from 'react-native';
+import { BackHandler, FlatList, Platform } from 'react-native';
 
 import type { Order, OrderItem } from '../../api/records';
 import { navigateTo } from '../../app/navigation';
@@ -139,17 +139,57 @@ describe('OrdersList', () => {
     expect(screen.queryByText('موردی وجود ندارد!') !== null).toBe(empty);
   });
 
-  it.each([
-    ['the help text', [], 'راهنما'],
-    // a sign-in's INIT brings no help text; the notice then has none
-    ['no help text after a sign-in', [{ type: 'INIT' as const, token: 'user-token' }], ''],
-  ])('the help button shows %s on black for 10 s', async (_name, actions, text) => {
-    const { notices, store } = await openList([order(12, 0), order(13, 5)]);
-    actions.forEach((action) => act(() => store.dispatch(action)));
+  it('the help button shows the help text on black for 10 s, asking nothing', async () => {
+    const { notices } = await openList([order(12, 0), order(13, 5)]);
+    const asked = server.sent('init').length;
     fireEvent.press(block(13).getByRole('button', { name: OrderTexts.help }));
     expect(notices.map((n) => [n.text, n.background, n.duration])).toEqual([
-      [text, Palette.black, 10000],
+      ['راهنما', Palette.black, 10000],
     ]);
+    expect(server.sent('init')).toHaveLength(asked);
+  });
+
+  // a sign-in's INIT brings no help text: the button asks "init" for it rather than show an
+  // empty bar
+  it.each<[string, FakeAnswer[], string[], number]>([
+    [
+      'asks once and keeps it',
+      [{ status: 'success', verify_order_help: 'راهنما' }],
+      ['راهنما', 'راهنما'],
+      1,
+    ],
+    ['shows nothing when there is none', [{ status: 'success', verify_order_help: ' ' }], [], 2],
+    [
+      'shows nothing when the request fails, and asks again',
+      [{ httpStatus: 500 }, { status: 'success', verify_order_help: 'راهنما' }],
+      ['راهنما'],
+      2,
+    ],
+  ])('with no help text known the button %s', async (_name, replies, texts, asks) => {
+    const { notices, store } = await openList([order(13, 0)]);
+    act(() => store.dispatch({ type: 'INIT', token: 'user-token' }));
+    const asked = server.sent('init').length;
+    const queue = [...replies];
+    server.on('get init', () => queue.shift() ?? replies[replies.length - 1]);
+    for (let press = 0; press < 2; press++) {
+      fireEvent.press(block(13).getByRole('button', { name: OrderTexts.help }));
+      await settle();
+    }
+    expect(notices.map((n) => [n.text, n.background, n.duration])).toEqual(
+      texts.map((t) => [t, Palette.black, 10000]),
+    );
+    expect(server.sent('init').length - asked).toBe(asks);
+  });
+
+  it('presses while "init" is asked for send one request', async () => {
+    const { store } = await openList([order(13, 0)]);
+    act(() => store.dispatch({ type: 'INIT', token: 'user-token' }));
+    const asked = server.sent('init').length;
+    server.on('get init', () => new Promise<FakeAnswer>(() => undefined));
+    fireEvent.press(block(13).getByRole('button', { name: OrderTexts.help }));
+    fireEvent.press(block(13).getByRole('button', { name: OrderTexts.help }));
+    await settle();
+    expect(server.sent('init').length - asked).toBe(1);
   });
 
   it('pull-to-refresh reloads the whole list; a failed one keeps the orders and the spinner', async () => {
@@ -170,6 +210,42 @@ describe('OrdersList', () => {
     await act(async () => {});
     expect(list().props.refreshing).toBe(true);
     expect(screen.getByTestId('order-14')).toBeOnTheScreen();
+  });
+
+  describe('in a browser, which has no pull', () => {
+    const refresh = () => screen.getByRole('button', { name: 'به\u200cروزرسانی' });
+
+    it('the refresh button loads as a pull does, and takes no presses while loading', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      await openList([order(12, 0)]);
+      expect(refresh()).toBeEnabled();
+
+      const reply = deferred<FakeAnswer>();
+      server.on('get user/orders', () => reply.promise);
+      fireEvent.press(refresh());
+      expect(refresh()).toBeDisabled();
+      expect(refresh()).toBeBusy();
+      expect(list().props.refreshing).toBe(true);
+      fireEvent.press(refresh());
+      expect(server.sent('user/orders')).toHaveLength(2);
+
+      await act(async () => reply.resolve(ordersReply([order(14, 4), order(12, 1)])));
+      expect(refresh()).toBeEnabled();
+      expect(screen.getByTestId('order-14')).toBeOnTheScreen();
+
+      // a failed load keeps the orders and the busy state, as a failed pull keeps its spinner
+      server.on('get user/orders', () => ({ status: 'error', message: 'خطا' }));
+      fireEvent.press(refresh());
+      await settle();
+      expect(refresh()).toBeBusy();
+      expect(screen.getByTestId('order-14')).toBeOnTheScreen();
+    });
+
+    it('phones have the pull only', async () => {
+      await openList([order(12, 0)]);
+      expect(screen.queryByRole('button', { name: 'به\u200cروزرسانی' })).toBeNull();
+      expect(list().props.onRefresh).toEqual(expect.any(Function));
+    });
   });
 
   it('a tap on a block opens its details; coming back does not reload', async () => {

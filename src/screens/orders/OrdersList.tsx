@@ -1,9 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  BackHandler,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Order } from '../../api/records';
+import { useOnReconnect } from '../../app/connection';
 import { navigateTo } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
 import {
@@ -13,15 +21,14 @@ import {
   withoutOrder,
   type OrderActionDeps,
 } from '../../orders/actions';
+import { isListedStatus } from '../../orders/status';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
-import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/notices';
-import { ListEmpty, Loading } from '../../widgets';
+import { ListEmpty } from '../../widgets/ListEmpty';
+import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
-
-const HELP_DURATION = 10000;
-const HIDDEN_STATUSES = new Set([6, 7]);
+import { RefreshButton } from './RefreshButton';
+import { useHelpNotice } from './useHelpNotice';
 
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
@@ -52,6 +59,8 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   // once per life of the screen: coming back to it does not reload
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => fetchOrders(), []);
+  // a first load lost to a dropped connection is asked again when it returns
+  useOnReconnect(fetchOrders, firstLoad);
 
   useFocusEffect(
     useCallback(() => {
@@ -63,6 +72,8 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
     }, []),
   );
 
+  const showHelp = useHelpNotice(help, token);
+
   const deps = useMemo<OrderActionDeps>(
     () => ({ token, dispatch, navigate: navigateTo }),
     [token, dispatch],
@@ -71,7 +82,7 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   const actions = useMemo(
     () => ({
       onOpen: (order: Order) => navigateTo('OrderDetails', { orderData: order }),
-      onHelp: () => showToast(help ?? '', Palette.black, HELP_DURATION),
+      onHelp: showHelp,
       onConfirm: (order: Order) => requestReceiptConfirmation(order, deps),
       onEdit: (order: Order) => returnOrderToCart(order, deps),
       // the reply may come during a reload: remove from the list held at that moment
@@ -81,12 +92,11 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
           removeFromList: (id) => setOrders((list) => withoutOrder(list, id)),
         }),
     }),
-    [deps, help],
+    [deps, showHelp],
   );
 
   const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) =>
-      HIDDEN_STATUSES.has(item.status) ? null : <OrderBlock order={item} {...actions} />,
+    ({ item }) => (isListedStatus(item.status) ? <OrderBlock order={item} {...actions} /> : null),
     [actions],
   );
 
@@ -105,6 +115,9 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
       keyExtractor={(order) => String(order.id)}
       renderItem={renderItem}
       ListEmptyComponent={<ListEmpty noRotate />}
+      ListHeaderComponent={
+        Platform.OS === 'web' ? <RefreshButton refreshing={refreshing} onRefresh={reload} /> : null
+      }
       refreshing={refreshing}
       onRefresh={reload}
     />

@@ -22,6 +22,10 @@ export const OrderTexts = {
   // No space after the full stop.
   editQuestion:
     'با تایید این گزینه سفارش شما حذف می شود و مجددا پس از ویرایش باید آن را ثبت نمایید.آیا میخواهید این سفارش را ویرایش نمایید؟',
+  reorder: 'سفارش مجدد',
+  replaceCartQuestion: 'اقلام این سفارش جایگزین سبد خرید فعلی شود؟',
+  // "yes" of the replace-the-cart question (the order dialogs say "بلی").
+  replaceYes: 'بله',
   codeSent: 'کد تایید دریافت کردن سفارش به شماره همراه شما ارسال شد',
   codePlaceholder: 'کد تایید دریافت سفارش را وارد نمایید',
   submitCode: 'ثبت کد',

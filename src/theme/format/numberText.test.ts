@@ -1,4 +1,4 @@
-import { numberWithCommas } from '../cart/numberWithCommas';
+import { numberWithCommas } from './numberWithCommas';
 import { amountText } from './amount';
 import { numberText, parseDecimal } from './numberText';
 

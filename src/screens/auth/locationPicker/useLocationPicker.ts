@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../../api/log';
+import { debugLog } from '../../../api/log';
 import type { Coordinates, LocationPickerProps, Region } from './LocationPicker.types';
 import { positionRegion, startRegion } from './pickerRegion';
 

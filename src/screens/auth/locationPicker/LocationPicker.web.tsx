@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type PointerEvent } from 'react-native';
 
-import { AppText } from '../../theme/AppText';
-import { Palette } from '../../theme/palette';
+import { AppText } from '../../../theme/AppText';
+import { Palette } from '../../../theme/palette';
 import type { LocationPickerProps, Region } from './LocationPicker.types';
 import { pannedRegion } from './pickerRegion';
 import { MapOverlay } from './MapOverlay';
@@ -91,7 +91,10 @@ function GridLines({
   const count = Math.ceil(side / GRID) + 1;
   const lines = [];
   for (let i = 0; i < count; i++) {
-    lines.push(<View key={`v${i}`} style={[styles.vertical, { left: phaseX + i * GRID }]} />);
+    lines.push(
+      // eslint-disable-next-line local/no-physical-direction -- map x grows eastwards, to the screen's right, whatever the reading direction
+      <View key={`v${i}`} style={[styles.vertical, { left: phaseX + i * GRID }]} />,
+    );
     lines.push(<View key={`h${i}`} style={[styles.horizontal, { top: phaseY + i * GRID }]} />);
   }
   return <>{lines}</>;
@@ -126,8 +129,8 @@ const styles = StyleSheet.create({
   },
   horizontal: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     height: 1,
     backgroundColor: '#c5d1bd',
   },

@@ -109,6 +109,32 @@ describe('sign-in and profile', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
+  it("an administrator's rights do not pass to the next user who signs in on the same phone", async () => {
+    const admin = '09121239998';
+    const user = '09121230007';
+    makeAdmin(j.db, systemClock, admin);
+    await j.open('/');
+    await signInThroughScreens(admin);
+    await field(SEARCH_FIELD).waitFor({ state: 'visible' });
+    expect(await storedAuth()).toHaveProperty('adminToken');
+
+    // the app is closed at ChooseUser; someone else opens it and signs in with their number
+    await j.page.reload();
+    await field(NUMBER_FIELD).waitFor({ state: 'visible' });
+    await signInThroughScreens(user);
+    await completeProfile(sampleProfile);
+    await onHome();
+    await j.page.waitForFunction(
+      () => !('adminToken' in JSON.parse(window.localStorage.getItem('root') ?? '{}')),
+    );
+    await press('باز کردن منو');
+    await j.page.getByRole('button', { name: 'خروج', exact: true }).waitFor();
+    await j.sideMenuSettled(true);
+    expect(await j.page.getByRole('button', { name: 'تغییر کاربر' }).count()).toBe(0);
+    await j.screenshot('menu-after-admin');
+    expect(j.pageErrors).toEqual([]);
+  });
+
   it('editing the profile renames the user in the side menu and saves the place moved to on the map', async () => {
     const mobile = '09121230004';
     const device = { latitude: 35.75, longitude: 51.42 };

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../theme/palette';
+import { Palette } from '../../../theme/palette';
 
 export const MAP_MARGIN = 50;
-export const MARKER_SIZE = 40;
+const MARKER_SIZE = 40;
 
 /**
  * The marker's top left corner against the map's centre: 24 to the left, 48 above. The app
@@ -41,7 +41,7 @@ export const pickerStyles = StyleSheet.create({
     backgroundColor: Palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,4 +1,4 @@
-import { numberText } from '../theme/numberText';
+import { numberText } from './numberText';
 
 /**
  * Groups digits in threes: 1234567 → "1,234,567". Digit runs after a point are grouped too,

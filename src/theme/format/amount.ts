@@ -1,4 +1,4 @@
-import { numberWithCommas } from '../cart/numberWithCommas';
+import { numberWithCommas } from './numberWithCommas';
 
 export const TOMAN = ' تومان';
 

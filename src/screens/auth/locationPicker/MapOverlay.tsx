@@ -1,10 +1,10 @@
 import { Image, Pressable, View } from 'react-native';
 
-import { FeatherIcon } from '../../theme/Icon';
-import { Palette } from '../../theme/palette';
+import { FeatherIcon } from '../../../theme/Icon';
+import { Palette } from '../../../theme/palette';
 import { markerPosition, pickerStyles } from './pickerStyles';
 
-const marker = require('../../assets/img/marker.png');
+const marker = require('../../../assets/img/marker.png');
 
 /** The fixed marker over the map's centre and the position button, on every platform. */
 export function MapOverlay({ side, onLocate }: { side: number; onLocate: () => void }) {

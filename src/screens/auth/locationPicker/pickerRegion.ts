@@ -1,12 +1,12 @@
 import { Dimensions } from 'react-native';
 
-import type { UserInfo } from '../../api/records';
-import { parseDecimal } from '../../theme/numberText';
+import type { UserInfo } from '../../../api/records';
+import { parseDecimal } from '../../../theme/format/numberText';
 import type { Coordinates, FormRegion, Region } from './LocationPicker.types';
 
-export const DEFAULT_LATITUDE = 35.7;
-export const DEFAULT_LONGITUDE = 51.3232;
-export const LATITUDE_SPAN = 0.01;
+const DEFAULT_LATITUDE = 35.7;
+const DEFAULT_LONGITUDE = 51.3232;
+const LATITUDE_SPAN = 0.01;
 
 const startWindow = Dimensions.get('window');
 /** The longitude span that keeps the map's scale square, from the window at start-up. */

@@ -1,0 +1,104 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { MainRoute } from '../app/routes';
+import { installFakeServer, type FakeAnswer } from '../testing/fakeServer';
+import { setConnected } from '../testing/fakeNetwork';
+import { renderApp } from '../testing/renderApp';
+import { OFFLINE_TEXT } from '../widgets/OfflineBanner';
+
+const signedIn = { isLogin: true, token: 'user-token' };
+const category = { category_id: 11, category_fa_name: 'لبنیات', category_image: 'img/c11.png' };
+const product = {
+  id: 1,
+  title: 'شیر',
+  unit: 'کارتن',
+  image: 'p1.png',
+  price: 1,
+  price_with_discount: 0,
+};
+const order = {
+  id: 7,
+  status: 0,
+  created_at: { date: '2024-03-20 14:05:00' },
+  orderItems: [],
+  total_price: 0,
+};
+
+// Each screen that loads a list when first shown: its request, its reply, and what it then shows.
+const screens: [MainRoute, object | undefined, string, FakeAnswer, string][] = [
+  ['Home', undefined, 'get category/all', { status: 'success', data: [category] }, 'category-11'],
+  [
+    'SelectProduct',
+    { categoryId: 11, categoryName: 'لبنیات' },
+    'post product/by/category',
+    { status: 'success', data: [product] },
+    'product-1',
+  ],
+  ['OrdersList', undefined, 'get user/orders', { status: 'success', data: [order] }, 'order-7'],
+];
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  server = installFakeServer({ 'get init': () => ({ status: 'success', data: { name: 'a' } }) });
+});
+afterEach(() => server.restore());
+
+const network = (value: boolean | null) => act(async () => setConnected(value));
+const isLoading = () => screen.queryByLabelText('در حال بارگذاری') !== null;
+
+describe('offline banner', () => {
+  it('stands under the header bar only while there is no connection', async () => {
+    await renderApp({ auth: signedIn, route: 'Cart' });
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    await network(false);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    // the header bar's title is still there above it
+    expect(screen.getByTestId('header-title')).toHaveTextContent('سبد خرید');
+    await network(true);
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  });
+
+  it('shows on the sign-in screens, which have no header bar', async () => {
+    await renderApp({ route: 'GetMobile' });
+    await network(false);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+  });
+
+  it('a connection not known yet is not shown as lost', async () => {
+    await renderApp({ auth: signedIn, route: 'Cart' });
+    await network(null);
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  });
+});
+
+describe.each(screens)('%s waiting for its first load', (route, params, request, reply, shown) => {
+  const sent = () => server.requests.filter((r) => `${r.method} ${r.path}` === request);
+
+  it('asks again once when the connection returns, and then shows the list', async () => {
+    server.on(request, () => ({ networkError: 'Network request failed' }));
+    await renderApp({ auth: signedIn, route, params: params as never });
+    await network(false);
+    expect(isLoading()).toBe(true);
+    expect(sent()).toHaveLength(1);
+
+    server.on(request, () => reply);
+    await network(true);
+    await act(async () => {});
+    expect(sent()).toHaveLength(2);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+
+    // loaded: a later drop and return asks nothing
+    await network(false);
+    await network(true);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('online all along, or back from "not known": no second request', async () => {
+    server.on(request, () => new Promise<FakeAnswer>(() => undefined));
+    await renderApp({ auth: signedIn, route, params: params as never });
+    await network(null);
+    await network(true);
+    expect(sent()).toHaveLength(1);
+    expect(isLoading()).toBe(true);
+  });
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useOffline } from '../app/connection';
+import { AppText } from '../theme/AppText';
+import { Palette } from '../theme/palette';
+
+export const OFFLINE_TEXT = 'اتصال به اینترنت برقرار نیست';
+
+/**
+ * A thin bar while the device has no connection; nothing at all while it has one.
+ * `underStatusBar`: it stands at the top of a screen without a header bar.
+ */
+export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boolean }) {
+  const offline = useOffline();
+  const { top } = useSafeAreaInsets();
+  if (!offline) return null;
+  return (
+    <View
+      style={[styles.banner, underStatusBar && { paddingTop: top + 4 }]}
+      testID="offline-banner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <AppText style={styles.text}>{OFFLINE_TEXT}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: Palette.wetAsphalt,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  text: { color: Palette.white, fontSize: 12, textAlign: 'center' },
+});
