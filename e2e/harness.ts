@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { setStatus } from '../server/orders';
+import { roomyLimits } from '../server/limits';
 import { startServer, type RunningServer } from '../server/server';
 import { codeInSms, latestSms } from '../server/sms';
 
@@ -124,6 +125,8 @@ export function journey() {
       dataDir,
       port: 0,
       webRoot: path.join(REPO, 'dist'),
+      // every journey signs in from this one address
+      limits: roomyLimits,
       print: (line) => sms.push(line),
     });
     browser = await launchChromium();

@@ -2,7 +2,8 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { envSettings, startServer } from '../server/server';
+import { DataFolderError } from '../server/dataFolder';
+import { envSettings, reachLines, startServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
 
 class PortInUse extends Error {}
@@ -25,8 +26,7 @@ function checkPortFree(port: number, host: string): Promise<void> {
 async function main() {
   const repo = path.resolve(__dirname, '..');
   const settings = envSettings();
-  const host = '127.0.0.1';
-  if (settings.port !== 0) await checkPortFree(settings.port, host);
+  if (settings.port !== 0) await checkPortFree(settings.port, settings.host);
   const webRoot = await ensureWebBuild(repo);
   const server = await startServer({ ...settings, webRoot }).catch((error: unknown) => {
     // taken by someone else during the build
@@ -36,6 +36,7 @@ async function main() {
   console.log(`Data is kept in ${settings.dataDir}.`);
   console.log('No real SMS is sent: sign-in and delivery codes appear below as');
   console.log('"SMS to <number>: <text>".\n');
+  for (const line of reachLines(server)) console.log(line);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -43,6 +44,7 @@ async function main() {
 
 main().catch((error: unknown) => {
   if (error instanceof PortInUse) console.error(portInUseLine(envSettings().port));
-  else console.error(error);
+  // a damaged data folder is told in one line; anything else with its stack
+  else console.error(error instanceof DataFolderError ? error.message : error);
   process.exit(1);
 });

@@ -1,8 +1,10 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock';
 import { OneTimeCodes, type CodeRules } from './codes';
 import type { Db } from './db';
+import { capConnections, defaultLimits, SmsBudget, type Limits } from './limits';
 import { fieldLabels, msg } from './messages';
 import { catalogueRoutes, pictureRoutes } from './routes/catalogue';
 import { fail, type RouteDeps } from './routes/common';
@@ -18,6 +20,8 @@ export type AppDeps = {
   /** Key for hashing one-time codes. */
   codeKey: Buffer;
   codeRules?: CodeRules;
+  /** Any left out take their default. */
+  limits?: Partial<Limits>;
   bodyLimit?: number;
 };
 
@@ -36,6 +40,18 @@ function validationMessage(error: FastifyError): string {
   return label ? msg.badField(label) : msg.badInput;
 }
 
+/**
+ * SQLite could not write: a full disk, a read-only or vanished file, another I/O fault. The
+ * transaction was rolled back, so the request is refused and the server carries on.
+ */
+export function isStorageFault(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return (
+    typeof code === 'string' &&
+    /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED|CORRUPT|NOTADB|PROTOCOL)/.test(code)
+  );
+}
+
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -48,26 +64,50 @@ function bearer(request: FastifyRequest): string | undefined {
 /** The stand-in supplier server: the app's JSON interface and the catalogue pictures. */
 export function buildApp(deps: AppDeps): FastifyInstance {
   const { db, clock } = deps;
+  const limits: Limits = { ...defaultLimits, ...deps.limits };
   const routeDeps: RouteDeps = {
     db,
     clock,
     sms: deps.sms,
     loginCodes: new OneTimeCodes(db, clock, deps.codeKey, 'login', deps.codeRules),
     deliveryCodes: new OneTimeCodes(db, clock, deps.codeKey, 'delivery', deps.codeRules),
+    limits,
+    smsBudget: new SmsBudget(clock, limits.smsPerClientHour, limits.smsPerHour),
   };
 
   const app = Fastify({
     // request logs would carry headers; the SMS line is the only thing printed
     logger: false,
     bodyLimit: deps.bodyLimit ?? 1024 * 1024,
+    // a body trickled in, or a connection left open doing nothing, is cut off
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
+    http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs) },
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   app.decorateRequest('account', null);
+  capConnections(app.server, limits.connectionsPerClient);
+  // Node reads a headers timeout above the request timeout as the other way round
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
+  // routes set their own rates in `config.rateLimit`
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(msg.tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000)))), {
+        statusCode: 429,
+      }),
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(validationMessage(error)));
+    if (error.statusCode === 429) return reply.code(200).send(fail(error.message));
+    if (isStorageFault(error)) {
+      console.error(`storage fault on ${request.method} ${request.routeOptions.url}:`, error.code);
+      return reply.code(200).send(fail(msg.storageFailed));
+    }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(200).send(fail(msg.bodyTooLarge));
     }

@@ -1,12 +1,13 @@
 import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statuses';
 import { dbFile, openDb } from './db';
 import { setStatus } from './orders';
-import { envSettings, startServer } from './server';
+import { DataFolderError } from './dataFolder';
+import { envSettings, reachLines, startServer } from './server';
 import { systemClock } from './clock';
 import { makeAdmin, normaliseMobile } from './users';
 
 const USAGE = `usage:
-  npm run server                         the API on PORT (8080), data in DATA_DIR (.data/)
+  npm run server                         the API on HOST:PORT (127.0.0.1:8080), data in DATA_DIR (.data/)
   npm run server -- --products N         a catalogue of N products when the data is new
   npm run server -- admin:add <mobile>   make a user an administrator
   npm run server -- order:status <id> <0-7>   move an order to a status`;
@@ -57,6 +58,7 @@ async function main(args: string[]) {
   });
   console.log(`API on ${server.url}/api/b2c (data in ${settings.dataDir})`);
   console.log('Sign-in and delivery codes appear here as "SMS to <number>: <text>".');
+  for (const line of reachLines(server)) console.log(line);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -65,6 +67,7 @@ async function main(args: string[]) {
 class UsageError extends Error {}
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof UsageError ? error.message : error);
+  const plain = error instanceof UsageError || error instanceof DataFolderError;
+  console.error(plain ? error.message : error);
   process.exit(error instanceof UsageError ? 2 : 1);
 });

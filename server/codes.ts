@@ -47,39 +47,40 @@ export class OneTimeCodes {
     this.hash = codeHasher(key);
   }
 
-  /** A new code for the subject, replacing any earlier one, unless asked too often. */
-  issue(subject: string): Issued {
+  /**
+   * A new code for the subject, replacing any earlier one of the same client, unless that
+   * client asked too often. Each client address has its own code and its own counts, so
+   * another client's requests for a number cannot use up the owner's.
+   */
+  issue(subject: string, client = ''): Issued {
     const now = this.clock.now();
     const issue = this.db.transaction((): Issued => {
+      // rows older than the daily window count for nothing any more
+      sql(this.db, 'DELETE FROM codes WHERE created_at <= ?').run(now - DAY_MS);
       const recent = sql(
         this.db,
         `SELECT COUNT(*) AS n, MAX(created_at) AS last FROM codes
-           WHERE purpose = ? AND subject = ? AND created_at > ?`,
-      ).get(this.purpose, subject, now - DAY_MS) as { n: number; last: number | null };
+           WHERE purpose = ? AND subject = ? AND client = ?`,
+      ).get(this.purpose, subject, client) as { n: number; last: number | null };
       if (recent.last !== null && now - recent.last < this.rules.resendMs) {
         const wait = Math.ceil((this.rules.resendMs - (now - recent.last)) / 1000);
         return { ok: false, message: msg.waitBeforeResend(wait) };
       }
       if (recent.n >= this.rules.perDay) return { ok: false, message: msg.dailyCap };
-      // rows older than the daily window count for nothing any more
-      sql(this.db, 'DELETE FROM codes WHERE purpose = ? AND subject = ? AND created_at <= ?').run(
-        this.purpose,
-        subject,
-        now - DAY_MS,
-      );
       sql(
         this.db,
         `UPDATE codes SET state = 'replaced'
-           WHERE purpose = ? AND subject = ? AND state = 'active'`,
-      ).run(this.purpose, subject);
+           WHERE purpose = ? AND subject = ? AND client = ? AND state = 'active'`,
+      ).run(this.purpose, subject, client);
       const code = newCode();
       sql(
         this.db,
-        `INSERT INTO codes (purpose, subject, hash, created_at, expires_at, state)
-           VALUES (?, ?, ?, ?, ?, 'active')`,
+        `INSERT INTO codes (purpose, subject, client, hash, created_at, expires_at, state)
+           VALUES (?, ?, ?, ?, ?, ?, 'active')`,
       ).run(
         this.purpose,
         subject,
+        client,
         this.hash(this.scope(subject), code),
         now,
         now + this.rules.validMs,
@@ -89,15 +90,15 @@ export class OneTimeCodes {
     return issue.immediate();
   }
 
-  /** Spends the subject's code when `typed` is right; counts a wrong try otherwise. */
-  check(subject: string, typed: string): Checked {
+  /** Spends the client's code when `typed` is right; counts a wrong try otherwise. */
+  check(subject: string, typed: string, client = ''): Checked {
     const now = this.clock.now();
     const check = this.db.transaction((): Checked => {
       const row = sql(
         this.db,
         `SELECT id, hash, expires_at, failed_tries, state FROM codes
-           WHERE purpose = ? AND subject = ? ORDER BY id DESC LIMIT 1`,
-      ).get(this.purpose, subject) as CodeRow | undefined;
+           WHERE purpose = ? AND subject = ? AND client = ? ORDER BY id DESC LIMIT 1`,
+      ).get(this.purpose, subject, client) as CodeRow | undefined;
       if (!row || row.state === 'used' || row.state === 'replaced' || now >= row.expires_at) {
         return { ok: false, message: msg.codeExpired };
       }

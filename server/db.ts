@@ -7,6 +7,10 @@ import { ORDER_STATUSES } from '../src/orders/statuses';
 export type Db = Database.Database;
 
 const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL UNIQUE,
@@ -29,17 +33,19 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
 CREATE TABLE IF NOT EXISTS codes (
   id INTEGER PRIMARY KEY,
   purpose TEXT NOT NULL,
   subject TEXT NOT NULL,
+  -- the address that asked for it: each client has its own code and counts
+  client TEXT NOT NULL DEFAULT '',
   hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   failed_tries INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL CHECK (state IN ('active', 'used', 'replaced', 'locked'))
 );
-CREATE INDEX IF NOT EXISTS codes_by_subject ON codes (purpose, subject, created_at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -47,6 +53,7 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS outbox_by_mobile ON sms_outbox (mobile, id);
+CREATE INDEX IF NOT EXISTS outbox_by_time ON sms_outbox (created_at);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   fa_name TEXT NOT NULL,
@@ -78,6 +85,7 @@ CREATE TABLE IF NOT EXISTS orders (
   verify_code TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
+CREATE INDEX IF NOT EXISTS orders_by_user_time ON orders (user_id, created_at, id);
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id),
   position INTEGER NOT NULL,
@@ -103,7 +111,21 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a data file made by an earlier version up to this schema. */
+function migrate(db: Db) {
+  const columns = db.pragma('table_info(codes)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'client')) {
+    db.exec(`ALTER TABLE codes ADD COLUMN client TEXT NOT NULL DEFAULT ''`);
+  }
+  db.exec(`
+    DROP INDEX IF EXISTS codes_by_subject;
+    CREATE INDEX IF NOT EXISTS codes_by_client ON codes (purpose, subject, client, created_at);
+    CREATE INDEX IF NOT EXISTS codes_by_time ON codes (created_at);
+  `);
 }
 
 export function dbFile(dataDir: string): string {

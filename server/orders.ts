@@ -123,31 +123,35 @@ function itemRecord(i: ItemRow) {
   return record;
 }
 
-/** The user's orders, newest first, each with its lines. */
-export function ordersOf(db: Db, userId: number) {
+/** How much of a user's history one list holds. */
+export type ListBounds = { orders: number; lines: number };
+
+/**
+ * The user's newest orders, newest first, each with its lines: at most `orders` of them, and
+ * no more lines than `lines` (though always the newest order whole), so no list is unbounded.
+ */
+export function ordersOf(db: Db, userId: number, most: ListBounds) {
   const orders = sql(
     db,
-    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  ).all(userId) as OrderRow[];
-  const items = sql(
-    db,
-    `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
-       WHERE o.user_id = ? ORDER BY i.order_id, i.position`,
-  ).all(userId) as ItemRow[];
-  const byOrder = new Map<number, Record<string, unknown>[]>();
-  for (const item of items) {
-    const list = byOrder.get(item.order_id) ?? [];
-    list.push(itemRecord(item));
-    byOrder.set(item.order_id, list);
+    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(userId, most.orders) as OrderRow[];
+  const itemsOf = sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
+  const listed = [];
+  let lines = 0;
+  for (const o of orders) {
+    const items = itemsOf.all(o.id) as ItemRow[];
+    lines += items.length;
+    if (listed.length > 0 && lines > most.lines) break;
+    listed.push({
+      id: o.id,
+      status: o.status,
+      created_at: { date: localDateTime(o.created_at) },
+      total_price: o.total_price,
+      verify_code: o.status === OrderStatus.delivered ? o.verify_code : null,
+      orderItems: items.map(itemRecord),
+    });
   }
-  return orders.map((o) => ({
-    id: o.id,
-    status: o.status,
-    created_at: { date: localDateTime(o.created_at) },
-    total_price: o.total_price,
-    verify_code: o.status === OrderStatus.delivered ? o.verify_code : null,
-    orderItems: byOrder.get(o.id) ?? [],
-  }));
+  return listed;
 }
 
 /** An order of this user only; another user's order is as good as missing. */

@@ -1,12 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
 import { checkpointInBackground } from './checkpointer';
 import { fillCatalogue } from './catalogue';
 import { systemClock, type Clock } from './clock';
+import { checkDataFolder, markRunning } from './dataFolder';
 import { dbFile, openDb, type Db } from './db';
+import { limitsFromEnv, type Limits } from './limits';
 import { msg } from './messages';
 import { loadCodeKey } from './secrets';
 import { DevSmsSender, type SmsSender } from './sms';
@@ -23,17 +26,32 @@ export type ServerOptions = {
   adminMobiles?: string[];
   clock?: Clock;
   sms?: SmsSender;
+  /** Per-client and per-user limits; any left out take their default. */
+  limits?: Partial<Limits>;
   /** Where the dev SMS sender prints; the console by default. */
   print?: (line: string) => void;
 };
 
-export type RunningServer = { app: FastifyInstance; db: Db; url: string; close(): Promise<void> };
+export type RunningServer = {
+  app: FastifyInstance;
+  db: Db;
+  /** An address on this machine. */
+  url: string;
+  /** Addresses other devices on the local network can use; none when only on loopback. */
+  networkUrls: string[];
+  close(): Promise<void>;
+};
 
-/** Settings read from the environment: DATA_DIR, PORT, ADMIN_MOBILES. */
+const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/i;
+const ANY_HOST = new Set(['0.0.0.0', '::']);
+
+/** Settings read from the environment: DATA_DIR, PORT, HOST, ADMIN_MOBILES and the LIMIT_s. */
 export function envSettings(env = process.env) {
   return {
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     port: env.PORT ? Number(env.PORT) : 8080,
+    host: env.HOST || '127.0.0.1',
+    limits: limitsFromEnv(env),
     adminMobiles: (env.ADMIN_MOBILES ?? '')
       .split(',')
       .map((m) => m.trim())
@@ -45,7 +63,13 @@ export function envSettings(env = process.env) {
 export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   const clock = o.clock ?? systemClock;
   const file = dbFile(o.dataDir);
+  checkDataFolder(o.dataDir, file);
   const db = openDb(file);
+  const unmark = markRunning(o.dataDir);
+  // a write at once, so the log of a running server is never empty
+  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('started_at', ?)`).run(
+    String(clock.now()),
+  );
   const filled = fillCatalogue(db, o.products ?? 200);
   if (!filled && o.products !== undefined) {
     console.warn(`--products ${o.products}: the catalogue in ${o.dataDir} exists and is kept`);
@@ -56,12 +80,20 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
     else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
   }
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
-  const app = buildApp({ db, clock, sms, codeKey: loadCodeKey(o.dataDir) });
+  const app = buildApp({ db, clock, sms, codeKey: loadCodeKey(o.dataDir), limits: o.limits });
   if (o.webRoot) await serveWeb(app, o.webRoot);
   const stopCheckpoints = checkpointInBackground(db, file);
   app.addHook('onClose', async () => {
-    await stopCheckpoints();
-    db.close();
+    // a full disk may refuse the last checkpoint: the log keeps the data, and the next start
+    // reads it; closing must not die on it
+    try {
+      await stopCheckpoints();
+      db.close();
+      unmark();
+    } catch (error) {
+      console.error(`closing the data file: ${(error as Error).message}; its log is kept`);
+      if (db.open) db.close();
+    }
   });
   return { app, db };
 }
@@ -72,14 +104,36 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   await app.listen({ port: o.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : o.port;
+  const here = ANY_HOST.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     app,
     db,
-    url: `http://${host}:${port}`,
+    url: `http://${here}:${port}`,
+    networkUrls: networkAddresses(host).map((a) => `http://${a}:${port}`),
     close: async () => {
       await app.close();
     },
   };
+}
+
+/** The IPv4 addresses of the local network that a server listening on `host` answers on. */
+export function networkAddresses(host: string, interfaces = os.networkInterfaces()): string[] {
+  if (LOOPBACK_HOST.test(host)) return [];
+  if (!ANY_HOST.has(host)) return [host.includes(':') ? `[${host}]` : host];
+  return Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
+}
+
+/** What the console says about who can reach the server, for the start-up lines. */
+export function reachLines(server: Pick<RunningServer, 'networkUrls'>): string[] {
+  if (server.networkUrls.length === 0) return [];
+  return [
+    `On a phone on the same network, open ${server.networkUrls.join(' or ')}`,
+    'Warning: the server is open to the local network, over plain http, and the sign-in',
+    'codes of every number are printed on this console: anyone who reads it can sign in.',
+  ];
 }
 
 /** The single-page web app: real files as they are, any other page address gets index.html. */

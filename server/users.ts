@@ -25,6 +25,23 @@ export function asciiDigits(text: string): string {
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 }
 
+// Embedding, override and isolate controls reorder what follows them on the administrator's
+// screen; NUL and the other control characters (but tab and line breaks) have no place in a
+// profile. They are taken out of what is stored.
+const HIDDEN_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+// Characters that show nothing: zero-width ones, direction marks, the soft hyphen, the BOM.
+const INVISIBLE = /[\u00AD\u061C\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/g;
+
+/** A profile text as it is stored: without hidden controls. */
+export function cleanText(text: string): string {
+  return text.replace(HIDDEN_CONTROLS, '');
+}
+
+/** Whether a text shows nothing once invisible characters and spaces are left out. */
+export function showsNothing(text: string): boolean {
+  return cleanText(text).replace(INVISIBLE, '').trim() === '';
+}
+
 /** "09xxxxxxxxx", or undefined for anything that is not an Iranian mobile number. */
 export function normaliseMobile(text: string): string | undefined {
   const m = asciiDigits(text).replace(/[\s-]/g, '');

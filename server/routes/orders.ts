@@ -11,7 +11,7 @@ import {
 } from '../orders';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statuses';
 import { asciiDigits } from '../users';
-import { body, fail, ok, orderId, text, user, type RouteDeps } from './common';
+import { body, codeRates, fail, ok, orderId, text, textCode, user, type RouteDeps } from './common';
 
 const schemas = {
   add: body({
@@ -35,12 +35,25 @@ const schemas = {
 
 /** Placing orders, the user's list, delivery confirmation, and taking back or cancelling. */
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
-  const { db, clock, sms, deliveryCodes } = deps;
+  const { db, clock, deliveryCodes, limits } = deps;
   const guarded = { config: { auth: 'user' as const } };
+  const rates = codeRates(limits);
 
   api.post<{ Body: { orders: OrderLine[]; total_price: string } }>(
     '/order/add',
-    { ...guarded, schema: schemas.add },
+    {
+      config: {
+        auth: 'user',
+        // per user, so after the token is read
+        rateLimit: {
+          max: limits.ordersPerMinute,
+          timeWindow: 60_000,
+          hook: 'preHandler',
+          keyGenerator: (request) => `user:${user(request).id}`,
+        },
+      },
+      schema: schemas.add,
+    },
     async (request) => {
       const { account } = request;
       const placed = placeOrder(
@@ -56,26 +69,32 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
     },
   );
 
-  api.get('/user/orders', guarded, async (request) => ok({ data: ordersOf(db, user(request).id) }));
+  const listed = { orders: limits.listedOrders, lines: limits.listedLines };
+  api.get('/user/orders', guarded, async (request) =>
+    ok({ data: ordersOf(db, user(request).id, listed) }),
+  );
 
   api.post<{ Body: { order_id: number } }>(
     '/order/verifySms/send',
-    { ...guarded, schema: schemas.order },
+    { config: { ...guarded.config, ...rates.requests }, schema: schemas.order },
     async (request) => {
       const u = user(request);
       const order = orderOf(db, u.id, request.body.order_id);
       if (!order) return fail(msg.orderNotFound);
       if (!orderStatusRules(order.status)?.confirmable) return fail(msg.notWithCourier);
-      const issued = deliveryCodes.issue(String(order.id));
-      if (!issued.ok) return fail(issued.message);
-      await sms.send(u.mobile, `کد تحویل سفارش ${order.id}: ${issued.code} (تا ۲ دقیقه معتبر است)`);
-      return ok({ message: msg.codeSent });
+      return textCode(
+        deps,
+        request,
+        () => deliveryCodes.issue(String(order.id)),
+        u.mobile,
+        (code) => `کد تحویل سفارش ${order.id}: ${code} (تا ۲ دقیقه معتبر است)`,
+      );
     },
   );
 
   api.post<{ Body: { order_id: number; verify_code: string } }>(
     '/order/delivery/verification',
-    { ...guarded, schema: schemas.delivery },
+    { config: { ...guarded.config, ...rates.checks }, schema: schemas.delivery },
     async (request) => {
       const order = orderOf(db, user(request).id, request.body.order_id);
       if (!order) return fail(msg.orderNotFound);

@@ -3,15 +3,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fieldLabels, msg } from '../messages';
 import {
   asciiDigits,
+  cleanText,
   issueToken,
   normaliseMobile,
   saveProfile,
+  showsNothing,
   userByMobile,
   userForSignIn,
   userInfo,
   type ProfileTexts,
 } from '../users';
-import { body, fail, ok, text, user, type RouteDeps } from './common';
+import { clientOf } from '../limits';
+import { body, codeRates, fail, ok, text, textCode, user, type RouteDeps } from './common';
 
 const coordinate = (limit: number) => ({
   type: ['number', 'null'],
@@ -42,28 +45,33 @@ const schemas = {
 
 /** Sign-in by SMS code, the start-up data, the profile, and an administrator's choice of user. */
 export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
-  const { db, clock, sms, loginCodes } = deps;
+  const { db, clock, loginCodes } = deps;
+  const rates = codeRates(deps.limits);
 
   api.post<{ Body: { mobile: string } }>(
     '/verification',
-    { schema: schemas.verification },
+    { config: rates.requests, schema: schemas.verification },
     async (request) => {
       const mobile = normaliseMobile(request.body.mobile);
       if (!mobile) return fail(msg.badMobile);
-      const issued = loginCodes.issue(mobile);
-      if (!issued.ok) return fail(issued.message);
-      await sms.send(mobile, `کد ورود شما: ${issued.code} (تا ۲ دقیقه معتبر است)`);
-      return ok({ message: msg.codeSent });
+      return textCode(
+        deps,
+        request,
+        (client) => loginCodes.issue(mobile, client),
+        mobile,
+        (code) => `کد ورود شما: ${code} (تا ۲ دقیقه معتبر است)`,
+      );
     },
   );
 
   api.post<{ Body: { mobile: string; verify_code: string } }>(
     '/login',
-    { schema: schemas.login },
+    { config: rates.checks, schema: schemas.login },
     async (request) => {
       const mobile = normaliseMobile(request.body.mobile);
       if (!mobile) return fail(msg.badMobile);
-      const checked = loginCodes.check(mobile, asciiDigits(request.body.verify_code).trim());
+      const typed = asciiDigits(request.body.verify_code).trim();
+      const checked = loginCodes.check(mobile, typed, clientOf(request));
       if (!checked.ok) return fail(checked.message);
       const u = userForSignIn(db, clock, mobile);
       const token = issueToken(db, clock, u.id, null);
@@ -85,14 +93,14 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => 
     async (request) => {
       const b = request.body;
       for (const field of PROFILE_TEXTS) {
-        if (b[field].trim() === '') return fail(msg.badField(fieldLabels[field]));
+        if (showsNothing(b[field])) return fail(msg.badField(fieldLabels[field]));
       }
       const saved = saveProfile(db, clock, user(request).id, {
-        name: b.name,
-        family: b.family,
-        business_name: b.business_name,
-        telephone: b.telephone,
-        address: b.address,
+        name: cleanText(b.name),
+        family: cleanText(b.family),
+        business_name: cleanText(b.business_name),
+        telephone: cleanText(b.telephone),
+        address: cleanText(b.address),
         lat: b.lat,
         lng: b.lng,
       });

@@ -4,6 +4,7 @@ import { buildApp } from '../app';
 import { fillCatalogue } from '../catalogue';
 import { manualClock } from '../clock';
 import { openDb } from '../db';
+import { roomyLimits, type Limits } from '../limits';
 import { codeInSms, DevSmsSender, latestSms } from '../sms';
 import { makeAdmin } from '../users';
 
@@ -13,18 +14,27 @@ export type Reply = Record<string, unknown> & {
   data?: unknown;
 };
 
+export { roomyLimits };
+
 /** A server on an in-memory database with a clock the test moves. */
-export function testServer(products = 200) {
+export function testServer(products = 200, limits: Partial<Limits> = roomyLimits) {
   const db = openDb(':memory:');
   fillCatalogue(db, products);
   const clock = manualClock();
   const printed: string[] = [];
   const sms = new DevSmsSender(db, clock, (line) => printed.push(line));
-  const app = buildApp({ db, clock, sms, codeKey: crypto.randomBytes(32) });
+  const app = buildApp({ db, clock, sms, codeKey: crypto.randomBytes(32), limits });
 
-  async function call(method: 'GET' | 'POST', url: string, body?: unknown, token?: string) {
+  async function call(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    token?: string,
+    remoteAddress = '127.0.0.1',
+  ) {
     const res = await app.inject({
       method,
+      remoteAddress,
       url: `/api/b2c/${url}`,
       headers: {
         accept: 'application/json',

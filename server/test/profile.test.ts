@@ -64,6 +64,37 @@ describe('profile', () => {
     expect((await s.get('init', token)).data).toMatchObject(PROFILE);
   });
 
+  it.each([
+    ['only a zero-width space', { name: '\u200B' }, 'نام'],
+    ['only a ZWNJ and a direction mark', { family: '\u200C\u200F ' }, 'نام خانوادگی'],
+    ['only a right-to-left override', { business_name: '\u202E' }, 'نام فروشگاه'],
+    ['only a NUL and a BOM', { address: '\u0000\uFEFF' }, 'آدرس'],
+  ])('refuses a field of %s as empty', async (_case, fields, label) => {
+    const reply = await s.post('user/update', update(fields), token);
+    expect(reply).toMatchObject({ status: 'error', message: expect.stringContaining(label) });
+  });
+
+  it('stores texts without bidi overrides, embeddings, isolates and NUL, keeping ZWNJ', async () => {
+    const typed = {
+      name: '\u202Eمریم\u202C',
+      family: 'احمدی\u0000',
+      business_name: 'سوپرمارکت\u200Cنگین \u2067abc\u2069',
+      address: 'تهران،\n\u202Bخیابان\u202C آزادی',
+    };
+    const saved = await s.post('user/update', update(typed), token);
+    const shown = {
+      name: 'مریم',
+      family: 'احمدی',
+      business_name: 'سوپرمارکت\u200Cنگین abc',
+      address: 'تهران،\nخیابان آزادی',
+    };
+    expect(saved.data).toMatchObject(shown);
+    const admin = await s.signInAdmin('09350000000');
+    expect(
+      (await s.post('order/as/admin', { mobile: '09121234567' }, admin)).user_info,
+    ).toMatchObject(shown);
+  });
+
   it('refuses an update without _method', async () => {
     const reply = await s.post('user/update', PROFILE, token);
     expect(reply.status).toBe('error');

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { dbFile } from '../db';
-import { envSettings, startServer } from '../server';
+import { envSettings, networkAddresses, reachLines, startServer } from '../server';
 
 describe('starting the server on a data folder', () => {
   let dataDir: string;
@@ -50,5 +50,57 @@ describe('starting the server on a data folder', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('listening beyond this machine', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    wlan0: [
+      { address: '192.168.1.23', family: 'IPv4', internal: false },
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+    ],
+  } as unknown as ReturnType<typeof os.networkInterfaces>;
+
+  it.each([
+    ['127.0.0.1', []],
+    ['localhost', []],
+    ['0.0.0.0', ['192.168.1.23']],
+    ['192.168.1.23', ['192.168.1.23']],
+  ])('HOST %s is reached from the network at %j', (host, addresses) => {
+    expect(networkAddresses(host, interfaces)).toEqual(addresses);
+  });
+
+  it('prints the address for a phone and a warning about the printed codes', () => {
+    expect(reachLines({ networkUrls: [] })).toEqual([]);
+    const lines = reachLines({ networkUrls: ['http://192.168.1.23:8080'] }).join('\n');
+    expect(lines).toContain('http://192.168.1.23:8080');
+    expect(lines).toMatch(/Warning:.*local network/);
+    expect(lines).toMatch(/sign-in\s+codes.*printed on this console/);
+  });
+
+  it('takes HOST from the environment, 127.0.0.1 by default, and listens there', async () => {
+    expect(envSettings({}).host).toBe('127.0.0.1');
+    expect(envSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-host-'));
+    const server = await startServer({ dataDir, port: 0, products: 12, print: () => undefined });
+    try {
+      expect(server.app.server.address()).toMatchObject({ address: '127.0.0.1' });
+      expect(server.networkUrls).toEqual([]);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['LIMIT_SMS_PER_CLIENT_HOUR', '3', { smsPerClientHour: 3 }],
+    ['LIMIT_ORDERS_PER_MINUTE', '100', { ordersPerMinute: 100 }],
+  ])('reads %s=%s as a limit', (name, value, limits) => {
+    expect(envSettings({ [name]: value }).limits).toEqual(limits);
+  });
+
+  it('refuses a limit that is not a whole number above 0', () => {
+    expect(() => envSettings({ LIMIT_SMS_PER_HOUR: '0' })).toThrow(/LIMIT_SMS_PER_HOUR/);
   });
 });

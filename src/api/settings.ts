@@ -6,9 +6,11 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Checks a server root: scheme and host (with an optional port), no path, no trailing "/".
- * Only HTTPS is allowed, except on this machine's own loopback addresses for local work.
+ * Only HTTPS is allowed, except on this machine's own loopback addresses for local work and
+ * for the very origin the page was loaded from (`samePage`): the requests then travel no
+ * other way than the page itself did.
  */
-function checkServerRoot(root: string): string {
+function checkServerRoot(root: string, samePage = false): string {
   const m = /^(https?):\/\/([^/?#\s]+)$/.exec(root);
   if (!m) {
     throw new Error(
@@ -19,7 +21,7 @@ function checkServerRoot(root: string): string {
   const host = hostPort.startsWith('[')
     ? hostPort.slice(0, hostPort.indexOf(']') + 1)
     : hostPort.split(':')[0];
-  if (scheme !== 'https' && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+  if (scheme !== 'https' && !samePage && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
     throw new Error(
       `EXPO_PUBLIC_SERVER_ROOT must use https:// (plain http is allowed only for 127.0.0.1, localhost and [::1]); got "${root}"`,
     );
@@ -31,15 +33,16 @@ function checkServerRoot(root: string): string {
  * The build-time setting, read as a whole expression so that Expo inlines it. The web build
  * may say "same-origin" to talk to the server that serves the page itself.
  */
-function configuredRoot(): string {
+function configuredRoot(): { root: string; samePage: boolean } {
   const configured = process.env.EXPO_PUBLIC_SERVER_ROOT || DEFAULT_SERVER_ROOT;
   if (configured === 'same-origin' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin;
+    return { root: window.location.origin, samePage: true };
   }
-  return configured;
+  return { root: configured, samePage: false };
 }
 
-const serverRoot = checkServerRoot(configuredRoot());
+const configured = configuredRoot();
+const serverRoot = checkServerRoot(configured.root, configured.samePage);
 
 export const settings = {
   serverRoot,

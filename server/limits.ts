@@ -1,0 +1,145 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { Clock } from './clock';
+
+/** What one client or user may ask of the server, and how long it may take to ask. */
+export type Limits = {
+  /** Code requests (sign-in and delivery) per client address per minute. */
+  codeRequestsPerMinute: number;
+  /** Code checks (sign-in and delivery) per client address per minute. */
+  codeChecksPerMinute: number;
+  /** SMS that the requests of one client address may cause per hour. */
+  smsPerClientHour: number;
+  /** SMS that the whole server sends per hour. */
+  smsPerHour: number;
+  /** Orders one user may place per minute. */
+  ordersPerMinute: number;
+  /** The newest orders that user/orders lists. */
+  listedOrders: number;
+  /** Order lines user/orders lists at most (never fewer than one whole order). */
+  listedLines: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay open without a byte moving. */
+  idleTimeoutMs: number;
+  /** Open connections of one client address. */
+  connectionsPerClient: number;
+};
+
+export const defaultLimits: Limits = {
+  codeRequestsPerMinute: 5,
+  codeChecksPerMinute: 10,
+  smsPerClientHour: 10,
+  smsPerHour: 500,
+  ordersPerMinute: 20,
+  listedOrders: 100,
+  listedLines: 10_000,
+  requestTimeoutMs: 10_000,
+  idleTimeoutMs: 10_000,
+  connectionsPerClient: 256,
+};
+
+/** Counts far above what a test sends, for test harnesses whose tests are not about limits. */
+export const roomyLimits: Partial<Limits> = {
+  codeRequestsPerMinute: 10_000,
+  codeChecksPerMinute: 10_000,
+  smsPerClientHour: 10_000,
+  smsPerHour: 10_000,
+  ordersPerMinute: 10_000,
+};
+
+/** The environment variable of each limit: `smsPerClientHour` is LIMIT_SMS_PER_CLIENT_HOUR. */
+export const limitVariable = (name: keyof Limits) =>
+  `LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+
+/** The limits set in the environment; a value that is not a positive whole number is refused. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Limits> {
+  const set: Partial<Limits> = {};
+  for (const name of Object.keys(defaultLimits) as (keyof Limits)[]) {
+    const raw = env[limitVariable(name)];
+    if (raw === undefined || raw === '') continue;
+    if (!/^\d+$/.test(raw) || Number(raw) < 1) {
+      throw new Error(`${limitVariable(name)} needs a whole number above 0, not "${raw}"`);
+    }
+    set[name] = Number(raw);
+  }
+  return set;
+}
+
+/** The client a request counts against: its address, IPv6 by its /56 as the limiter does. */
+export const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * SMS sent in the last hour, per client and in all. Kept in memory: a restart forgets it,
+ * which only ever lets a client send its hour's share once more.
+ */
+export class SmsBudget {
+  private readonly byClient = new Map<string, number[]>();
+  private readonly all: number[] = [];
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly perClient: number,
+    private readonly total: number,
+  ) {}
+
+  /** Why one more SMS for this client must not go out, or undefined when it may. */
+  refusal(client: string): 'client' | 'server' | undefined {
+    const since = this.clock.now() - HOUR_MS;
+    drop(this.all, since);
+    const mine = this.byClient.get(client);
+    if (mine) drop(mine, since);
+    if ((mine?.length ?? 0) >= this.perClient) return 'client';
+    if (this.all.length >= this.total) return 'server';
+    return undefined;
+  }
+
+  /** Counts one SMS sent for the client. */
+  spend(client: string): void {
+    const now = this.clock.now();
+    this.all.push(now);
+    const mine = this.byClient.get(client);
+    if (mine) mine.push(now);
+    else this.byClient.set(client, [now]);
+    // clients quiet for an hour are forgotten, so the map holds only the last hour's
+    if (this.byClient.size > 2 * this.total) this.forgetQuiet(now - HOUR_MS);
+  }
+
+  private forgetQuiet(since: number) {
+    for (const [client, times] of this.byClient) {
+      drop(times, since);
+      if (times.length === 0) this.byClient.delete(client);
+    }
+  }
+}
+
+/** Removes the times at or before `since` from the front of an ascending list. */
+function drop(times: number[], since: number) {
+  let n = 0;
+  while (n < times.length && times[n] <= since) n++;
+  if (n > 0) times.splice(0, n);
+}
+
+/** Closes at once any connection past the client's share, so one client cannot take them all. */
+export function capConnections(server: Server, perClient: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = normalizeIP(socket.remoteAddress ?? '');
+    const n = (open.get(client) ?? 0) + 1;
+    if (n > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, n);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}

@@ -1,0 +1,226 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Limits } from '../limits';
+import { startServer, type RunningServer } from '../server';
+import { roomyLimits, testServer, type TestServer } from './helpers';
+
+const HOUR = 60 * 60 * 1000;
+const OWNER = '09121234567';
+const STRANGER = '10.0.0.66';
+const number = (i: number) => `0935${String(i).padStart(7, '0')}`;
+const persian = /[\u0600-\u06FF]/;
+
+function server(limits: Partial<Limits>) {
+  return testServer(24, { ...roomyLimits, ...limits });
+}
+const ask = (s: TestServer, mobile: string, from = '127.0.0.1') =>
+  s.call('POST', 'verification', { mobile }, undefined, from);
+const login = (s: TestServer, mobile: string, code: string | undefined, from = '127.0.0.1') =>
+  s.call('POST', 'login', { mobile, verify_code: code }, undefined, from);
+
+describe('limits per client address', () => {
+  it.each([
+    [
+      'code requests',
+      { codeRequestsPerMinute: 3 },
+      (s: TestServer, i: number, from: string) => ask(s, number(i), from),
+    ],
+    [
+      'code checks',
+      { codeChecksPerMinute: 3 },
+      (s: TestServer, i: number, from: string) => login(s, number(i), '000000', from),
+    ],
+  ])(
+    'refuse a client its %s past the rate, in a Persian envelope, and no other client',
+    async (_what, limits, send) => {
+      const s = server(limits);
+      for (let i = 0; i < 3; i++) expect((await send(s, i, STRANGER)).http).toBe(200);
+      const refused = await send(s, 3, STRANGER);
+      expect(refused.http).toBe(200);
+      expect(refused.reply).toMatchObject({
+        status: 'error',
+        message: expect.stringMatching(persian),
+      });
+      expect(refused.reply.message).not.toBe((await send(s, 3, '127.0.0.1')).reply.message);
+    },
+  );
+
+  it('caps the SMS one client causes in an hour, then lets it send again', async () => {
+    const s = server({ smsPerClientHour: 3 });
+    for (let i = 0; i < 3; i++)
+      expect((await ask(s, number(i), STRANGER)).reply.status).toBe('success');
+    const refused = (await ask(s, number(3), STRANGER)).reply;
+    expect(refused).toMatchObject({ status: 'error', message: expect.stringMatching(persian) });
+    expect(s.printed).toHaveLength(3);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM codes').get()).toEqual({ n: 3 });
+
+    expect((await ask(s, OWNER)).reply.status).toBe('success');
+    s.clock.advance(HOUR);
+    expect((await ask(s, number(3), STRANGER)).reply.status).toBe('success');
+  });
+
+  it("caps the server's SMS in an hour over all clients", async () => {
+    const s = server({ smsPerHour: 4 });
+    for (let i = 0; i < 4; i++) {
+      expect((await ask(s, number(i), `10.0.1.${i}`)).reply.status).toBe('success');
+    }
+    expect((await ask(s, OWNER, '10.0.2.1')).reply.status).toBe('error');
+    expect(s.printed).toHaveLength(4);
+  });
+
+  it("lets the owner sign in after ten of a stranger's requests and wrong tries on the number", async () => {
+    const s = server({});
+    for (let i = 0; i < 10; i++) {
+      expect((await ask(s, OWNER, STRANGER)).reply.status).toBe('success');
+      s.clock.advance(61_000);
+    }
+    expect((await ask(s, OWNER, STRANGER)).reply.status).toBe('error');
+
+    expect((await ask(s, OWNER)).reply.status).toBe('success');
+    const code = s.lastCode(OWNER)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await login(s, OWNER, wrong, STRANGER);
+    expect((await login(s, OWNER, code)).reply.status).toBe('success');
+  });
+
+  it('purges code rows older than a day', async () => {
+    const s = server({});
+    for (let i = 0; i < 5; i++) await ask(s, number(i));
+    s.clock.advance(24 * HOUR + 1);
+    await ask(s, OWNER);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM codes').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('greedy users', () => {
+  const MILK = { orders: [{ id: 1, count: 1 }], total_price: '486000' };
+  const TWO_LINES = {
+    orders: [
+      { id: 1, count: 1 },
+      { id: 13, count: 1 },
+    ],
+    total_price: '1206000',
+  };
+
+  it('places only so many orders a minute for one user, and not fewer for another', async () => {
+    const s = server({ ordersPerMinute: 2 });
+    const greedy = await s.signIn(OWNER);
+    const other = await s.signIn(number(1));
+    for (let i = 0; i < 2; i++)
+      expect((await s.post('order/add', MILK, greedy)).status).toBe('success');
+    const refused = await s.post('order/add', MILK, greedy);
+    expect(refused).toMatchObject({ status: 'error', message: expect.stringMatching(persian) });
+    expect((await s.post('order/add', MILK, other)).status).toBe('success');
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 3 });
+  });
+
+  it.each([
+    [
+      'the newest orders up to the number set',
+      { listedOrders: 3 },
+      [MILK, MILK, MILK, MILK, MILK],
+      3,
+    ],
+    [
+      'whole orders while their lines fit',
+      { listedLines: 5 },
+      [MILK, TWO_LINES, TWO_LINES, MILK],
+      3,
+    ],
+    [
+      'the newest order even when alone it has more lines',
+      { listedLines: 1 },
+      [MILK, TWO_LINES],
+      1,
+    ],
+  ])('lists %s', async (_case, limits, bodies, listed) => {
+    const s = server(limits);
+    const token = await s.signIn(OWNER);
+    const ids: number[] = [];
+    for (const body of bodies) {
+      ids.push(((await s.post('order/add', body, token)).data as { id: number }).id);
+      s.clock.advance(1000);
+    }
+    const list = (await s.get('user/orders', token)).data as { id: number }[];
+    expect(list.map((o) => o.id)).toEqual(ids.reverse().slice(0, listed));
+  });
+
+  it('purges the SMS outbox through an index on its time', async () => {
+    const s = server({});
+    await ask(s, OWNER);
+    s.clock.advance(24 * HOUR + 1);
+    await ask(s, number(1));
+    expect(s.db.prepare('SELECT mobile FROM sms_outbox').all()).toEqual([{ mobile: number(1) }]);
+    const plan = s.db
+      .prepare('EXPLAIN QUERY PLAN DELETE FROM sms_outbox WHERE created_at < ?')
+      .all(0) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join()).toMatch(/USING (COVERING )?INDEX outbox_by_time/);
+  });
+});
+
+describe('slow and idle connections', () => {
+  let dataDir: string;
+  let running: RunningServer;
+  const start = async (limits: Partial<Limits>) => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-limits-'));
+    running = await startServer({ dataDir, port: 0, products: 12, print: () => undefined, limits });
+    return Number(new URL(running.url).port);
+  };
+  afterEach(async () => {
+    await running.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A raw connection that keeps what the server sends and tells when the server closed it. */
+  const connect = (port: number) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let got = '';
+    socket.on('data', (d) => (got += d.toString()));
+    socket.on('error', () => undefined);
+    const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(got)));
+    return { socket, closed, opened: new Promise((r) => socket.once('connect', r)) };
+  };
+
+  it('cuts off a body trickled in a byte at a time', async () => {
+    const port = await start({ requestTimeoutMs: 300, idleTimeoutMs: 60_000 });
+    const c = connect(port);
+    await c.opened;
+    c.socket.write(
+      'POST /api/b2c/verification HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n' +
+        'content-length: 1000\r\n\r\n{',
+    );
+    const trickle = setInterval(() => c.socket.writable && c.socket.write(' '), 50);
+    try {
+      expect(await c.closed).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(trickle);
+    }
+  });
+
+  it('closes a connection that sends nothing', async () => {
+    const port = await start({ idleTimeoutMs: 200 });
+    const c = connect(port);
+    expect(await c.closed).toBe('');
+  });
+
+  it("closes a client's connections past its share at once, and keeps the others", async () => {
+    const port = await start({ connectionsPerClient: 3, idleTimeoutMs: 60_000 });
+    const kept = [connect(port), connect(port), connect(port)];
+    try {
+      await Promise.all(kept.map((c) => c.opened));
+      expect(await connect(port).closed).toBe('');
+      kept[0].socket.destroy();
+      await kept[0].closed;
+      // the freed place is taken again, and the kept ones still answer
+      for (const c of [connect(port), kept[1]]) {
+        c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        expect(await c.closed).toMatch(/^HTTP\/1\.1 404/);
+      }
+    } finally {
+      for (const c of kept) c.socket.destroy();
+    }
+  });
+});

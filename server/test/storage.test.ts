@@ -1,0 +1,222 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DataFolderError } from '../dataFolder';
+import { dbFile } from '../db';
+import { startServer, type RunningServer } from '../server';
+import { codeInSms } from '../sms';
+import { roomyLimits } from './helpers';
+
+const MOBILE = '09121234567';
+const REPO = path.resolve(__dirname, '../..');
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-storage-'));
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+/** A server on `dataDir`, and its stored orders. */
+async function reopen() {
+  const server = await startServer({ dataDir, port: 0, print: () => undefined });
+  const stored = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  return { server, stored };
+}
+
+/** A server on `dataDir` and a signed-in user's requests to it. */
+async function open() {
+  const sms: string[] = [];
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    products: 200,
+    limits: roomyLimits,
+    print: (line) => sms.push(line),
+  });
+  const call = async (p: string, body?: unknown, token?: string) => {
+    const res = await fetch(`${server.url}/api/b2c/${p}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { http: res.status, reply: (await res.json()) as Record<string, unknown> };
+  };
+  await call('verification', { mobile: MOBILE });
+  const login = await call('login', { mobile: MOBILE, verify_code: codeInSms(sms.at(-1)) });
+  const token = (login.reply.token as { accessToken: string }).accessToken;
+  // thirty lines that any count of 1 fits, so the file grows fast
+  const rows = server.db
+    .prepare(
+      `SELECT id, CASE WHEN price_with_discount > 0 THEN price_with_discount ELSE price END AS p
+         FROM products WHERE max IS NULL OR max >= 1 ORDER BY id LIMIT 30`,
+    )
+    .all() as { id: number; p: number }[];
+  const order = {
+    orders: rows.map((r) => ({ id: r.id, count: 1 })),
+    total_price: String(rows.reduce((sum, r) => sum + r.p, 0)),
+  };
+  const stored = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  return { server, call, token, order, stored };
+}
+
+describe('a full disk', () => {
+  let server: RunningServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it('refuses what it cannot store with an envelope, stays up, and works again with room', async () => {
+    const s = await open();
+    server = s.server;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const pages = s.server.db.pragma('page_count', { simple: true }) as number;
+      s.server.db.pragma(`max_page_count = ${pages}`);
+      let refused: Record<string, unknown> | undefined;
+      let acknowledged = s.stored();
+      for (let i = 0; i < 500 && !refused; i++) {
+        const { http, reply } = await s.call('order/add', s.order, s.token);
+        expect(http).toBe(200);
+        if (reply.status === 'success') acknowledged++;
+        else refused = reply;
+      }
+      expect(refused).toMatchObject({ status: 'error', message: expect.stringMatching(/ذخیره/) });
+      expect(s.stored()).toBe(acknowledged);
+      // sign-in writes too: refused the same way once even its small rows find no room
+      let signIn: Record<string, unknown> | undefined;
+      for (let i = 0; i < 2000 && !signIn; i++) {
+        const { http, reply } = await s.call('verification', { mobile: `0935${1000000 + i}` });
+        expect(http).toBe(200);
+        if (reply.status !== 'success') signIn = reply;
+      }
+      expect(signIn).toEqual(refused);
+      expect((await s.call('category/all', undefined, s.token)).reply.status).toBe('success');
+      expect(errors.mock.calls.flat().join(' ')).toMatch(/SQLITE_FULL/);
+
+      s.server.db.pragma('max_page_count = 1073741823');
+      expect((await s.call('order/add', s.order, s.token)).reply.status).toBe('success');
+      expect(s.stored()).toBe(acknowledged + 1);
+
+      // and closing while full neither throws nor loses what was acknowledged
+      s.server.db.pragma(`max_page_count = ${s.server.db.pragma('page_count', { simple: true })}`);
+      await s.server.close();
+      server = undefined;
+      const again = await reopen();
+      server = again.server;
+      expect(again.stored()).toBe(acknowledged + 1);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+describe('a damaged data folder', () => {
+  const file = () => dbFile(dataDir);
+  const placeOrders = async (n: number) => {
+    const s = await open();
+    for (let i = 0; i < n; i++) await s.call('order/add', s.order, s.token);
+    await s.server.close();
+  };
+
+  it.each([
+    ['whose database is deleted', () => fs.rmSync(file()), /korvel\.sqlite is missing.*code\.key/],
+    ['whose database is emptied', () => fs.truncateSync(file(), 0), /korvel\.sqlite is empty/],
+    [
+      'whose log is gone after an unclean stop',
+      () => fs.writeFileSync(path.join(dataDir, 'server.running'), '1\n'),
+      /stopped without closing.*korvel\.sqlite-wal is missing/,
+    ],
+    [
+      'whose database is overwritten in the middle',
+      () => {
+        const fd = fs.openSync(file(), 'r+');
+        fs.writeSync(fd, Buffer.alloc(8192, 0x5a), 0, 8192, 4096 * 3);
+        fs.closeSync(fd);
+      },
+      /is damaged/,
+    ],
+  ])('refuses to start on a folder %s, in one line', async (_case, damage, told) => {
+    await placeOrders(3);
+    damage();
+    const started = startServer({ dataDir, port: 0, print: () => undefined });
+    await expect(started).rejects.toThrow(DataFolderError);
+    const message = await started.catch((error: Error) => error.message);
+    expect(message).toMatch(told);
+    expect(message).toMatch(/Move the folder away/);
+    expect(message).not.toContain('\n');
+  });
+
+  it('starts after kill -9 with every acknowledged order', async () => {
+    const child = spawn(
+      process.execPath,
+      // tsx as a loader, so the kill reaches the server itself and not a wrapper
+      ['--import', 'tsx', 'server/cli.ts', '--port', '0'],
+      {
+        cwd: REPO,
+        env: { ...process.env, DATA_DIR: dataDir, LIMIT_ORDERS_PER_MINUTE: '1000' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    const printed = (re: RegExp) =>
+      new Promise<RegExpExecArray>((resolve, reject) => {
+        const look = () => {
+          const m = re.exec(out);
+          if (m) resolve(m);
+        };
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          look();
+        });
+        child.once('exit', () => reject(new Error(`server exited: ${out}`)));
+        look();
+      });
+    try {
+      const [, base] = await printed(/API on (\S+)/);
+      const post = async (p: string, body: unknown, token?: string) =>
+        (await (
+          await fetch(`${base}/${p}`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+            body: JSON.stringify(body),
+          })
+        ).json()) as Record<string, unknown>;
+      await post('verification', { mobile: MOBILE });
+      const [, code] = await printed(/SMS to 09121234567: \D*(\d{6})/);
+      const login = await post('login', { mobile: MOBILE, verify_code: code });
+      const token = (login.token as { accessToken: string }).accessToken;
+      let acknowledged = 0;
+      for (let i = 0; i < 20; i++) {
+        const reply = await post(
+          'order/add',
+          { orders: [{ id: 13, count: 1 }], total_price: '720000' },
+          token,
+        );
+        if (reply.status === 'success') acknowledged++;
+      }
+      expect(acknowledged).toBe(20);
+    } finally {
+      child.kill('SIGKILL');
+      await new Promise((resolve) =>
+        child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
+      );
+    }
+    const again = await reopen();
+    try {
+      expect(again.stored()).toBe(20);
+    } finally {
+      await again.server.close();
+    }
+  }, 20_000);
+});
