@@ -40,28 +40,47 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Calls a running server's API directly: a JSON body for POST, the token as a bearer. */
+export async function callApi(
+  serverUrl: string,
+  method: 'GET' | 'POST',
+  apiPath: string,
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${serverUrl}/api/b2c/${apiPath}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
 /**
- * Signs a number in on a running server over its API (code from the outbox) and saves the
- * sample profile: a user ready for Home, for scripts that drive the app outside a journey.
+ * Signs a number in on a running server over its API and saves a complete profile: a user
+ * ready for Home. The code comes from `codeFor`, by default the latest one in the outbox.
+ * Returns the access token.
  */
-export async function signInOverApi(server: RunningServer, mobile: string): Promise<string> {
-  const call = async (apiPath: string, body: unknown, token?: string) => {
-    const res = await fetch(`${server.url}/api/b2c/${apiPath}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  await call('verification', { mobile });
-  const code = codeInSms(latestSms(server.db, mobile));
-  const login = await call('login', { mobile, verify_code: code });
+export async function signInOverApi(
+  server: RunningServer,
+  mobile: string,
+  {
+    profile = sampleProfile,
+    codeFor = async (to: string) => codeInSms(latestSms(server.db, to)) ?? '',
+  }: { profile?: Profile; codeFor?: (mobile: string) => Promise<string> } = {},
+): Promise<string> {
+  const post = (apiPath: string, body: unknown, token?: string) =>
+    callApi(server.url, 'POST', apiPath, body, token);
+  const sent = await post('verification', { mobile });
+  if (sent.status !== 'success') throw new Error(`verification: ${String(sent.message)}`);
+  const login = await post('login', { mobile, verify_code: await codeFor(mobile) });
   const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
-  if (!token) throw new Error(`sign-in failed: ${String(login.message)}`);
-  await call('user/update', { ...sampleProfile, _method: 'PUT' }, token);
+  if (!token) throw new Error(`login: ${String(login.message)}`);
+  const saved = await post('user/update', { ...profile, _method: 'PUT' }, token);
+  if (saved.status !== 'success') throw new Error(`user/update: ${String(saved.message)}`);
   return token;
 }
 
@@ -159,17 +178,8 @@ export function journey() {
     await context?.close();
   });
 
-  async function api(method: 'GET' | 'POST', apiPath: string, body?: unknown, token?: string) {
-    const res = await fetch(`${server.url}/api/b2c/${apiPath}`, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-    });
-    return (await res.json()) as Record<string, unknown>;
-  }
+  const api = (method: 'GET' | 'POST', apiPath: string, body?: unknown, token?: string) =>
+    callApi(server.url, method, apiPath, body, token);
 
   /** Waits for an SMS code sent to the number after the last one read here. */
   async function codeFor(mobile: string, timeoutMs = 10_000): Promise<string> {
@@ -213,16 +223,8 @@ export function journey() {
     },
 
     /** Signs a number in through the API, completes its profile, and returns its token. */
-    async signInByApi(mobile: string, profile: Profile = sampleProfile): Promise<string> {
-      const sent = await api('POST', 'verification', { mobile });
-      if (sent.status !== 'success') throw new Error(`verification: ${String(sent.message)}`);
-      const login = await api('POST', 'login', { mobile, verify_code: await codeFor(mobile) });
-      const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
-      if (!token) throw new Error(`login: ${String(login.message)}`);
-      const saved = await api('POST', 'user/update', { ...profile, _method: 'PUT' }, token);
-      if (saved.status !== 'success') throw new Error(`user/update: ${String(saved.message)}`);
-      return token;
-    },
+    signInByApi: (mobile: string, profile: Profile = sampleProfile) =>
+      signInOverApi(server, mobile, { profile, codeFor }),
 
     /** Products of the first category that take a count of at least `count`. */
     async productsTaking(token: string, count = 2): Promise<CatalogueProduct[]> {
@@ -283,4 +285,44 @@ export function journey() {
     },
   };
   return j;
+}
+
+export type Journey = ReturnType<typeof journey>;
+
+/**
+ * Waits until nothing on the page moves or fades: the same boxes and opacities over several
+ * frames in a row (screen transitions and the notice bar's slide done). Endless animations,
+ * such as a spinner's turn, are left out.
+ */
+export async function pageAtRest(page: Page, frames = 5): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as unknown as { atRest?: unknown }).atRest;
+  });
+  await page.waitForFunction(
+    (needed) => {
+      const spinning = new Set<Element>();
+      for (const animation of document.getAnimations()) {
+        const effect = animation.effect as KeyframeEffect | null;
+        if (effect?.target && effect.getComputedTiming().iterations === Infinity) {
+          spinning.add(effect.target);
+        }
+      }
+      const parts: string[] = [];
+      const visit = (el: Element) => {
+        if (spinning.has(el)) return;
+        const box = el.getBoundingClientRect();
+        parts.push(`${box.x},${box.y},${box.width},${box.height},${getComputedStyle(el).opacity}`);
+        for (const child of Array.from(el.children)) visit(child);
+      };
+      visit(document.body);
+      const now = parts.join(';');
+      const w = window as unknown as { atRest?: { last: string; still: number } };
+      const rest = (w.atRest ??= { last: '', still: 0 });
+      rest.still = now === rest.last ? rest.still + 1 : 0;
+      rest.last = now;
+      return rest.still >= needed;
+    },
+    frames,
+    { polling: 'raf' },
+  );
 }

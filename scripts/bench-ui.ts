@@ -1,6 +1,5 @@
 // npm run bench:ui — how the product grid holds up with a big category, in the web build in
 // Chromium. A benchmark that prints figures, not a test: nothing here passes or fails.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, signInOverApi } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/server';
-import { webBuildIsFresh } from '../server/webBuild';
+import { ensureWebBuild } from '../server/webBuild';
 import { figure, toJson } from './bench/figures';
 
 const REPO = path.resolve(__dirname, '..');
@@ -27,41 +26,13 @@ const MOBILE = '09120000001';
 type Counts = Record<string, number>;
 type PressFigures = { tiles: number; panel: number; jsMs: number; frameMs: number; taskMs: number };
 
+/** The web app with the render counters compiled in (EXPO_PUBLIC_BENCH=1), in its own folder. */
 async function buildBenchWeb(): Promise<void> {
-  if (webBuildIsFresh(REPO, WEB_DIR)) return;
-  console.log('Building the benchmark web app (EXPO_PUBLIC_BENCH=1)…');
   fs.mkdirSync(CACHE_DIR, { recursive: true });
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      path.join(REPO, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', WEB_DIR],
-      {
-        cwd: REPO,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          TMPDIR: CACHE_DIR,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_PUBLIC_SERVER_ROOT: 'same-origin',
-          EXPO_PUBLIC_BENCH: '1',
-        },
-      },
-    );
-    let output = '';
-    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
-    );
+  await ensureWebBuild(REPO, undefined, {
+    outDir: WEB_DIR,
+    env: { TMPDIR: CACHE_DIR, EXPO_PUBLIC_BENCH: '1' },
   });
-  // The same stamp as the app's own build, so the freshness check can be shared.
-  fs.writeFileSync(
-    path.join(WEB_DIR, '.web-build.json'),
-    JSON.stringify({ serverRoot: 'same-origin', builtAt: new Date().toISOString() }),
-  );
 }
 
 /** A fresh server whose category 1 holds all `products`, each with its own picture. */

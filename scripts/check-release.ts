@@ -4,13 +4,13 @@
 //   map picker needs;
 // - the production web bundle (exported into a temporary folder): no plain-http address but
 //   loopback, no key or password.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportWeb, runExpo } from '../server/webBuild';
+
 const REPO = path.resolve(__dirname, '..');
-const EXPO = path.join(REPO, 'node_modules', '.bin', 'expo');
 const PRODUCTION_ROOT = 'https://b2c.korvel.ir';
 
 const P = 'android.permission.';
@@ -65,29 +65,6 @@ function check(name: string, ok: boolean, detail?: string) {
   checks.push({ name, ok, detail });
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${path.basename(command)} ${args[0]} failed (${code}):\n${output}`)),
-    );
-  });
-}
-
-const offline = (extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  ...extra,
-});
-
 /** Attributes of one XML start tag, as written by the config plugins' XML builder. */
 function attributes(tag: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -141,7 +118,7 @@ async function checkAndroid(work: string) {
       fs.cpSync(path.join(REPO, item), path.join(project, item), { recursive: true });
   }
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], project, offline());
+  await runExpo(REPO, ['prebuild', '--platform', 'android', '--no-install'], { cwd: project });
 
   const android = path.join(project, 'android');
   const manifest = fs.readFileSync(
@@ -235,9 +212,8 @@ function textFiles(dir: string): string[] {
 
 async function checkWeb(work: string) {
   const out = path.join(work, 'web');
-  const env = offline();
-  delete env.EXPO_PUBLIC_SERVER_ROOT;
-  await run(EXPO, ['export', '--platform', 'web', '--output-dir', out], REPO, env);
+  // the production build: whatever server root this shell names stays out of it
+  await exportWeb(REPO, out, { env: { EXPO_PUBLIC_SERVER_ROOT: undefined } });
 
   const files = textFiles(out);
   const texts = files.map((f) => ({

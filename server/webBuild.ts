@@ -46,27 +46,20 @@ export function webBuildIsFresh(repo: string, outDir = path.join(repo, 'dist')):
 }
 
 /**
- * Builds the web app into `dist/` unless a fresh build is there. The build talks to the
- * server that serves the page ("same-origin"), so one build works on any port.
+ * Runs the project's own expo CLI offline to its end. Resolves with its output; rejects with
+ * the tail of it. `env` adds to (or, with undefined, takes out of) this process's environment.
  */
-export async function ensureWebBuild(
+export function runExpo(
   repo: string,
-  log: (line: string) => void = (line) => console.log(line),
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<string> {
-  const outDir = path.join(repo, 'dist');
-  if (webBuildIsFresh(repo, outDir)) return outDir;
-  log('Building the web app (expo export)…');
-  const started = Date.now();
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      path.join(repo, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      {
-        cwd: repo,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVER_ROOT: SERVER_ROOT },
-      },
-    );
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(repo, 'node_modules', '.bin', 'expo'), args, {
+      cwd: options.cwd ?? repo,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...options.env },
+    });
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-20_000);
@@ -75,10 +68,35 @@ export async function ensureWebBuild(
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit ${code}):\n${output}`));
+      if (code === 0) resolve(output);
+      else reject(new Error(`expo ${args[0]} failed (exit ${code}):\n${output}`));
     });
   });
+}
+
+/** `expo export` of the web app (or of the project at `cwd`) into `outDir`. */
+export async function exportWeb(
+  repo: string,
+  outDir: string,
+  options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<void> {
+  await runExpo(repo, ['export', '--platform', 'web', '--output-dir', outDir], options);
+}
+
+/**
+ * Builds the web app into `dist/` (or `outDir`, with `env` added to the build's environment)
+ * unless a fresh build is there. The build talks to the server that serves the page
+ * ("same-origin"), so one build works on any port.
+ */
+export async function ensureWebBuild(
+  repo: string,
+  log: (line: string) => void = (line) => console.log(line),
+  { outDir = path.join(repo, 'dist'), env = {} }: { outDir?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<string> {
+  if (webBuildIsFresh(repo, outDir)) return outDir;
+  log('Building the web app (expo export)…');
+  const started = Date.now();
+  await exportWeb(repo, outDir, { env: { ...env, EXPO_PUBLIC_SERVER_ROOT: SERVER_ROOT } });
   fs.writeFileSync(
     path.join(outDir, STAMP),
     JSON.stringify({ serverRoot: SERVER_ROOT, builtAt: new Date().toISOString() }),

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { run } from './run';
+import { exportWeb } from '../../server/webBuild';
 
 const APP = `import { Text, View } from 'react-native';
 
@@ -34,11 +34,6 @@ export async function buildBlank(repo: string, dir: string, env: NodeJS.ProcessE
   write('App.tsx', APP);
   fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const out = path.join(dir, 'web');
-  await run(
-    path.join(repo, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
-    dir,
-    { TMPDIR: dir, ...env },
-  );
+  await exportWeb(repo, out, { cwd: dir, env: { TMPDIR: dir, ...env } });
   return out;
 }
