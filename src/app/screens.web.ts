@@ -9,12 +9,18 @@ export { default as Home } from '../screens/catalog/Home';
 
 type Later = typeof import('./laterScreens');
 let later: Promise<Later> | undefined;
-const load = () => (later ??= import('./laterScreens'));
+// A fetch that failed (no connection) is forgotten, so the next screen shown fetches again.
+const load = () =>
+  (later ??= import('./laterScreens').catch((error: unknown) => {
+    later = undefined;
+    throw error;
+  }));
 
 /** Fetches the later screens when the page is next idle; at most once. */
 export function prefetchLaterScreens(): void {
   if (later) return;
-  const start = () => void load();
+  // a prefetch that fails is left to the screen that needs the code
+  const start = () => void load().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 0);
 }
