@@ -23,6 +23,7 @@ const LAYERS = [
       'src/app/navigation',
       'src/app/routes',
       'src/app/statusBar',
+      'src/app/launchScreen',
       'src/app/connection',
       'src/app/startUp',
     ],

@@ -1,16 +1,26 @@
-/** App tests run under React Native's preset; server, lint-rule and script tests under plain Node. */
+/** App tests run under React Native's preset, as iOS and as Android; server, lint-rule and script tests under plain Node. */
+// The app projects' shared setup.
+const app = {
+  roots: ['<rootDir>/src'],
+  resolver: '<rootDir>/jest/resolver.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  transformIgnorePatterns: [
+    // Packages that ship untranspiled code (or fonts, for the asset transform); a name also
+    // covers the names that begin with it.
+    'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux|vazirmatn))',
+  ],
+};
+
 module.exports = {
   projects: [
+    { displayName: 'app', preset: 'jest-expo', ...app },
+    // The screen tests again as on an Android phone, so that `.android`/`.native` files and
+    // `Platform.OS` branches run on the product's side too.
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      resolver: '<rootDir>/jest/resolver.js',
-      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-      transformIgnorePatterns: [
-        // Packages that ship untranspiled code; a name also covers the names that begin with it.
-        'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux))',
-      ],
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      ...app,
+      testMatch: ['**/?(*.)+(test).tsx'],
     },
     {
       displayName: 'server',

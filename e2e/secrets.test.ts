@@ -101,7 +101,9 @@ describe('secrets in the browser', () => {
         .filter((line) => !/^SMS to \d+: /.test(line))
         .map((line) => `server: ${line}`),
     ];
-    expect(logs.some((l) => l.includes('->'))).toBe(true);
+    // The web build is a release build: the debug log (development builds only) writes nothing,
+    // and the console is still watched for anything else that could carry a secret.
+    expect(browserLog.filter((l) => / -> ?/.test(l.text))).toEqual([]);
     const leaks: string[] = [];
     for (const secret of issued) {
       for (const form of formsOf(secret)) {

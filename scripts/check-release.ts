@@ -1,12 +1,20 @@
 // npm run check:release — what a release build would carry, checked offline:
 // - the Android project that `expo prebuild` generates (in a temporary copy of the project):
 //   no cleartext traffic, no backup of the secure store, only the location permissions the
-//   map picker needs;
+//   map picker needs; the app's own launch screen (its logo on white), an adaptive icon with
+//   a monochrome layer, the app's fonts built in, expo-system-ui linked;
+// - the Android release bundle (exported into a temporary folder): no console call from app
+//   code, so the debug log cannot print;
 // - the production web bundle (exported into a temporary folder): no plain-http address but
 //   loopback, no key or password.
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { exportWeb, runExpo } from '../server/webBuild';
 
@@ -110,6 +118,211 @@ function xmlResource(android: string, ref: string, libraries: string[]): string 
   return file ? fs.readFileSync(file, 'utf8') : null;
 }
 
+/** Width, height and RGBA pixels of an 8-bit, non-interlaced RGB or RGBA PNG. */
+function readPng(file: Buffer) {
+  const width = file.readUInt32BE(16);
+  const height = file.readUInt32BE(20);
+  const channels = ({ 2: 3, 6: 4 } as Record<number, number>)[file[25]];
+  if (file[24] !== 8 || !channels || file[28] !== 0) throw new Error('unsupported PNG');
+  const data: Buffer[] = [];
+  for (let at = 8; at < file.length;) {
+    const length = file.readUInt32BE(at);
+    if (file.toString('ascii', at + 4, at + 8) === 'IDAT')
+      data.push(file.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(width * height * 4);
+  let previous = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const row = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? row[i - channels] : 0;
+      const b = previous[i];
+      const c = i >= channels ? previous[i - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      row[i] = (row[i] + [0, a, b, (a + b) >> 1, paeth][filter]) & 0xff;
+    }
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      row.copy(pixels, o, x * channels, x * channels + channels);
+      if (channels === 3) pixels[o + 3] = 255;
+    }
+    previous = row;
+  }
+  return { width, height, pixels };
+}
+
+/** How wide the drawn (not transparent, not white) part of a picture is, and its share of red. */
+function drawnPart(png: ReturnType<typeof readPng>) {
+  let min = png.width;
+  let max = -1;
+  let red = 0;
+  let drawn = 0;
+  for (let i = 0; i < png.pixels.length; i += 4) {
+    const [r, g, b, a] = png.pixels.subarray(i, i + 4);
+    if (a < 128 || (r > 240 && g > 240 && b > 240)) continue;
+    const x = (i / 4) % png.width;
+    min = Math.min(min, x);
+    max = Math.max(max, x);
+    drawn++;
+    if (r > 150 && g < 80 && b < 80) red++;
+  }
+  return { width: max - min + 1, redShare: drawn ? red / drawn : 0 };
+}
+
+const md5 = (data: Buffer) => createHash('md5').update(data).digest('hex');
+
+/** A file of the Android template packed in expo: what prebuild writes when nothing replaces it. */
+function templateFile(work: string, file: string): Buffer | null {
+  const dir = path.join(work, 'template');
+  if (!fs.existsSync(dir)) {
+    fs.mkdirSync(dir);
+    execFileSync('tar', [
+      'xzf',
+      path.join(REPO, 'node_modules', 'expo', 'template.tgz'),
+      '-C',
+      dir,
+    ]);
+  }
+  const at = path.join(dir, 'package', 'android', file);
+  return fs.existsSync(at) ? fs.readFileSync(at) : null;
+}
+
+/** Resource values (`<color>`, `<string>`) by name, from one values XML. */
+function values(xml: string, kind: 'color' | 'string'): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of xml.matchAll(new RegExp(`<${kind} name="([^"]+)"[^>]*>([^<]*)</${kind}>`, 'g')))
+    out[m[1]] = m[2];
+  return out;
+}
+
+/** The launch screen, the launcher icon, the fonts and the system-UI module of the project. */
+async function checkAndroidLook(work: string, project: string) {
+  const res = path.join(project, 'android', 'app', 'src', 'main', 'res');
+  const read = (file: string) =>
+    fs.existsSync(path.join(res, file)) ? fs.readFileSync(path.join(res, file), 'utf8') : '';
+  const colors = values(read('values/colors.xml'), 'color');
+  const strings = values(read('values/strings.xml'), 'string');
+  const styles = read('values/styles.xml');
+
+  // Launch screen: Android 12's splash API draws `windowSplashScreenAnimatedIcon` on
+  // `windowSplashScreenBackground`; expo-splash-screen writes both from app.json.
+  const splashStyle =
+    /<style name="Theme.App.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+  const item = (name: string) =>
+    new RegExp(`<item name="${name}">([^<]*)</item>`).exec(splashStyle)?.[1];
+  const background = item('windowSplashScreenBackground');
+  check(
+    'android: launch screen on white',
+    background === '@color/splashscreen_background' &&
+      colors.splashscreen_background?.toLowerCase() === '#ffffff',
+    `${background} = ${colors.splashscreen_background}`,
+  );
+  const logoFile = 'drawable-mdpi/splashscreen_logo.png';
+  const logo = fs.existsSync(path.join(res, logoFile))
+    ? fs.readFileSync(path.join(res, logoFile))
+    : null;
+  const placeholder = templateFile(work, `app/src/main/res/${logoFile}`);
+  const drawn = logo ? drawnPart(readPng(logo)) : null;
+  // the app's logo, as SplashScreen draws it 250 wide
+  const source = readPng(fs.readFileSync(path.join(REPO, 'src', 'assets', 'img', 'Logo.png')));
+  const own = drawnPart(source);
+  const expected = (own.width * 250) / source.width;
+  check(
+    "android: launch screen shows the app's logo, 250 wide (not Expo's placeholder)",
+    item('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo' &&
+      !!logo &&
+      (!placeholder || md5(logo) !== md5(placeholder)) &&
+      !!drawn &&
+      Math.abs(drawn.width - expected) <= 2 &&
+      Math.abs(drawn.redShare - own.redShare) < 0.1,
+    logo
+      ? `drawn ${drawn?.width} wide (the logo at 250: ${expected.toFixed(0)}), ${Math.round((drawn?.redShare ?? 0) * 100)}% red`
+      : `no ${logoFile}`,
+  );
+
+  const icon = read('mipmap-anydpi-v26/ic_launcher.xml');
+  const layers = ['background', 'foreground', 'monochrome'].filter((l) =>
+    new RegExp(`<${l}\\b`).test(icon),
+  );
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const missing = densities.flatMap((d) =>
+    ['foreground', 'monochrome']
+      .map((l) => `mipmap-${d}/ic_launcher_${l}.webp`)
+      .filter((f) => !fs.existsSync(path.join(res, f))),
+  );
+  check(
+    'android: adaptive icon with a monochrome layer, on Main',
+    layers.length === 3 &&
+      missing.length === 0 &&
+      colors.iconBackground?.toUpperCase() === '#CC1F1F',
+    `layers: ${layers.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'}; background ${colors.iconBackground}`,
+  );
+
+  // Fonts: expo-font's plugin copies each family into res/font with an XML family, and
+  // MainApplication registers it under the name the styles use.
+  const mainApplication = fs
+    .readdirSync(path.join(project, 'android', 'app', 'src', 'main', 'java'), {
+      recursive: true,
+      encoding: 'utf8',
+    })
+    .find((f) => f.endsWith('MainApplication.kt'));
+  const registered = mainApplication
+    ? fs.readFileSync(
+        path.join(project, 'android', 'app', 'src', 'main', 'java', mainApplication),
+        'utf8',
+      )
+    : '';
+  const fonts = ['IRANSansMobileFaNum-Medium', 'Bold'].filter((family) => {
+    const call = new RegExp(`addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`).exec(
+      registered,
+    );
+    const xml = call ? read(`font/${call[1]}.xml`) : '';
+    const files = [...xml.matchAll(/app:font="@font\/(\w+)"/g)].map((m) => `font/${m[1]}.ttf`);
+    return files.length > 0 && files.every((f) => fs.existsSync(path.join(res, f)));
+  });
+  check(
+    'android: the app fonts built in (res/font, registered by name)',
+    fonts.length === 2,
+    `found: ${fonts.join(', ')}`,
+  );
+
+  const linked = await new Promise<string[]>((resolve, reject) => {
+    const child = spawn(
+      path.join(REPO, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', 'android', '--json'],
+      {
+        cwd: project,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('exit', () => {
+      try {
+        resolve((JSON.parse(out).modules as { packageName: string }[]).map((m) => m.packageName));
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+  check(
+    'android: expo-system-ui linked, interface light only (native dialogs too)',
+    linked.includes('expo-system-ui') && strings.expo_system_ui_user_interface_style === 'light',
+    `linked: ${linked.includes('expo-system-ui')}; style: ${strings.expo_system_ui_user_interface_style}`,
+  );
+}
+
 async function checkAndroid(work: string) {
   const project = path.join(work, 'project');
   fs.mkdirSync(project);
@@ -127,6 +340,7 @@ async function checkAndroid(work: string) {
   );
   const app = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
   const libraries = libraryManifests();
+  await checkAndroidLook(work, project);
 
   check(
     'android: cleartext traffic off (MASVS-NETWORK-1)',
@@ -262,11 +476,54 @@ async function checkWeb(work: string) {
   check('web: no server code or data', server.length === 0, server.join(', '));
 }
 
+/** The Android release bundle: no console call of app code survives (debugLog is dev-only). */
+async function checkAndroidBundle(work: string) {
+  const out = path.join(work, 'android-bundle');
+  await runExpo(REPO, [
+    'export',
+    '--platform',
+    'android',
+    '--no-bytecode',
+    '--source-maps',
+    '--output-dir',
+    out,
+  ]);
+  const dir = path.join(out, '_expo', 'static', 'js', 'android');
+  const bundle = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
+  if (!bundle) throw new Error(`no Android bundle in ${dir}`);
+  const code = fs.readFileSync(path.join(dir, bundle), 'utf8');
+  const map = new TraceMap(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
+  const fromApp: string[] = [];
+  let calls = 0;
+  code.split('\n').forEach((line, index) => {
+    for (const m of line.matchAll(/\bconsole\s*\.\s*\w+|\bconsole\s*\[/g)) {
+      calls++;
+      const source = originalPositionFor(map, { line: index + 1, column: m.index ?? 0 }).source;
+      // Metro names sources from the project root ("/src/api/log.ts")
+      const relative = !source
+        ? ''
+        : source.startsWith(REPO)
+          ? path.relative(REPO, source)
+          : source.replace(/^\/+/, '');
+      if (/^(src|index)\b/.test(relative)) fromApp.push(`${m[0]} from ${relative}`);
+    }
+  });
+  check(
+    `android bundle: no console call from app code (${calls - fromApp.length} from libraries)`,
+    calls > 0 && fromApp.length === 0,
+    calls === 0 ? 'no console call found at all: the search is broken' : fromApp.join('; '),
+  );
+}
+
 async function main() {
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-release-'));
   try {
-    const results = await Promise.allSettled([checkAndroid(work), checkWeb(work)]);
+    const results = await Promise.allSettled([
+      checkAndroid(work),
+      checkWeb(work),
+      checkAndroidBundle(work),
+    ]);
     for (const r of results) {
       if (r.status === 'rejected') check('build', false, String(r.reason?.message ?? r.reason));
     }

@@ -25,8 +25,14 @@ function describe(value: unknown): string {
   }
 }
 
-/** A debug line for the platform's developer log, e.g. "getCategories -> {…}". */
+/**
+ * A debug line for the platform's developer log, e.g. "getCategories -> {…}"; development
+ * builds only. The lines carry the mobile number, names, address, position and cart, and on
+ * Android any app with log access can read the log, so a release build writes nothing (and
+ * its minifier drops the call's body).
+ */
 export function debugLog(label: string, value?: unknown): void {
+  if (!__DEV__) return;
   // The developer log is the only sink; secrets are stripped before anything is written.
   console.log(value === undefined ? label : `${label} ${describe(value)}`);
 }

@@ -19,8 +19,6 @@ jest.mock('./SplashScreen', () => {
     },
   };
 });
-// Phones wait for their fonts before the first screen; here they are taken as loaded.
-jest.mock('./useAppFonts', () => ({ useAppFonts: () => true }));
 
 const initOk = { status: 'success', data: { name: 'علی' }, verify_order_help: 'راهنما' };
 const category = { category_id: 3, category_fa_name: 'لبنیات', category_image: 'img/c3.png' };

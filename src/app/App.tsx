@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { loadAppStore, type AppStore } from '../store';
 import { storage } from '../store/storage';
 import { ToastHost } from '../theme/toast';
+import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { navigationRef, onNavigationReady } from './navigation';
 import { Navigator } from './Navigator';
@@ -24,8 +25,20 @@ if (Platform.OS !== 'web') {
 // react-native-web reads `dir` and `lang` from a View; React Native's types do not list them.
 const rtlProps = { dir: 'rtl', lang: 'fa' } as unknown as ViewProps;
 
-/** Restores the sign-in state (and on phones loads the fonts), showing nothing until done. */
+/** The app under its error boundary: a crash shows a message and a retry, never a blank screen. */
 export default function App() {
+  return (
+    <AppErrorBoundary>
+      <AppRoot />
+    </AppErrorBoundary>
+  );
+}
+
+/**
+ * Restores the sign-in state (and on iOS loads the fonts), showing nothing until done; the
+ * start-up requests go out as soon as the state is read.
+ */
+function AppRoot() {
   const [store, setStore] = useState<AppStore | null>(null);
   const fontsReady = useAppFonts();
 

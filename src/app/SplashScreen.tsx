@@ -3,6 +3,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../store/hooks';
 import { Palette } from '../theme/palette';
+import { StatusBarBand } from '../widgets/StatusBarBand';
+import { hideLaunchScreen } from './launchScreen';
 import { startUp } from './startUp';
 import { useStatusBar } from './statusBar';
 
@@ -11,7 +13,7 @@ const logo = require('../assets/img/Logo.png');
 /** Decides the first screen from the stored sign-in state and the server's start-up data. */
 export default function SplashScreen() {
   const store = useAppStore();
-  useStatusBar(Palette.Main, 'light-content');
+  useStatusBar('light-content');
 
   // Once per store; the root has usually started it already, as soon as the sign-in state was read.
   useEffect(() => startUp(store), [store]);
@@ -23,8 +25,10 @@ export default function SplashScreen() {
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        onLayout={hideLaunchScreen}
       />
       <ActivityIndicator color={Palette.Main} size="large" style={styles.spinner} />
+      <StatusBarBand color={Palette.Main} />
     </View>
   );
 }
@@ -36,6 +40,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.white,
   },
+  // The logo alone is centred, where the phone's launch screen draws it; the spinner hangs
+  // 40 below it.
   logo: { width: 250, height: 114 },
-  spinner: { marginTop: 40 },
+  spinner: { position: 'absolute', top: '50%', marginTop: 114 / 2 + 40 },
 });

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { navigateTo, navigationRef, onNavigationReady } from '../app/navigation';
@@ -23,6 +24,8 @@ type Options<R extends AppRoute> = {
   storage?: KeyValueStorage;
   /** Restore the sign-in state from `storage` as the app does at start, instead of `auth`. */
   restore?: boolean;
+  /** Safe-area insets, as an edge-to-edge phone with a status bar and a gesture bar has them. */
+  insets?: Partial<EdgeInsets>;
 };
 
 /** The whole app (real store, real navigation map) for screen tests. */
@@ -35,13 +38,17 @@ export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
   options.actions?.forEach((action) => store.dispatch(action));
   const notices: Notice[] = [];
   const unsubscribe = subscribeToasts((n) => notices.push(n));
+  // eslint-disable-next-line local/no-physical-direction -- safe-area insets are named by physical edge
+  const insets = { top: 0, bottom: 0, left: 0, right: 0, ...options.insets };
   const utils = render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
-        <Navigator />
-      </NavigationContainer>
-      <ToastHost />
-    </Provider>,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <Provider store={store}>
+        <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
+          <Navigator />
+        </NavigationContainer>
+        <ToastHost />
+      </Provider>
+    </SafeAreaProvider>,
   );
   await act(async () => {});
   if (options.route) {

@@ -24,6 +24,9 @@ const HEADER_TITLES: Readonly<Record<string, string>> = {
   EditProfile: 'مشخصات کاربری',
 };
 
+/** The bar's own height, above the top inset. */
+export const HEADER_HEIGHT = 65;
+
 const NO_CART_BUTTON = new Set(['ConfirmOrder', 'EditProfile']);
 
 type HeaderProps = Pick<NativeStackHeaderProps, 'navigation' | 'route'>;
@@ -44,7 +47,7 @@ export function Header({ navigation, route }: HeaderProps) {
   // The app runs right to left, so the row's first child is the one at the right end.
   return (
     <>
-      <View style={[styles.bar, { paddingTop: top, height: 65 + top }]}>
+      <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]}>
         <Pressable
           onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
           accessibilityRole="button"

@@ -35,7 +35,7 @@ type SideMenuProps = Pick<DrawerContentComponentProps, 'navigation'>;
 
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
   const dispatch = useAppDispatch();
   const userInfo = useAppSelector(selectUserInfo);
   const adminToken = useAppSelector(selectAdminToken);
@@ -67,7 +67,12 @@ export function SideMenu({ navigation }: SideMenuProps) {
   }
 
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
+    <ScrollView
+      style={styles.menu}
+      // the version line stays clear of the gesture bar
+      contentContainerStyle={{ paddingBottom: 20 + bottom }}
+      testID="side-menu"
+    >
       <View style={[styles.user, { paddingTop: top, height: 100 + top }]}>
         <SolidIcon name="user" size={25} color={Palette.white} />
         <AppText style={styles.userName} numberOfLines={2}>
@@ -91,7 +96,6 @@ export function SideMenu({ navigation }: SideMenuProps) {
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: Palette.body },
-  content: { paddingBottom: 20 },
   user: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,7 @@ import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
 import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
 import { accessTokenOf } from './signInReply';
 
@@ -74,41 +75,43 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   };
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      // iOS: keep the focused field above the keyboard
-      automaticallyAdjustKeyboardInsets
-      contentContainerStyle={styles.content}
-    >
-      <Divider marginTop={80} />
-      <AppText style={styles.intro}>{INTRO}</AppText>
-      <AppTextInput
-        style={styles.search}
-        placeholder="شماره موبایل کاربر مورد نظر را وارد نمایید"
-        keyboardType="numeric"
-        maxLength={FULL_MOBILE_LENGTH}
-        value={mobile}
-        onChangeText={setMobile}
-      />
-      <FormButton title="جست و جو" busy={busy} disabled={!ready} onPress={search} />
-      {user && (
-        <View style={styles.result}>
-          <NestedTextWithLine firstText="شماره موبایل" secondText={mobile} />
-          <NestedTextWithLine
-            firstText="نام کاربر"
-            secondText={[user.name, user.family].filter(Boolean).join(' ')}
-          />
-          <NestedTextWithLine firstText="نام فروشگاه" secondText={user.business_name ?? ''} />
-          <FormButton
-            title="تایید و ورود با این کاربر"
-            color={Palette.wetAsphalt}
-            busy={busy}
-            disabled={!ready}
-            onPress={enter}
-          />
-        </View>
-      )}
-    </ScrollView>
+    <KeyboardFrame scrolls>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        // iOS: keep the focused field above the keyboard
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.content}
+      >
+        <Divider marginTop={80} />
+        <AppText style={styles.intro}>{INTRO}</AppText>
+        <AppTextInput
+          style={styles.search}
+          placeholder="شماره موبایل کاربر مورد نظر را وارد نمایید"
+          keyboardType="numeric"
+          maxLength={FULL_MOBILE_LENGTH}
+          value={mobile}
+          onChangeText={setMobile}
+        />
+        <FormButton title="جست و جو" busy={busy} disabled={!ready} onPress={search} />
+        {user && (
+          <View style={styles.result}>
+            <NestedTextWithLine firstText="شماره موبایل" secondText={mobile} />
+            <NestedTextWithLine
+              firstText="نام کاربر"
+              secondText={[user.name, user.family].filter(Boolean).join(' ')}
+            />
+            <NestedTextWithLine firstText="نام فروشگاه" secondText={user.business_name ?? ''} />
+            <FormButton
+              title="تایید و ورود با این کاربر"
+              color={Palette.wetAsphalt}
+              busy={busy}
+              disabled={!ready}
+              onPress={enter}
+            />
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardFrame>
   );
 }
 

@@ -46,6 +46,8 @@ afterEach(() => {
 });
 
 const onAndroid = () => jest.replaceProperty(Platform, 'OS', 'android');
+// these files run under both the iOS and the Android preset
+const onIOS = () => jest.replaceProperty(Platform, 'OS', 'ios');
 
 const atEditProfile = (userInfo: UserInfo) =>
   renderApp({
@@ -230,11 +232,12 @@ describe('LocationPicker on Android', () => {
     expect(shownCentre()).toEqual([35.8, 51.5]);
   });
 
-  it('an error while asking only reaches the log', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('an error while asking only reaches the debug log', async () => {
     askPermission.mockRejectedValueOnce(new Error('no activity'));
     await atEditProfile(PROFILE);
-    expect(warn).toHaveBeenCalledWith(new Error('no activity'));
+    expect(jest.mocked(console.log)).toHaveBeenCalledWith(
+      'location permission request failed -> Error: no activity',
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
     expect(askPermission).toHaveBeenCalledTimes(1);
     expect(shownCentre()).toEqual([35.8, 51.5]);
@@ -242,6 +245,7 @@ describe('LocationPicker on Android', () => {
 });
 
 describe('LocationPicker on iOS', () => {
+  beforeEach(onIOS);
   it('without a stored latitude it fetches at once and never asks through the app', async () => {
     await atEditProfile(PROFILE);
     expect(askPermission).not.toHaveBeenCalled();

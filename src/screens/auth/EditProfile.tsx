@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProfileToken, selectUserInfo } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
 import LocationPicker, { type FormRegion } from './locationPicker/LocationPicker';
 import { regionFromUserInfo } from './locationPicker/pickerRegion';
@@ -61,16 +62,18 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
   };
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      // iOS: keep the focused field above the keyboard
-      automaticallyAdjustKeyboardInsets
-      contentContainerStyle={styles.content}
-    >
-      <ProfileFormFields table={EDIT_PROFILE_FIELDS} values={values} onChange={onChange} />
-      <LocationPicker initialRegion={region} regionChangeCallBack={setRegion} />
-      <FormButton title="ثبت نام" busy={busy} onPress={save} />
-    </ScrollView>
+    <KeyboardFrame underHeader scrolls>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        // iOS: keep the focused field above the keyboard
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.content}
+      >
+        <ProfileFormFields table={EDIT_PROFILE_FIELDS} values={values} onChange={onChange} />
+        <LocationPicker initialRegion={region} regionChangeCallBack={setRegion} />
+        <FormButton title="ثبت نام" busy={busy} onPress={save} />
+      </ScrollView>
+    </KeyboardFrame>
   );
 }
 

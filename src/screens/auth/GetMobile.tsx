@@ -16,7 +16,7 @@ import { SignInFrame } from './SignInFrame';
 
 /** Takes the mobile number and asks the server to text a one-time code to it. */
 export default function GetMobile(_props: AuthScreenProps<'GetMobile'>) {
-  useStatusBar(Palette.statusBar, 'dark-content');
+  useStatusBar('dark-content');
   const dispatch = useAppDispatch();
   const [mobile, setMobile] = useState('');
   const [busy, setBusy] = useState(false);

@@ -10,6 +10,7 @@ import { AppText } from '../../theme/AppText';
 import { textStart } from '../../theme/direction';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
 import {
   checkComplete,
@@ -62,16 +63,18 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
       imageStyle={styles.picture}
       resizeMode="cover"
     >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        // iOS: keep the focused field above the keyboard
-        automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.content}
-      >
-        <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
-        <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
-        <FormButton title="ثبت" busy={busy} onPress={save} />
-      </ScrollView>
+      <KeyboardFrame scrolls>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          // iOS: keep the focused field above the keyboard
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={styles.content}
+        >
+          <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
+          <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
+          <FormButton title="ثبت" busy={busy} onPress={save} />
+        </ScrollView>
+      </KeyboardFrame>
     </ImageBackground>
   );
 }

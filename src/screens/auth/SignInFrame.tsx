@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Palette } from '../../theme/palette';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { StatusBarBand } from '../../widgets/StatusBarBand';
 
 const loginBG = require('../../assets/img/loginBG.png');
 
@@ -11,9 +15,13 @@ type Props = {
   children: ReactNode;
 };
 
-/** The sign-in screens' page: the background picture, an empty top 30%, the form in the rest. */
+/**
+ * The sign-in screens' page: the background picture, an empty top 30%, the form in the rest,
+ * and the status bar's `statusBar` colour behind the top inset.
+ */
 export function SignInFrame({ top, children }: Props) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   return (
     <ImageBackground
       source={loginBG}
@@ -22,16 +30,23 @@ export function SignInFrame({ top, children }: Props) {
       resizeMode="cover"
     >
       <OfflineBanner underStatusBar />
-      {/* "handled": the button takes the first press even while the keyboard is up */}
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        // iOS: keep the focused field above the keyboard
-        automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.content}
-      >
-        <View style={[styles.top, { height: height * 0.3 }]}>{top}</View>
-        <View style={[styles.form, { height: height * 0.7 }]}>{children}</View>
-      </ScrollView>
+      <KeyboardFrame scrolls>
+        {/* "handled": the button takes the first press even while the keyboard is up */}
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          // iOS: keep the focused field above the keyboard
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={styles.content}
+        >
+          <View style={[styles.top, { height: height * 0.3, paddingTop: 16 + insets.top }]}>
+            {top}
+          </View>
+          <View style={[styles.form, { height: height * 0.7, paddingBottom: insets.bottom }]}>
+            {children}
+          </View>
+        </ScrollView>
+      </KeyboardFrame>
+      <StatusBarBand color={Palette.statusBar} />
     </ImageBackground>
   );
 }
@@ -41,6 +56,6 @@ const styles = StyleSheet.create({
   // without a size the web draws the picture at its own pixel size, wider than the page
   picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1 },
-  top: { paddingTop: 16, paddingHorizontal: 16, alignItems: 'flex-start' },
+  top: { paddingHorizontal: 16, alignItems: 'flex-start' },
   form: { paddingHorizontal: 30 },
 });

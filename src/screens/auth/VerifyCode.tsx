@@ -19,7 +19,7 @@ import { accessTokenOf, isAdminReply } from './signInReply';
 
 /** Takes the texted code and signs in: a user goes on to the profile, an administrator to the choice of user. */
 export default function VerifyCode({ navigation, route }: AuthScreenProps<'VerifyCode'>) {
-  useStatusBar(Palette.statusBar, 'dark-content');
+  useStatusBar('dark-content');
   const dispatch = useAppDispatch();
   const mobile = useAppSelector(selectMobile);
   const [enteredCode, setEnteredCode] = useState('');

@@ -9,6 +9,7 @@ import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines } from '../../store/selectors';
 import { Divider } from '../../widgets/Divider';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { ActionButton } from './ActionButton';
 import { CartLineRow, type LineActions } from './CartLineRow';
@@ -44,26 +45,29 @@ export default function Cart(_props: MainScreenProps<'Cart'>) {
     [actions, side],
   );
 
+  // a line's count field stays above the keyboard
   return (
-    <View style={styles.screen}>
-      <TotalRow lines={lines} />
-      <FlatList
-        testID="cart-lines"
-        style={styles.list}
-        data={lines}
-        keyExtractor={lineKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        ListEmptyComponent={<ListEmpty noRotate />}
-        // A tap on a counter or trash button acts at once, with the keyboard left open.
-        keyboardShouldPersistTaps="handled"
-      />
-      <ActionButton
-        title={CONTINUE_LABEL}
-        disabled={lines.length === 0}
-        onPress={() => navigateTo('CompleteCart')}
-      />
-    </View>
+    <KeyboardFrame underHeader>
+      <View style={styles.screen}>
+        <TotalRow lines={lines} />
+        <FlatList
+          testID="cart-lines"
+          style={styles.list}
+          data={lines}
+          keyExtractor={lineKey}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={<ListEmpty noRotate />}
+          // A tap on a counter or trash button acts at once, with the keyboard left open.
+          keyboardShouldPersistTaps="handled"
+        />
+        <ActionButton
+          title={CONTINUE_LABEL}
+          disabled={lines.length === 0}
+          onPress={() => navigateTo('CompleteCart')}
+        />
+      </View>
+    </KeyboardFrame>
   );
 }
 

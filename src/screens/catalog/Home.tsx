@@ -11,12 +11,12 @@ import { takeCategoriesAhead } from '../../app/startUp';
 import { useStatusBar } from '../../app/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCategories } from '../../store/selectors';
-import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
 
 /** The grid of product categories, the first screen of the main stack. */
 export default function Home(_props: MainScreenProps<'Home'>) {
-  useStatusBar(Palette.Main, 'light-content');
+  // the header bar draws `Main` behind the top inset
+  useStatusBar('light-content');
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const categories = useAppSelector(selectCategories);

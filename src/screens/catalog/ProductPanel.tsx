@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
 import { applyCartChange } from '../../cart/apply';
@@ -23,6 +24,7 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
     const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
     counts.panel = (counts.panel ?? 0) + 1;
   }
+  const { bottom } = useSafeAreaInsets();
   const store = useAppStore();
   const dispatch = useAppDispatch();
   // Only this product's line: a change to another line leaves the panel alone.
@@ -40,7 +42,8 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
   const onTyped = useCallback((count: number) => change(count, 'input'), [change]);
 
   return (
-    <View style={styles.panel} testID="product-panel">
+    // clear of the gesture bar that edge-to-edge Android draws over the foot of the screen
+    <View style={[styles.panel, { paddingBottom: 16 + bottom }]} testID="product-panel">
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -79,7 +82,6 @@ const styles = StyleSheet.create({
     borderTopStartRadius: 20,
     borderTopEndRadius: 20,
     paddingHorizontal: 16,
-    paddingBottom: 16,
   },
   close: { alignSelf: 'center', paddingVertical: 8 },
   down: { width: 36, height: 18 },

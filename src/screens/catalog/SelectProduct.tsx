@@ -7,6 +7,7 @@ import { useOnReconnect } from '../../app/connection';
 import type { MainScreenProps } from '../../app/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProducts } from '../../store/selectors';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { Loading } from '../../widgets/Loading';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
@@ -83,23 +84,26 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
   );
 
   if (busy) return <Loading />;
+  // the panel's count field stays above the keyboard
   return (
-    <View style={styles.screen}>
-      <FlatList
-        testID="products"
-        style={styles.grid}
-        data={products}
-        numColumns={2}
-        keyExtractor={productKey}
-        renderItem={renderItem}
-        extraData={shownId}
-        getItemLayout={rowLayout}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-      />
-      {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
-    </View>
+    <KeyboardFrame underHeader>
+      <View style={styles.screen}>
+        <FlatList
+          testID="products"
+          style={styles.grid}
+          data={products}
+          numColumns={2}
+          keyExtractor={productKey}
+          renderItem={renderItem}
+          extraData={shownId}
+          getItemLayout={rowLayout}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+        />
+        {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
+      </View>
+    </KeyboardFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../app/navigation';
@@ -11,10 +12,12 @@ import { Palette } from '../../theme/palette';
 import { BusyButton } from './BusyButton';
 import { OrderTexts } from './texts';
 import { oneTimeCodeField } from '../../widgets/oneTimeCode';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ResendLink } from '../../widgets/ResendLink';
 
 /** Sends the texted delivery code of one order; the server checks it. */
 export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
+  const { bottom } = useSafeAreaInsets();
   const token = useAppSelector(selectToken);
   const orderId = route.params?.orderId;
   const [code, setCode] = useState('');
@@ -44,21 +47,28 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
-      <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
-      <AppTextInput
-        style={styles.field}
-        accessibilityLabel={OrderTexts.codePlaceholder}
-        placeholder={OrderTexts.codePlaceholder}
-        placeholderTextColor={Palette.placeHolder}
-        keyboardType="numeric"
-        value={code}
-        onChangeText={setCode}
-        {...oneTimeCodeField}
-      />
-      <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
-      <ResendLink onPress={back} />
-    </ScrollView>
+    <KeyboardFrame underHeader scrolls>
+      <ScrollView
+        contentContainerStyle={[styles.screen, { paddingBottom: 24 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+        // iOS: keep the focused field above the keyboard
+        automaticallyAdjustKeyboardInsets
+      >
+        <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
+        <AppTextInput
+          style={styles.field}
+          accessibilityLabel={OrderTexts.codePlaceholder}
+          placeholder={OrderTexts.codePlaceholder}
+          placeholderTextColor={Palette.placeHolder}
+          keyboardType="numeric"
+          value={code}
+          onChangeText={setCode}
+          {...oneTimeCodeField}
+        />
+        <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
+        <ResendLink onPress={back} />
+      </ScrollView>
+    </KeyboardFrame>
   );
 }
 

@@ -8,6 +8,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Order } from '../../api/records';
@@ -32,6 +33,7 @@ import { useHelpNotice } from './useHelpNotice';
 
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
+  const { bottom } = useSafeAreaInsets();
   const token = useAppSelector(selectToken);
   const help = useAppSelector(selectVerifyOrderHelp);
   const dispatch = useAppDispatch();
@@ -110,7 +112,7 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingBottom: 24 + bottom }}
       data={orders}
       keyExtractor={(order) => String(order.id)}
       renderItem={renderItem}
@@ -126,5 +128,4 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 24 },
 });

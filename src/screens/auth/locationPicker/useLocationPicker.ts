@@ -58,7 +58,7 @@ export function useLocationPicker(
         debugLog('Location permission denied');
         directFetch.current = false;
       },
-      (error) => console.warn(error),
+      (error) => debugLog('location permission request failed ->', error),
     );
   }, [source, fetchNow]);
 

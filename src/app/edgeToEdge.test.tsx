@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+
+import type { CartLine } from '../cart/types';
+import { installFakeServer } from '../testing/fakeServer';
+import { renderApp } from '../testing/renderApp';
+import { Palette } from '../theme/palette';
+import { navigateTo } from './navigation';
+
+// Edge to edge, Android draws the app under the status bar and the gesture bar: screens draw
+// the status bar's colour themselves and keep their foot clear of the gesture bar.
+const TOP = 24;
+const BOTTOM = 34;
+const phone = { top: TOP, bottom: BOTTOM };
+const signedIn = { isLogin: true, token: 'user-token' };
+const style = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
+
+type Element = { props: Record<string, unknown>; parent: Element | null };
+/** The closest element from `element` up whose props pass `test`. */
+function ancestor(element: Element, test: (props: Record<string, unknown>) => boolean) {
+  let at: Element | null = element;
+  while (at && !test(at.props)) at = at.parent;
+  if (!at) throw new Error('no such ancestor');
+  return at;
+}
+
+const line = { id: 5, title: 'شیر', unit: 'عدد', count: 1, price: 1000, price_with_discount: 0 };
+const withCart = [
+  { type: 'CHANGE_ORDERS' as const, payload: [line as CartLine], totalCartCount: 1 },
+];
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  server = installFakeServer({
+    'get init': () => ({ status: 'success', data: { name: 'a' } }),
+    'get category/all': () => ({ status: 'success', data: [] }),
+    'post product/by/category': () => ({ status: 'success', data: [line] }),
+    'get user/orders': () => ({ status: 'success', data: [] }),
+  });
+});
+afterEach(() => {
+  server.restore();
+  jest.restoreAllMocks();
+});
+
+describe('the status bar edge to edge', () => {
+  it.each([
+    ['SplashScreen', { isLogin: true, token: 't' }, Palette.Main, 'light-content'],
+    ['GetMobile', {}, Palette.statusBar, 'dark-content'],
+  ] as const)('%s draws its colour behind the top inset', async (_name, auth, colour, content) => {
+    // "init" left unanswered keeps the splash screen up
+    server.on('get init', () => new Promise(() => undefined));
+    const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
+    await renderApp({ auth, insets: phone });
+    const band = await screen.findByTestId('status-bar-band');
+    expect(style(band)).toMatchObject({ position: 'absolute', top: 0, height: TOP });
+    expect(style(band).backgroundColor).toBe(colour);
+    expect(barStyle).toHaveBeenLastCalledWith(content);
+  });
+
+  it('draws no band where there is no top inset', async () => {
+    await renderApp({ auth: {} });
+    await screen.findByPlaceholderText('شماره همراه خود را وارد نمایید');
+    expect(screen.queryByTestId('status-bar-band')).toBeNull();
+  });
+
+  it("keeps VerifyCode's back arrow below the status bar", async () => {
+    await renderApp({ auth: {}, insets: phone, route: 'VerifyCode' });
+    const back = await screen.findByLabelText('بازگشت');
+    const area = ancestor(back, (props) => style({ props }).paddingTop !== undefined);
+    expect(style(area)).toMatchObject({ paddingTop: 16 + TOP });
+  });
+
+  it('leaves the main screens to the header bar, which is `Main` behind the inset', async () => {
+    await renderApp({ auth: signedIn, insets: phone });
+    const title = await screen.findByTestId('header-title');
+    const bar = style(ancestor(title, (props) => style({ props }).paddingTop !== undefined));
+    expect(bar).toMatchObject({ paddingTop: TOP, height: 65 + TOP, backgroundColor: Palette.Main });
+    expect(screen.queryByTestId('status-bar-band')).toBeNull();
+  });
+});
+
+describe('the foot of the screen edge to edge', () => {
+  it('lifts the product panel above the gesture bar', async () => {
+    await renderApp({
+      auth: signedIn,
+      insets: phone,
+      route: 'SelectProduct',
+      params: { categoryId: 1, categoryName: 'لبنیات' },
+    });
+    await act(async () => fireEvent.press(await screen.findByTestId('product-5')));
+    expect(style(screen.getByTestId('product-panel'))).toMatchObject({
+      paddingBottom: 16 + BOTTOM,
+    });
+  });
+
+  it.each([
+    ['Cart', 'ادامه مراحل خرید'],
+    ['CompleteCart', 'پرداخت و تکمیل خرید'],
+  ] as const)("lifts %s's button above the gesture bar", async (route, label) => {
+    await renderApp({ auth: signedIn, insets: phone, actions: withCart, route });
+    const button = await screen.findByRole('button', { name: label });
+    expect(style(button)).toMatchObject({ marginBottom: 12 + BOTTOM });
+  });
+
+  it('pads the delivery confirmation and the orders list by the inset', async () => {
+    await renderApp({ auth: signedIn, insets: phone, route: 'OrdersList' });
+    await act(async () => navigateTo('ConfirmOrder', { orderId: 31 }));
+    const field = await screen.findByPlaceholderText('کد تایید دریافت سفارش را وارد نمایید');
+    const scroll = ancestor(field, (props) => props.contentContainerStyle !== undefined);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle as object)).toMatchObject({
+      paddingBottom: 24 + BOTTOM,
+    });
+  });
+
+  it("keeps the side menu's foot clear of the gesture bar", async () => {
+    await renderApp({ auth: signedIn, insets: phone });
+    const menu = await screen.findByTestId('side-menu', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(menu.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 20 + BOTTOM,
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+
+import type { Product } from '../api/records';
+import { navigateTo } from '../app/navigation';
+import { installFakeServer } from '../testing/fakeServer';
+import { renderApp } from '../testing/renderApp';
+import { HEADER_HEIGHT } from './Header';
+
+// Edge to edge, Android leaves the keyboard over the window; the screens' keyboard frame pads
+// its foot by the part the keyboard covers. A phone of 844 with a status bar of 24 and a
+// keyboard of 300 (its top at 544, in screen coordinates).
+const SCREEN = 844;
+const TOP = 24;
+const KEYBOARD = 300;
+const signedIn = { isLogin: true, token: 'user-token' };
+const milk: Product = {
+  id: 5,
+  title: 'شیر',
+  unit: 'عدد',
+  image: 'm.png',
+  price: 1000,
+  price_with_discount: 0,
+};
+
+const onAndroid = Platform.OS === 'android';
+// React Native's keyboard frame listens to "did" events on Android and "will" events on iOS.
+const SHOW = onAndroid ? 'keyboardDidShow' : 'keyboardWillShow';
+const HIDE = onAndroid ? 'keyboardDidHide' : 'keyboardWillHide';
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  server = installFakeServer({
+    'get init': () => ({ status: 'success', data: { name: 'a' } }),
+    'get category/all': () => ({ status: 'success', data: [] }),
+    'post product/by/category': () => ({ status: 'success', data: [milk] }),
+    'get user/orders': () => ({ status: 'success', data: [] }),
+  });
+});
+afterEach(() => server.restore());
+
+const paddingBottom = () =>
+  StyleSheet.flatten(screen.getByTestId('keyboard-frame').props.style).paddingBottom ?? 0;
+
+/** Lays the frame out at `y` below its parent's top, `height` high, then shows the keyboard. */
+async function showKeyboard(height: number) {
+  await act(async () => {
+    fireEvent(screen.getByTestId('keyboard-frame'), 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+    });
+  });
+  await act(async () => {
+    DeviceEventEmitter.emit(SHOW, {
+      endCoordinates: { screenX: 0, screenY: SCREEN - KEYBOARD, width: 390, height: KEYBOARD },
+      duration: 0,
+      easing: 'keyboard',
+    });
+  });
+}
+
+describe('the keyboard edge to edge', () => {
+  it("lifts the product panel's count field above the keyboard", async () => {
+    await renderApp({ auth: signedIn, insets: { top: TOP } });
+    await act(async () => navigateTo('SelectProduct', { categoryId: 1, categoryName: 'لبنیات' }));
+    await act(async () => fireEvent.press(await screen.findByTestId('product-5')));
+    // under the header bar, down to the foot of the screen
+    await showKeyboard(SCREEN - HEADER_HEIGHT - TOP);
+    expect(paddingBottom()).toBe(KEYBOARD);
+    expect(screen.getByLabelText('تعداد')).toBeOnTheScreen();
+
+    await act(async () => {
+      DeviceEventEmitter.emit(HIDE, null);
+    });
+    expect(paddingBottom()).toBe(0);
+  });
+
+  it.each([
+    ['the sign-in code field', 'VerifyCode'],
+    ['the profile fields', 'GetUserInfo'],
+  ] as const)(
+    `keeps %s above the keyboard ${onAndroid ? 'by the frame' : 'through the scroll view (iOS)'}`,
+    async (_what, route) => {
+      await renderApp({ auth: {}, insets: { top: TOP }, route });
+      await showKeyboard(SCREEN);
+      expect(paddingBottom()).toBe(onAndroid ? KEYBOARD : 0);
+    },
+  );
+
+  it('keeps the delivery code field above the keyboard under the header bar', async () => {
+    await renderApp({ auth: signedIn, insets: { top: TOP }, route: 'OrdersList' });
+    await act(async () => navigateTo('ConfirmOrder', { orderId: 31 }));
+    await showKeyboard(SCREEN - HEADER_HEIGHT - TOP);
+    expect(paddingBottom()).toBe(onAndroid ? KEYBOARD : 0);
+  });
+});
