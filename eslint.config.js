@@ -26,6 +26,10 @@ const LAYERS = [
       'src/app/launchScreen',
       'src/app/connection',
       'src/app/startUp',
+      'src/app/browserHistory',
+      'src/app/browserHistoryTypes',
+      'src/app/historySync',
+      'src/app/dialogs',
     ],
   },
   {
