@@ -54,26 +54,35 @@ export async function checkAndroidLook(work: string, project: string) {
       colors.splashscreen_background?.toLowerCase() === '#ffffff',
     `${background} = ${colors.splashscreen_background}`,
   );
+  // Android draws the icon 288 dp square and masks it to a circle of 192 dp (a third of it
+  // cut away, as for adaptive icons), so a logo 250 wide would lose its ends: the launch
+  // screen draws it as large as fits whole. At mdpi a pixel is a dp.
   const logoFile = 'drawable-mdpi/splashscreen_logo.png';
   const logo = fs.existsSync(path.join(res, logoFile))
     ? fs.readFileSync(path.join(res, logoFile))
     : null;
   const placeholder = templateFile(work, `app/src/main/res/${logoFile}`);
-  const drawn = logo ? drawnPart(readPng(logo)) : null;
-  // the app's logo, as SplashScreen draws it 250 wide
+  const png = logo ? readPng(logo) : null;
+  const drawn = png ? drawnPart(png) : null;
   const source = readPng(fs.readFileSync(path.join(REPO, 'src', 'assets', 'img', 'Logo.png')));
   const own = drawnPart(source);
-  const expected = (own.width * 250) / source.width;
+  const MASK_RADIUS = 96;
+  // the app's logo at the scale that brings its farthest pixel to `drawn.reach`
+  const expected = drawn ? (own.width * drawn.reach) / own.reach : 0;
   check(
-    "android: launch screen shows the app's logo, 250 wide (not Expo's placeholder)",
+    "android: launch screen shows the app's whole logo, as large as the icon mask allows (not Expo's placeholder)",
     item('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo' &&
-      !!logo &&
-      (!placeholder || md5(logo) !== md5(placeholder)) &&
+      !!png &&
+      (!placeholder || md5(logo!) !== md5(placeholder)) &&
+      png.width === 288 &&
+      png.height === 288 &&
       !!drawn &&
-      Math.abs(drawn.width - expected) <= 2 &&
+      drawn.reach <= MASK_RADIUS &&
+      drawn.reach >= MASK_RADIUS - 8 &&
+      Math.abs(drawn.width - expected) <= 3 &&
       Math.abs(drawn.redShare - own.redShare) < 0.1,
-    logo
-      ? `drawn ${drawn?.width} wide (the logo at 250: ${expected.toFixed(0)}), ${Math.round((drawn?.redShare ?? 0) * 100)}% red`
+    png && drawn
+      ? `${png.width}x${png.height}, drawn ${drawn.width} wide (the logo at that scale: ${expected.toFixed(0)}), reaching ${drawn.reach.toFixed(1)} dp from the centre (mask ${MASK_RADIUS}), ${Math.round(drawn.redShare * 100)}% red`
       : `no ${logoFile}`,
   );
 

@@ -43,20 +43,26 @@ export function readPng(file: Buffer) {
   return { width, height, pixels };
 }
 
-/** How wide the drawn (not transparent, not white) part of a picture is, and its share of red. */
+/**
+ * The drawn (not transparent, not white) part of a picture: how wide it is, how far its
+ * farthest pixel stands from the picture's centre, and its share of red.
+ */
 export function drawnPart(png: ReturnType<typeof readPng>) {
   let min = png.width;
   let max = -1;
+  let reach = 0;
   let red = 0;
   let drawn = 0;
   for (let i = 0; i < png.pixels.length; i += 4) {
     const [r, g, b, a] = png.pixels.subarray(i, i + 4);
     if (a < 128 || (r > 240 && g > 240 && b > 240)) continue;
     const x = (i / 4) % png.width;
+    const y = Math.floor(i / 4 / png.width);
     min = Math.min(min, x);
     max = Math.max(max, x);
+    reach = Math.max(reach, Math.hypot(x + 0.5 - png.width / 2, y + 0.5 - png.height / 2));
     drawn++;
     if (r > 150 && g < 80 && b < 80) red++;
   }
-  return { width: max - min + 1, redShare: drawn ? red / drawn : 0 };
+  return { width: max - min + 1, reach, redShare: drawn ? red / drawn : 0 };
 }
