@@ -6,6 +6,7 @@ import { OneTimeCodes, type CodeRules } from './codes';
 import type { Db } from './db';
 import { capConnections, defaultLimits, SmsBudget, type Limits } from './limits';
 import { fieldLabels, msg } from './messages';
+import { Pictures } from './pictures';
 import { catalogueRoutes, pictureRoutes } from './routes/catalogue';
 import { fail, type RouteDeps } from './routes/common';
 import { orderRoutes } from './routes/orders';
@@ -23,6 +24,8 @@ export type AppDeps = {
   /** Any left out take their default. */
   limits?: Partial<Limits>;
   bodyLimit?: number;
+  /** The catalogue pictures; made afresh in memory when left out. */
+  pictures?: Pictures;
 };
 
 /** The message of a body that failed its schema: names the field when it can. */
@@ -156,7 +159,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     },
     { prefix: '/api/b2c' },
   );
-  app.register(pictureRoutes, routeDeps);
+  app.register(pictureRoutes, { pictures: deps.pictures ?? new Pictures(db) });
 
   return app;
 }

@@ -11,6 +11,7 @@ import { checkDataFolder, markRunning } from './dataFolder';
 import { dbFile, openDb, type Db } from './db';
 import { limitsFromEnv, type Limits } from './limits';
 import { msg } from './messages';
+import { Pictures } from './pictures';
 import { loadCodeKey } from './secrets';
 import { DevSmsSender, type SmsSender } from './sms';
 import { makeAdmin, normaliseMobile } from './users';
@@ -80,7 +81,15 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
     else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
   }
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
-  const app = buildApp({ db, clock, sms, codeKey: loadCodeKey(o.dataDir), limits: o.limits });
+  const app = buildApp({
+    db,
+    clock,
+    sms,
+    codeKey: loadCodeKey(o.dataDir),
+    limits: o.limits,
+    // drawn once each, then read from the data folder on later starts
+    pictures: new Pictures(db, path.join(o.dataDir, 'pictures')),
+  });
   if (o.webRoot) await serveWeb(app, o.webRoot);
   const stopCheckpoints = checkpointInBackground(db, file);
   app.addHook('onClose', async () => {

@@ -3,38 +3,33 @@ import { act, screen } from '@testing-library/react-native';
 import type { MainRoute } from '../app/routes';
 import { installFakeServer, type FakeAnswer } from '../testing/fakeServer';
 import { setConnected } from '../testing/fakeNetwork';
+import { category, order, product, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 import { OFFLINE_TEXT } from '../widgets/OfflineBanner';
 
-const signedIn = { isLogin: true, token: 'user-token' };
-const category = { category_id: 11, category_fa_name: 'لبنیات', category_image: 'img/c11.png' };
-const product = {
-  id: 1,
-  title: 'شیر',
-  unit: 'کارتن',
-  image: 'p1.png',
-  price: 1,
-  price_with_discount: 0,
-};
-const order = {
-  id: 7,
-  status: 0,
-  created_at: { date: '2024-03-20 14:05:00' },
-  orderItems: [],
-  total_price: 0,
-};
-
 // Each screen that loads a list when first shown: its request, its reply, and what it then shows.
 const screens: [MainRoute, object | undefined, string, FakeAnswer, string][] = [
-  ['Home', undefined, 'get category/all', { status: 'success', data: [category] }, 'category-11'],
+  [
+    'Home',
+    undefined,
+    'get category/all',
+    { status: 'success', data: [category(11, 'لبنیات')] },
+    'category-11',
+  ],
   [
     'SelectProduct',
     { categoryId: 11, categoryName: 'لبنیات' },
     'post product/by/category',
-    { status: 'success', data: [product] },
+    { status: 'success', data: [product(1)] },
     'product-1',
   ],
-  ['OrdersList', undefined, 'get user/orders', { status: 'success', data: [order] }, 'order-7'],
+  [
+    'OrdersList',
+    undefined,
+    'get user/orders',
+    { status: 'success', data: [order(7, 0)] },
+    'order-7',
+  ],
 ];
 
 let server: ReturnType<typeof installFakeServer>;

@@ -1,10 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import { installFakeServer } from '../testing/fakeServer';
+import { signedIn } from '../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 import { navigateTo, navigationRef, pushRoute } from './navigation';
-
-const signedIn = { isLogin: true, token: 'user-token' };
 
 describe('navigation map', () => {
   let server: ReturnType<typeof installFakeServer>;

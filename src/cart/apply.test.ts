@@ -1,8 +1,8 @@
+import { cartLine } from '../testing/fixtures';
 import { subscribeToasts, type Notice } from '../theme/notices';
 import { applyCartChange } from './apply';
-import type { CartLine } from './types';
 
-const lines = [{ id: 1, count: 2, price: 1, price_with_discount: 0 }] as CartLine[];
+const lines = [cartLine(1, 2)];
 
 describe('applyCartChange', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { Product } from '../api/records';
+import { cartLine, product } from '../testing/fixtures';
 import {
   cartTotal,
   changeCount,
@@ -12,17 +13,9 @@ import {
 } from './rules';
 import type { CartLine } from './types';
 
-const product = (id: number, fields: Partial<Product> = {}): Product => ({
-  id,
-  title: `p${id}`,
-  unit: 'کیلوگرم',
-  image: `${id}.jpg`,
-  price: 1000,
-  price_with_discount: 0,
-  ...fields,
-});
-const line = (id: number, count: number | string, fields: Partial<CartLine> = {}): CartLine =>
-  ({ ...product(id), count, ...fields }) as CartLine;
+// A line taken from an order may still hold its count as text.
+const line = (id: number, count: number | string, fields: Partial<CartLine> = {}) =>
+  cartLine(id, count as number, fields);
 const panel = (p: Product): CountTarget => ({ variant: 'panel', product: p });
 const cart = (id: number): CountTarget => ({ variant: 'cart', id });
 const pairs = (lines: CartLine[]) => lines.map((l) => `${l.id}:${l.count}`).join(' ');

@@ -1,9 +1,8 @@
-import type { Order, OrderItem } from '../api/records';
 import { changeCount } from '../cart/rules';
-import type { CartLine } from '../cart/types';
 import { createAppStore } from '../store';
 import { selectCartLines, selectTotalCartCount } from '../store/selectors';
 import { installFakeServer } from '../testing/fakeServer';
+import { cartLine, order, orderItem } from '../testing/fixtures';
 import { subscribeToasts, type Notice } from '../theme/notices';
 import { Palette } from '../theme/palette';
 import {
@@ -18,24 +17,6 @@ import {
   withoutOrder,
 } from './actions';
 import { orderStatusLabel } from './status';
-
-const item = (id: number, count: number | string, fields: Partial<OrderItem> = {}): OrderItem => ({
-  id,
-  count,
-  title: `p${id}`,
-  unit: 'کیلوگرم',
-  image: `${id}.jpg`,
-  price: 1000,
-  price_with_discount: 0,
-  ...fields,
-});
-const order = (id: number, status: number, items: OrderItem[] = [item(1, 1)]): Order => ({
-  id,
-  status,
-  created_at: { date: '2024-03-20 14:05:00' },
-  orderItems: items,
-  total_price: 1000,
-});
 
 // ApiCall runs a few promise steps between fetch and the callbacks.
 const settle = async () => {
@@ -121,12 +102,15 @@ describe('requestReceiptConfirmation', () => {
 });
 
 describe('returnOrderToCart', () => {
-  const inCart = [{ id: 9, count: 4, price: 10, price_with_discount: 0 }] as CartLine[];
+  const inCart = [cartLine(9, 4)];
 
   it('replaces the cart with the items, counts read as numbers, in the server order', async () => {
     server.on('post order/edit/inquiry', () => ({ status: 'success', allowed: true }));
     store.dispatch({ type: 'CHANGE_ORDERS', payload: inCart, totalCartCount: 4 });
-    returnOrderToCart(order(12, 0, [item(7, '1.5', { max: 3 }), item(3, 2)]), deps());
+    returnOrderToCart(
+      order(12, 0, { orderItems: [orderItem(7, '1.5', { max: 3 }), orderItem(3, 2)] }),
+      deps(),
+    );
     await settle();
 
     expect(server.sent('order/edit/inquiry')[0].body).toEqual({ order_id: 12 });
@@ -136,7 +120,12 @@ describe('returnOrderToCart', () => {
       [3, 2],
     ]);
     // every field of the item travels with the line
-    expect(lines[0]).toMatchObject({ title: 'p7', unit: 'کیلوگرم', image: '7.jpg', max: 3 });
+    expect(lines[0]).toMatchObject({
+      title: 'کالا 7',
+      unit: 'کیلوگرم',
+      image: 'img/p7.png',
+      max: 3,
+    });
     expect(selectTotalCartCount(store.getState())).toBe(3.5);
     expect(navigate.mock.calls).toEqual([['Home']]);
     expect(shown()).toEqual([[BACK_IN_CART_NOTICE, '#2c3e50']]);
@@ -148,7 +137,10 @@ describe('returnOrderToCart', () => {
 
   it('a count that reads as no number goes in as 0, so the badge stays a number', async () => {
     server.on('post order/edit/inquiry', () => ({ status: 'success', allowed: true }));
-    returnOrderToCart(order(12, 0, [item(7, 'x'), item(3, ' 2.5')]), deps());
+    returnOrderToCart(
+      order(12, 0, { orderItems: [orderItem(7, 'x'), orderItem(3, ' 2.5')] }),
+      deps(),
+    );
     await settle();
     expect(selectCartLines(store.getState()).map((l) => l.count)).toEqual([0, 2.5]);
     expect(selectTotalCartCount(store.getState())).toBe(2.5);
@@ -204,12 +196,14 @@ describe('cancelOrder', () => {
 
 describe('reorder', () => {
   it("replaces the cart with the items in the order's sequence, clamped to each max, then opens Cart", async () => {
-    store.dispatch({ type: 'CHANGE_ORDERS', payload: [item(9, 4) as CartLine], totalCartCount: 4 });
-    const delivered = order(5, 5, [
-      item(7, '1.5', { max: null }),
-      item(3, 6, { max: 2.5, unit: 'بسته' }),
-      item(4, 2, { max: 1 }),
-    ]);
+    store.dispatch({ type: 'CHANGE_ORDERS', payload: [cartLine(9, 4)], totalCartCount: 4 });
+    const delivered = order(5, 5, {
+      orderItems: [
+        orderItem(7, '1.5', { max: null }),
+        orderItem(3, 6, { max: 2.5, unit: 'بسته' }),
+        orderItem(4, 2, { max: 1 }),
+      ],
+    });
     const before = JSON.stringify(delivered);
     reorder(delivered, deps());
     await settle();

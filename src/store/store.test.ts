@@ -1,21 +1,11 @@
+import { cartLine } from '../testing/fixtures';
+import { memoryStorage } from '../testing/memoryStorage';
 import { createAppStore, loadAppStore, type AppAction, type RootState } from './index';
 import { STORAGE_KEY, type KeyValueStorage } from './persist';
 import { defaultSlice } from './state';
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const storage: KeyValueStorage & { items: Map<string, string> } = {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-  };
-  return storage;
-}
-
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const line = { id: 3, count: 1.5, price: 10, price_with_discount: 0 };
+const line = cartLine(3, 1.5);
 
 describe('actions', () => {
   it.each<[AppAction, keyof RootState, Record<string, unknown>]>([

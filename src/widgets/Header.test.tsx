@@ -2,14 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigateTo } from '../app/navigation';
 import type { MainRoute } from '../app/routes';
-import type { CartLine } from '../cart/types';
 import { installFakeServer } from '../testing/fakeServer';
+import { cartLine, order, owner, signedIn } from '../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
-
-const signedIn = { isLogin: true, token: 'user-token' };
-const line = (id: number, count: number) =>
-  ({ id, count, price: 10, price_with_discount: 0 }) as CartLine;
-const order = { id: 1, status: 1, created_at: { date: '' }, orderItems: [], total_price: 0 };
 
 const title = () => screen.getByTestId('header-title');
 const badge = (label: string, count: string) =>
@@ -20,7 +15,7 @@ describe('header bar', () => {
   let server: ReturnType<typeof installFakeServer>;
   beforeEach(() => {
     server = installFakeServer({
-      'get init': () => ({ status: 'success', data: { name: 'علی', family: 'رضایی' } }),
+      'get init': () => ({ status: 'success', data: owner }),
     });
   });
   afterEach(() => server.restore());
@@ -30,7 +25,7 @@ describe('header bar', () => {
     ['Cart', 'سبد خرید', true, undefined],
     ['CompleteCart', 'ارسال سفارش', true, undefined],
     ['OrdersList', 'لیست سفارشات', true, undefined],
-    ['OrderDetails', 'جزییات سفارش', true, { orderData: order }],
+    ['OrderDetails', 'جزییات سفارش', true, { orderData: order(1, 1) }],
     ['ConfirmOrder', 'تایید تحویل سفارش', false, { orderId: 1 }],
     ['EditProfile', 'مشخصات کاربری', false, undefined],
   ])('%s: title %p, cart button %p', async (route, text, hasCart, params) => {
@@ -62,7 +57,7 @@ describe('header bar', () => {
     await act(async () => {
       store.dispatch({
         type: 'CHANGE_ORDERS',
-        payload: [line(1, 1), line(2, 0.5)],
+        payload: [cartLine(1, 1), cartLine(2, 0.5)],
         totalCartCount: 1.5,
       });
     });

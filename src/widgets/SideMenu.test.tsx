@@ -3,27 +3,18 @@ import { Linking } from 'react-native';
 import { runOnUIAsync } from 'react-native-worklets';
 
 import { settings } from '../api/settings';
-import type { CartLine } from '../cart/types';
 import type { SliceState } from '../store';
-import { restoreAuth, type KeyValueStorage } from '../store/persist';
+import { restoreAuth } from '../store/persist';
 import { installFakeServer } from '../testing/fakeServer';
+import { cartLine, owner, signedIn } from '../testing/fixtures';
+import { memoryStorage } from '../testing/memoryStorage';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 import { navigateTo, navigationRef } from '../app/navigation';
 
-const user = { isLogin: true, token: 'user-token' };
+const user = signedIn;
 const admin = { ...user, adminToken: 'admin-token' };
-const cartLines = [{ id: 4, count: 2.5, price: 10, price_with_discount: 0 }] as CartLine[];
+const cartLines = [cartLine(4, 2.5)];
 const withCart = [{ type: 'CHANGE_ORDERS' as const, payload: cartLines, totalCartCount: 2.5 }];
-
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-  };
-}
 
 // The drawer's slide does not run under jest, so its content stays marked hidden to
 // accessibility even when open; the queries below look past that.
@@ -61,7 +52,7 @@ describe('side menu', () => {
   let server: ReturnType<typeof installFakeServer>;
   beforeEach(() => {
     server = installFakeServer({
-      'get init': () => ({ status: 'success', data: { name: 'علی', family: 'رضایی' } }),
+      'get init': () => ({ status: 'success', data: owner }),
     });
   });
   afterEach(() => server.restore());
@@ -127,7 +118,7 @@ describe('side menu', () => {
     await openMenu();
     await press('خروج');
 
-    const start = { isLogin: true, token: 'user-token', adminToken: 'admin-token' };
+    const start = admin;
     const emptied = { orders: [], totalCartCount: 0 };
     const full = { orders: cartLines, totalCartCount: 2.5 };
     expect(steps).toEqual([

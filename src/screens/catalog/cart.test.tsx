@@ -4,23 +4,14 @@ import type { UserInfo } from '../../api/records';
 import { navigateTo, navigationRef } from '../../app/navigation';
 import type { CartLine } from '../../cart/types';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
+import { cartLine, signedIn } from '../../testing/fixtures';
 import { currentRoute, noticesOnBar, renderApp } from '../../testing/renderApp';
 
-const signedIn = { isLogin: true, token: 'user-token' };
-
-const line = (id: number, count: number, fields: Partial<CartLine> = {}): CartLine => ({
-  id,
-  count,
-  title: `کالا ${id}`,
-  unit: 'کیلوگرم',
-  image: `img/p${id}.png`,
-  price: 15000,
-  price_with_discount: 0,
-  ...fields,
-});
-
 // 0.5 × 15000 + 2 × 10000 (discounted) = 27,500
-const twoLines = [line(3, 0.5), line(7, 2, { price: 12000, price_with_discount: 10000 })];
+const twoLines = [
+  cartLine(3, 0.5, { price: 15000 }),
+  cartLine(7, 2, { price: 12000, price_with_discount: 10000 }),
+];
 
 let server: ReturnType<typeof installFakeServer>;
 afterEach(() => server.restore());
@@ -90,7 +81,7 @@ describe('Cart', () => {
   });
 
   it('a typed 0 keeps the line; 12 over a maximum of 10 gives 10 and names the line’s unit', async () => {
-    const app = await open('Cart', [line(5, 1, { max: 10, unit: 'بسته' })]);
+    const app = await open('Cart', [cartLine(5, 1, { max: 10, unit: 'بسته' })]);
     await act(async () => fireEvent.changeText(lineRow(5).getByLabelText('تعداد'), '0'));
     expect(cartOf(app)).toEqual([[5, 0]]);
     expect(button('ادامه مراحل خرید')).toBeEnabled();

@@ -1,29 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Category, Product } from '../../api/records';
+import type { Product } from '../../api/records';
 import { navigationRef } from '../../app/navigation';
 import type { CartLine } from '../../cart/types';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
+import { category, product, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { Palette } from '../../theme/palette';
 
-const signedIn = { isLogin: true, token: 'user-token' };
-
-const categories: Category[] = [
-  { category_id: 11, category_fa_name: 'لبنیات', category_image: 'img/c11.png' },
-  { category_id: 12, category_fa_name: 'نوشیدنی', category_image: 'img/c12.png' },
-];
-
-const product = (id: number, fields: Partial<Product> = {}): Product => ({
-  id,
-  title: `کالا ${id}`,
-  unit: 'کیلوگرم',
-  image: `img/p${id}.png`,
-  price: 12000,
-  price_with_discount: 0,
-  ...fields,
-});
+const categories = [category(11, 'لبنیات'), category(12, 'نوشیدنی')];
 
 const dairy = [product(1), product(2, { price_with_discount: 10000, unit: 'جعبه', max: 10 })];
 const drinks = [product(3, { title: 'دوغ' })];

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { navigateTo } from '../../app/navigation';
 import type { CartLine } from '../../cart/types';
 import { installFakeServer } from '../../testing/fakeServer';
+import { category, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp } from '../../testing/renderApp';
 
 // The server may send prices as numbers or as decimal texts, and may leave the discount out.
@@ -32,7 +33,7 @@ beforeEach(() => {
     'get init': () => ({ status: 'success', data: { address: 'تهران' } }),
     'get category/all': () => ({
       status: 'success',
-      data: [{ category_id: 11, category_fa_name: 'لبنیات', category_image: 'c.png' }],
+      data: [category(11, 'لبنیات')],
     }),
     'post product/by/category': () => ({ status: 'success', data: all }),
   });
@@ -58,7 +59,7 @@ const expected = records.map(([name, , discount]) => ({
 async function inCart(route: 'Cart' | 'CompleteCart') {
   const lines = all.map((r) => ({ ...r, count: 1 })) as unknown as CartLine[];
   await renderApp({
-    auth: { isLogin: true, token: 't' },
+    auth: signedIn,
     actions: [{ type: 'CHANGE_ORDERS', payload: lines, totalCartCount: lines.length }],
   });
   await waitFor(() => expect(currentRoute()).toBe('Home'));
@@ -67,7 +68,7 @@ async function inCart(route: 'Cart' | 'CompleteCart') {
 
 describe('prices read as the totals read them', () => {
   it('on the product tiles', async () => {
-    await renderApp({ auth: { isLogin: true, token: 't' } });
+    await renderApp({ auth: signedIn });
     await waitFor(() => screen.getByTestId('category-11'));
     await act(async () => fireEvent.press(screen.getByTestId('category-11')));
     await waitFor(() => screen.getByTestId('product-1'));

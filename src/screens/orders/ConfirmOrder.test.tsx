@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigateTo } from '../../app/navigation';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
+import { signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { Palette } from '../../theme/palette';
 import { OrderTexts } from './texts';
-
-const signedIn = { isLogin: true, token: 'user-token' };
 
 let server: ReturnType<typeof installFakeServer>;
 beforeEach(() => {

@@ -2,23 +2,22 @@ import { getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import type { Order } from '../../api/records';
 import { installFakeServer } from '../../testing/fakeServer';
+import { order, orderItem, signedIn } from '../../testing/fixtures';
 import { renderApp } from '../../testing/renderApp';
 import { Palette } from '../../theme/palette';
 import { OrderTexts } from './texts';
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const order = (fields: Partial<Order> = {}): Order => ({
-  id: 12,
-  status: 3,
+// a count as text, a discounted line and a line of 0
+const leftCentre = order(12, 3, {
   created_at: { date: '2024-03-20 09:07:00' },
   orderItems: [
-    { id: 7, title: 'برنج', count: '1.5', price: 12000, price_with_discount: 10000 },
-    { id: 3, title: 'روغن', count: 2, price: 3750, price_with_discount: 0 },
-    { id: 4, title: 'هدیه', count: 1, price: 0, price_with_discount: 0 },
+    orderItem(7, '1.5', { title: 'برنج', price: 12000, price_with_discount: 10000 }),
+    orderItem(3, 2, { title: 'روغن', price: 3750 }),
+    orderItem(4, 1, { title: 'هدیه', price: 0 }),
   ],
   total_price: 22500,
-  ...fields,
 });
 
 let server: ReturnType<typeof installFakeServer>;
@@ -30,11 +29,11 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 const open = (orderData: Order) =>
-  renderApp({ auth: { isLogin: true, token: 't' }, route: 'OrderDetails', params: { orderData } });
+  renderApp({ auth: signedIn, route: 'OrderDetails', params: { orderData } });
 
 describe('OrderDetails', () => {
   it('shows each line with its count as sent and its amount, then the summary', async () => {
-    await open(order());
+    await open(leftCentre);
     expect(screen.getByText('09:07')).toBeOnTheScreen();
     expect(screen.getByText('1403/01/01')).toBeOnTheScreen();
     // a count sent as text shows as sent; its amount still comes from its value
@@ -56,7 +55,7 @@ describe('OrderDetails', () => {
   });
 
   it('a total of 0 shows no digits', async () => {
-    await open(order({ total_price: 0, orderItems: [] }));
+    await open({ ...leftCentre, total_price: 0, orderItems: [] });
     expect(screen.getByText(' تومان', exact)).toBeOnTheScreen();
   });
 });

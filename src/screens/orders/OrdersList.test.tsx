@@ -7,35 +7,16 @@ import {
 } from '@testing-library/react-native';
 import { BackHandler, FlatList, Platform } from 'react-native';
 
-import type { Order, OrderItem } from '../../api/records';
+import type { Order } from '../../api/records';
 import { navigateTo } from '../../app/navigation';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
+import { cartLine, order, orderItem, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { Palette } from '../../theme/palette';
 import { OrderTexts } from './texts';
 
-const item = (id: number, count: number | string, fields: Partial<OrderItem> = {}): OrderItem => ({
-  id,
-  count,
-  title: `کالا ${id}`,
-  unit: 'کیلوگرم',
-  image: `${id}.jpg`,
-  price: 10000,
-  price_with_discount: 0,
-  ...fields,
-});
-const order = (id: number, status: number, fields: Partial<Order> = {}): Order => ({
-  id,
-  status,
-  created_at: { date: '2024-03-20 14:05:00' },
-  orderItems: [item(1, 1), item(2, 2)],
-  total_price: 1500000,
-  verify_code: null,
-  ...fields,
-});
 const ordersReply = (orders: Order[]) => ({ status: 'success', data: orders });
 
-const signedIn = { isLogin: true, token: 'user-token' };
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 let server: ReturnType<typeof installFakeServer>;
@@ -95,7 +76,9 @@ describe('OrdersList', () => {
   });
 
   it('draws a block with the date row and the four rows', async () => {
-    await openList([order(12, 2)]);
+    await openList([
+      order(12, 2, { orderItems: [orderItem(1, 1), orderItem(2, 2)], total_price: 1500000 }),
+    ]);
     const b = block(12);
     expect(b.getByText('14:05')).toBeOnTheScreen();
     expect(b.getByText('1403/01/01')).toBeOnTheScreen();
@@ -323,12 +306,14 @@ describe('OrdersList', () => {
 
   it('edit: the order becomes the cart unsorted, Home comes to the front', async () => {
     server.on('post order/edit/inquiry', () => ({ status: 'success', allowed: true }));
-    const { store } = await openList([order(12, 0, { orderItems: [item(7, '1.5'), item(3, 2)] })]);
+    const { store } = await openList([
+      order(12, 0, { orderItems: [orderItem(7, '1.5'), orderItem(3, 2)] }),
+    ]);
     // the cart holds another line before
     act(() =>
       store.dispatch({
         type: 'CHANGE_ORDERS',
-        payload: [{ id: 9, count: 4, price: 10, price_with_discount: 0 }],
+        payload: [cartLine(9, 4)],
         totalCartCount: 4,
       }),
     );

@@ -1,34 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Order, OrderItem } from '../../api/records';
-import type { CartLine } from '../../cart/types';
 import { selectCartLines, selectTotalCartCount } from '../../store/selectors';
 import { installFakeServer } from '../../testing/fakeServer';
+import { cartLine, order, orderItem, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp } from '../../testing/renderApp';
 import { OrderTexts } from './texts';
 
-const item = (id: number, count: number | string, fields: Partial<OrderItem> = {}): OrderItem => ({
-  id,
-  count,
-  title: `کالا ${id}`,
-  unit: 'کیلوگرم',
-  price: 10000,
-  price_with_discount: 0,
-  ...fields,
-});
 // listed with descending ids, one count as text and one over its max
-const delivered: Order = {
-  id: 21,
-  status: 5,
-  created_at: { date: '2024-03-20 14:05:00' },
-  orderItems: [item(9, '1.5'), item(4, 6, { max: 2 }), item(2, 1)],
-  total_price: 85000,
+const delivered = order(21, 5, {
+  orderItems: [orderItem(9, '1.5'), orderItem(4, 6, { max: 2 }), orderItem(2, 1)],
   verify_code: '4821',
-};
-const inCart = { id: 30, count: 3, title: 'کالای سبد', price: 500, price_with_discount: 0 };
+});
 const cartAction = {
   type: 'CHANGE_ORDERS' as const,
-  payload: [inCart as CartLine],
+  payload: [cartLine(30, 3)],
   totalCartCount: 3,
 };
 
@@ -48,7 +33,7 @@ type Where = 'OrdersList' | 'OrderDetails';
 
 async function open(where: Where, cart: boolean) {
   const app = await renderApp({
-    auth: { isLogin: true, token: 't' },
+    auth: signedIn,
     actions: cart ? [cartAction] : [],
     ...(where === 'OrdersList'
       ? { route: 'OrdersList' as const }
@@ -114,7 +99,7 @@ it('only a delivered order offers to order again', async () => {
   server.restore();
 
   await renderApp({
-    auth: { isLogin: true, token: 't' },
+    auth: signedIn,
     route: 'OrderDetails',
     params: { orderData: { ...delivered, status: 4 } },
   });

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { fillCatalogue } from '../catalogue';
+import { openDb } from '../db';
+import { Pictures } from '../pictures';
+import { lineWidth, namePng, PICTURE_SIZE } from '../png';
+import { startServer } from '../server';
+
+/** Width and height of a PNG after checking its chunks' CRCs and that its pixels inflate. */
+function pngSize(png: Buffer) {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const idat: Buffer[] = [];
+  let header: Buffer | undefined;
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    expect(png.readUInt32BE(at + 8 + length)).toBe(
+      zlib.crc32(png.subarray(at + 4, at + 8 + length)),
+    );
+    if (type === 'IHDR') header = data;
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  const width = header!.readUInt32BE(0);
+  const height = header!.readUInt32BE(4);
+  const channels = { 2: 3, 6: 4 }[header![9]]!;
+  expect(zlib.inflateSync(Buffer.concat(idat))).toHaveLength(height * (1 + width * channels));
+  return { width, height };
+}
+
+describe('catalogue pictures', () => {
+  it('are square PNGs of the set size, for names short and long', () => {
+    for (const [kind, name] of [
+      ['categories', 'لبنیات'],
+      ['products', 'آب‌میوه‌ی پرتقال یک لیتری - اقتصادی'],
+      ['products', 'یک دو سه چهار پنج شش هفت هشت نه ده یازده دوازده سیزده چهارده'],
+      ['products', 'x <&> "y"'],
+    ] as const) {
+      expect(pngSize(namePng(kind, name, 3))).toEqual({
+        width: PICTURE_SIZE,
+        height: PICTURE_SIZE,
+      });
+    }
+  });
+
+  it('carry the name: on the same tile, other names and other grades give other pictures', () => {
+    const pictures = ['لبنیات', 'نوشیدنی', 'پنیر پیتزا', 'پنیر پیتزا - ممتاز'].map((name) =>
+      namePng('products', name, 7).toString('base64'),
+    );
+    expect(new Set(pictures).size).toBe(pictures.length);
+  });
+
+  it('join the Persian letters: a word is narrower than its letters kept apart', () => {
+    for (const word of ['لبنیات', 'شوینده', 'صبحانه']) {
+      const apart = [...word].join('\u200c');
+      expect(lineWidth(word, 30, 700)).toBeLessThan(lineWidth(apart, 30, 700) * 0.9);
+    }
+  });
+});
+
+describe('the pictures kept in a folder', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-pictures-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const catalogue = () => {
+    const db = openDb(':memory:');
+    fillCatalogue(db, 12);
+    return db;
+  };
+
+  it('are drawn once and read back by a later start; none for an unknown entry', () => {
+    const db = catalogue();
+    const first = new Pictures(db, dir);
+    const category = first.get('categories', 1)!;
+    const product = first.get('products', 12)!;
+    expect(first.get('categories', 1)).toBe(category);
+    expect(first.rendered).toBe(2);
+    expect(first.get('products', 13)).toBeUndefined();
+    expect(first.get('categories', 0)).toBeUndefined();
+
+    const later = new Pictures(db, dir);
+    expect(later.get('categories', 1)).toEqual(category);
+    expect(later.get('products', 12)).toEqual(product);
+    expect(later.rendered).toBe(0);
+    // a category and a product of the same number are different files
+    expect(category.equals(product)).toBe(false);
+  });
+
+  it('draw a renamed entry afresh', () => {
+    const db = catalogue();
+    const before = new Pictures(db, dir).get('categories', 2)!;
+    db.prepare(`UPDATE categories SET fa_name = 'نوشیدنی گرم' WHERE id = 2`).run();
+    const later = new Pictures(db, dir);
+    expect(later.get('categories', 2)!.equals(before)).toBe(false);
+    expect(later.rendered).toBe(1);
+  });
+
+  it('are still served when the folder cannot be written', () => {
+    const blocked = path.join(dir, 'not-a-folder');
+    fs.writeFileSync(blocked, '');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const pictures = new Pictures(catalogue(), blocked);
+      expect(pngSize(pictures.get('categories', 1)!).width).toBe(PICTURE_SIZE);
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('keeping picture categories/1-'));
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it('live in the data folder of a running server, reused after a restart', async () => {
+    const start = () => startServer({ dataDir: dir, port: 0, print: () => undefined });
+    const fetchPicture = async (url: string) => {
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const first = await start();
+    let served: Buffer;
+    try {
+      served = await fetchPicture(`${first.url}//img/categories/3.png`);
+    } finally {
+      await first.close();
+    }
+    const kept = fs.readdirSync(path.join(dir, 'pictures', 'categories'));
+    expect(kept).toEqual([expect.stringMatching(/^3-[0-9a-f]{16}\.png$/)]);
+    const file = path.join(dir, 'pictures', 'categories', kept[0]);
+    expect(fs.readFileSync(file)).toEqual(served);
+
+    // what the folder holds is what a later start serves
+    const stand = namePng('categories', 'جایگزین', 1);
+    fs.writeFileSync(file, stand);
+    const second = await start();
+    try {
+      expect(await fetchPicture(`${second.url}//img/categories/3.png`)).toEqual(stand);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,14 @@
+import type { KeyValueStorage } from '../store/persist';
+
+/** The device's key-value storage, held in memory; `items` shows what was written. */
+export function memoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  const storage: KeyValueStorage & { items: Map<string, string> } = {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+  };
+  return storage;
+}
