@@ -25,6 +25,10 @@ const LAYERS = [
       'src/app/statusBar',
       'src/app/launchScreen',
       'src/app/connection',
+      'src/app/browserHistory',
+      'src/app/browserHistoryTypes',
+      'src/app/historySync',
+      'src/app/dialogs',
     ],
   },
   {

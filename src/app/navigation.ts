@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { startBrowserHistory } from './browserHistory';
 import {
   AUTH_ROUTES,
   MAIN_ROUTES,
@@ -23,6 +24,12 @@ let pending: (() => void)[] = [];
 
 /** Given to the NavigationContainer's `onReady`. */
 export function onNavigationReady(): void {
+  // On the web the address and the browser's back button follow the screens from here on.
+  startBrowserHistory({
+    ref: navigationRef,
+    navigateTo,
+    pushRoute: (name, params) => pushRoute(name, params as never),
+  });
   const moves = pending;
   pending = [];
   moves.forEach((move) => move());

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useListedDialog } from '../../app/dialogs';
 import { AppText } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';
 
@@ -12,12 +13,13 @@ export type OrderDialogProps = {
   yes: string;
   no: string;
   onYes: () => void;
-  /** "no", the back button and a tap outside the card. */
+  /** "no", the back button (a browser's too) and a tap outside the card. */
   onNo: () => void;
 };
 
 /** The app's yes/no question about an order: a card over a dimmed screen. */
 export function OrderDialog({ visible, label, question, yes, no, onYes, onNo }: OrderDialogProps) {
+  useListedDialog(visible, onNo);
   return (
     <Modal
       transparent

@@ -1,0 +1,184 @@
+import { systemClock } from '../server/clock';
+import { makeAdmin, saveProfile, userForSignIn } from '../server/users';
+import { CODE_FIELD, journey, NUMBER_FIELD, sampleProfile, SEARCH_FIELD } from './harness';
+
+const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
+const TITLE_CART = 'سبد خرید';
+const TITLE_CHECKOUT = 'ارسال سفارش';
+const TITLE_ORDERS = 'لیست سفارشات';
+
+describe('addresses and the browser back button', () => {
+  const j = journey();
+
+  const heading = (text: string) => j.page.getByRole('heading', { name: text, exact: true });
+  const onScreen = (text: string) => heading(text).waitFor({ state: 'visible' });
+  const press = (name: string) => j.page.getByRole('button', { name, exact: true }).first().click();
+  const path = () => new URL(j.page.url()).pathname;
+  const entry = () => j.page.evaluate(() => JSON.stringify(window.history.state));
+  const atPath = (expected: string) =>
+    j.page.waitForFunction((p) => window.location.pathname === p, expected);
+  /** The browser's back or forward button, once the browser has moved. */
+  const move = (delta: -1 | 1) =>
+    j.page.evaluate(
+      (d) =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => resolve(), { once: true });
+          window.history.go(d);
+        }),
+      delta,
+    );
+  const back = () => move(-1);
+  const forward = () => move(1);
+  const product = () =>
+    j.page.locator('[data-testid^="product-"]:not([data-testid="product-panel"])').first();
+
+  it('each screen has its address; back and forward move as the back button does', async () => {
+    await j.openSignedIn('09121240001');
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+
+    const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
+    const name = (await category.first().getAttribute('aria-label')) ?? '';
+    const id = (await category.first().getAttribute('data-testid'))!.slice('category-'.length);
+    await category.first().click();
+    await onScreen(name);
+    await atPath(`/categories/${id}`);
+
+    await back();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    await forward();
+    await onScreen(name);
+    await atPath(`/categories/${id}`);
+    await product().waitFor();
+
+    // through the cart and the checkout to the orders list, then back: to Home at once
+    await product().click();
+    await j.page.getByTestId('product-panel').getByRole('button', { name: 'افزودن' }).click();
+    await press('سبد خرید، 0.5 قلم');
+    await onScreen(TITLE_CART);
+    await atPath('/cart');
+    await press('ادامه مراحل خرید');
+    await onScreen(TITLE_CHECKOUT);
+    await atPath('/checkout');
+    await press('پرداخت و تکمیل خرید');
+    await onScreen(TITLE_ORDERS);
+    await atPath('/orders');
+    await j.screenshot('orders');
+    await back();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    await expect(heading(TITLE_CHECKOUT).count()).resolves.toBe(0);
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a reload or a pasted address starts afresh at the splash screen', async () => {
+    await j.openSignedIn('09121240002');
+    await onScreen(TITLE_HOME);
+    const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
+    const name = (await category.first().getAttribute('aria-label')) ?? '';
+    await category.first().click();
+    await onScreen(name);
+    await press('سبد خرید، 0 قلم');
+    await atPath('/cart');
+    await back();
+    await onScreen(name);
+    // a reload at a deeper address
+    await j.page.reload();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    await expect(heading(name).count()).resolves.toBe(0);
+    // the screens of the earlier load are out of reach: the browser comes back to this entry
+    const fresh = await entry();
+    await forward();
+    await atPath('/categories');
+    await j.page.waitForFunction((e) => JSON.stringify(window.history.state) === e, fresh);
+    await onScreen(TITLE_HOME);
+    await expect(heading(TITLE_CART).count()).resolves.toBe(0);
+
+    // signed out, an address of a main screen leads to the sign-in
+    await j.page.evaluate(() => window.localStorage.setItem('root', '{"isLogin":false}'));
+    await j.open('/orders');
+    await j.page.getByPlaceholder(NUMBER_FIELD).waitFor({ state: 'visible' });
+    await atPath('/login');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('signing in and out leaves no way back to the screens left', async () => {
+    const mobile = '09121240003';
+    // a customer whose profile is filled in already, signing in through the screens
+    saveProfile(j.db, systemClock, userForSignIn(j.db, systemClock, mobile).id, sampleProfile);
+    await j.open('/');
+    await j.page.getByPlaceholder(NUMBER_FIELD).fill(mobile);
+    await press('دریافت کد');
+    await j.page.getByPlaceholder(CODE_FIELD).waitFor({ state: 'visible' });
+    await atPath('/login/code');
+    await j.page.getByPlaceholder(CODE_FIELD).fill(await j.codeFor(mobile));
+    await press('ادامه');
+    await atPath('/login/profile');
+    await press('ثبت');
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    // the sign-in screens stood in front of Home: forward brings none of them back
+    await forward();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    await expect(j.page.getByPlaceholder(CODE_FIELD).isVisible()).resolves.toBe(false);
+
+    await press('سبد خرید، 0 قلم');
+    await onScreen(TITLE_CART);
+    await back();
+    await onScreen(TITLE_HOME);
+    await press('باز کردن منو');
+    await j.page.getByTestId('side-menu').getByText('خروج', { exact: true }).click();
+    await j.page.getByPlaceholder(NUMBER_FIELD).waitFor({ state: 'visible' });
+    await atPath('/login');
+    await forward();
+    await atPath('/login');
+    await expect(heading(TITLE_CART).count()).resolves.toBe(0);
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('back with a dialog open closes only the dialog', async () => {
+    const token = await j.openSignedIn('09121240005');
+    const [a] = await j.productsTaking(token, 1);
+    const id = await j.placeOrder(token, [{ product: a, count: 1 }]);
+    await onScreen(TITLE_HOME);
+    await press('باز کردن منو');
+    await j.page.getByTestId('side-menu').getByText(TITLE_ORDERS, { exact: true }).click();
+    await onScreen(TITLE_ORDERS);
+    await atPath('/orders');
+    await j.page.getByTestId(`order-${id}`).getByRole('button', { name: 'حذف سفارش' }).click();
+    const question = j.page.getByText('آیا میخواهید این سفارش را حذف کنید؟', { exact: true });
+    await question.waitFor();
+    await back();
+    await question.waitFor({ state: 'hidden' });
+    await atPath('/orders');
+    await onScreen(TITLE_ORDERS);
+    expect(
+      (j.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status,
+    ).toBe(0);
+    // the next back is the orders list's own: to Home
+    await back();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it("an administrator's choice of user is not left backwards", async () => {
+    const admin = '09121240004';
+    makeAdmin(j.db, systemClock, admin);
+    await j.open('/');
+    await j.page.getByPlaceholder(NUMBER_FIELD).fill(admin);
+    await press('دریافت کد');
+    await j.page.getByPlaceholder(CODE_FIELD).fill(await j.codeFor(admin));
+    await press('ادامه');
+    await j.page.getByPlaceholder(SEARCH_FIELD).waitFor({ state: 'visible' });
+    await atPath('/login/customer');
+    await back();
+    await atPath('/login/customer');
+    await expect(j.page.getByPlaceholder(SEARCH_FIELD).isVisible()).resolves.toBe(true);
+    expect(path()).toBe('/login/customer');
+    expect(j.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+import { DrawerActions, StackActions, type NavigationState } from '@react-navigation/native';
+
+import { closeDialog, dialogOpen } from './dialogs';
+import { HistorySync, type AppView, type Screen } from './historySync';
+import type { BrowserHistoryDeps } from './browserHistoryTypes';
+import type { AppRoute } from './routes';
+
+type AnyState = Pick<NavigationState, 'key' | 'index' | 'routes'> & {
+  history?: { type: string }[];
+  stale?: boolean;
+};
+
+/** The live group and its stack, once the navigators have built their states. */
+function viewOf(root: AnyState | undefined): AppView | undefined {
+  const group = root?.routes[root.index ?? 0];
+  if (!group) return undefined;
+  if (group.name === 'SplashScreen') {
+    const stack = [{ key: group.key, name: group.name }];
+    return { group: group.key, stack, drawerOpen: false, dialogOpen: false };
+  }
+  let stack = group.state as AnyState | undefined;
+  let drawerOpen = false;
+  if (group.name === 'MainStackDrawer') {
+    const drawer = stack;
+    drawerOpen = drawer?.history?.some((h) => h.type === 'drawer') ?? false;
+    stack = drawer?.routes.find((r) => r.name === 'MainStack')?.state as AnyState | undefined;
+  }
+  // a group just switched to holds a partial state until its navigator has mounted
+  if (!stack?.key || stack.stale) return undefined;
+  const screens: Screen[] = stack.routes
+    .slice(0, (stack.index ?? 0) + 1)
+    .map((r) => ({ key: r.key, name: r.name, params: r.params as object | undefined }));
+  return { group: group.key, stack: screens, drawerOpen, dialogOpen: dialogOpen() };
+}
+
+let started = false;
+
+/** The browser's back and forward buttons and its address follow the app's screens. */
+export function startBrowserHistory({ ref, navigateTo, pushRoute }: BrowserHistoryDeps): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  const page = Math.random().toString(36).slice(2);
+  const live = () => viewOf(ref.getRootState() as AnyState | undefined);
+  const stackKey = () => {
+    const root = ref.getRootState() as AnyState | undefined;
+    const group = root?.routes[root.index ?? 0];
+    const inner = group?.state as AnyState | undefined;
+    if (group?.name === 'MainStackDrawer') {
+      return (inner?.routes.find((r) => r.name === 'MainStack')?.state as AnyState | undefined)
+        ?.key;
+    }
+    return inner?.key;
+  };
+  const sync = new HistorySync(
+    {
+      push: (state, path) => window.history.pushState(state, '', path),
+      replace: (state, path) => window.history.replaceState(state, '', path),
+      go: (delta) => window.history.go(delta),
+      current: () => window.history.state as unknown,
+    },
+    {
+      view: live,
+      goBack: (steps) => ref.dispatch({ ...StackActions.pop(steps), target: stackKey() }),
+      goHome: () => navigateTo('Home'),
+      reopen: (screen) => pushRoute(screen.name as AppRoute, screen.params),
+      closeDrawer: () => ref.dispatch(DrawerActions.closeDrawer()),
+      closeDialog,
+    },
+    page,
+  );
+  window.addEventListener('popstate', (event) => sync.onPopState(event.state));
+  ref.addListener('state', () => sync.onAppChange());
+  sync.onAppChange();
+}

@@ -1,0 +1,238 @@
+/**
+ * Keeps a browser's history in step with the app's screens, so that the browser's back and
+ * forward buttons move as the app's own back button does. The browser holds one entry per
+ * screen of the live stack, from the group's first screen (the "base") up; a change of route
+ * group goes back to the base and starts over from there, so a group that was left (the
+ * sign-in screens after signing in, the main screens after signing out) cannot be reached
+ * again with back or forward. A reload starts over from the same base, so the entries of an
+ * earlier load of the page are out of reach too. No React, no navigation library: the two
+ * ports carry that.
+ */
+
+export type Screen = { key: string; name: string; params?: object };
+
+/** What the app shows: its live route group, that group's stack (bottom first), what covers it. */
+export type AppView = { group: string; stack: Screen[]; drawerOpen: boolean; dialogOpen: boolean };
+
+/** The part of a history entry this app writes (`history.state`). */
+export type EntryState = { korvel: string; group: string; depth: number };
+
+export type HistoryPort = {
+  push(state: EntryState, path: string): void;
+  replace(state: EntryState, path: string): void;
+  /** The state of the entry the browser is at (`history.state`). */
+  current(): unknown;
+  /** Moves through the entries; the browser answers later with a `popstate`. */
+  go(delta: number): void;
+};
+
+export type AppPort = {
+  /** Undefined while the navigation state is still being built. */
+  view(): AppView | undefined;
+  /** Closes the given number of screens of the live stack. */
+  goBack(steps: number): void;
+  /** The orders list's back rule. */
+  goHome(): void;
+  /** Opens a screen again that back had closed (the browser's forward button). */
+  reopen(screen: Screen): void;
+  closeDrawer(): void;
+  /** Closes the dialog in front, as its "no" does. */
+  closeDialog(): void;
+};
+
+/** The screen in front whose back button does not go one screen back. */
+export const BACK_GOES_HOME = 'OrdersList';
+/** The administrator's choice of user cannot be left backwards. */
+export const BACK_REFUSED = 'ChooseUser';
+
+const id = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? `/${value}` : '';
+
+/** The address of each screen; the same for every user, it names nothing private. */
+export function pathOf(screen: Screen): string {
+  const params = (screen.params ?? {}) as Record<string, unknown>;
+  switch (screen.name) {
+    case 'GetMobile':
+      return '/login';
+    case 'VerifyCode':
+      return '/login/code';
+    case 'GetUserInfo':
+      return '/login/profile';
+    case 'ChooseUser':
+      return '/login/customer';
+    case 'Home':
+      return '/categories';
+    case 'SelectProduct':
+      return `/categories${id(params.categoryId)}`;
+    case 'Cart':
+      return '/cart';
+    case 'CompleteCart':
+      return '/checkout';
+    case 'OrdersList':
+      return '/orders';
+    case 'OrderDetails':
+      return `/orders${id((params.orderData as { id?: unknown } | undefined)?.id)}`;
+    case 'ConfirmOrder':
+      return `/orders${id(params.orderId)}/confirm`;
+    case 'EditProfile':
+      return '/profile';
+    default:
+      return '/';
+  }
+}
+
+export class HistorySync {
+  /** The browser's entries of the live group from its base, forward ones included. */
+  private entries: Screen[] = [];
+  private group: string | undefined;
+  /** Depth of the entry the browser is at (the base is 1). */
+  private at: number;
+  /** Depth a `go` of ours is on its way to; no other step runs meanwhile. */
+  private pending: number | null = null;
+  /** Entries from `from` to `to` were reopened by forward: the new screens take them over. */
+  private adopt: { from: number; to: number } | null = null;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly app: AppPort,
+    /** Tells this page's entries from those of an earlier page load. */
+    private readonly page: string,
+  ) {
+    // after a reload the browser is still at the entry the earlier load was at, that many
+    // entries above their common base
+    this.at = this.own(history.current())?.depth ?? 1;
+  }
+
+  /** After every change of the app's navigation state. */
+  onAppChange(): void {
+    if (this.pending !== null) return;
+    const view = this.app.view();
+    if (!view || view.stack.length === 0) return;
+    const stack = view.stack;
+
+    if (this.group !== view.group) {
+      if (this.at > 1) {
+        this.go(1 - this.at);
+        return;
+      }
+      this.group = view.group;
+      this.entries = [stack[0]];
+      this.at = 1;
+      this.history.replace(this.state(1), pathOf(stack[0]));
+      this.pushFrom(1, stack);
+      return;
+    }
+
+    if (this.adopt !== null) {
+      const { from, to } = this.adopt;
+      for (let i = from; i < stack.length && i < to; i++) {
+        if (this.entries[i].name === stack[i].name) this.entries[i] = stack[i];
+      }
+      // the screens may open one state change at a time
+      if (stack.length < to) return;
+      this.adopt = null;
+    }
+
+    let common = 0;
+    while (
+      common < stack.length &&
+      common < this.at &&
+      this.entries[common]?.key === stack[common].key
+    ) {
+      common++;
+    }
+    if (common < this.at && this.at > 1) {
+      this.go(Math.max(common, 1) - this.at);
+      return;
+    }
+    // the browser is at the deepest screen both share; refresh it, then add the ones above
+    const shared = Math.max(common, 1);
+    this.entries[shared - 1] = stack[shared - 1];
+    this.history.replace(this.state(shared), pathOf(stack[shared - 1]));
+    this.pushFrom(shared, stack);
+  }
+
+  /** A `popstate`: the browser moved to the entry whose state is given. */
+  onPopState(state: unknown): void {
+    const entry = this.own(state);
+    if (this.pending !== null) {
+      this.at = entry?.depth ?? this.pending;
+      this.pending = null;
+      this.onAppChange();
+      return;
+    }
+    if (!entry) return;
+    if (entry.korvel !== this.page || entry.group !== this.group) {
+      // an entry of a group that was left, or of an earlier load: back to where the app is
+      const here = this.at;
+      this.at = entry.depth;
+      this.go(here - entry.depth);
+      return;
+    }
+    const from = this.at;
+    const to = entry.depth;
+    this.at = to;
+    if (to < from) this.back(from, to);
+    else if (to > from) this.forward(from, to);
+  }
+
+  private back(from: number, to: number) {
+    const view = this.app.view();
+    const front = view?.stack[view.stack.length - 1];
+    if (!view || !front) return;
+    if (view.dialogOpen || view.drawerOpen) {
+      // as the phone's back button: it only closes the dialog or else the side menu
+      if (view.dialogOpen) this.app.closeDialog();
+      else this.app.closeDrawer();
+      this.go(from - to);
+    } else if (front.name === BACK_REFUSED) {
+      this.go(from - to);
+    } else if (front.name === BACK_GOES_HOME) {
+      this.app.goHome();
+    } else {
+      this.app.goBack(from - to);
+    }
+  }
+
+  private forward(from: number, to: number) {
+    const reopened = this.entries.slice(from, to);
+    if (reopened.length < to - from) {
+      this.onAppChange();
+      return;
+    }
+    // a dialog belongs to the screen below: it must not stay over the one reopened
+    if (this.app.view()?.dialogOpen) this.app.closeDialog();
+    this.adopt = { from, to };
+    reopened.forEach((screen) => this.app.reopen(screen));
+  }
+
+  private pushFrom(depth: number, stack: Screen[]) {
+    for (let i = depth; i < stack.length; i++) {
+      this.entries = [...this.entries.slice(0, i), stack[i]];
+      this.at = i + 1;
+      this.history.push(this.state(i + 1), pathOf(stack[i]));
+    }
+  }
+
+  private go(delta: number) {
+    if (delta === 0) return;
+    this.pending = this.at + delta;
+    this.history.go(delta);
+  }
+
+  private state(depth: number): EntryState {
+    return { korvel: this.page, group: this.group ?? '', depth };
+  }
+
+  /** An entry that a load of this app wrote, this one or an earlier one. */
+  private own(state: unknown): EntryState | undefined {
+    const s = state as Partial<EntryState> | null | undefined;
+    const ours =
+      s &&
+      typeof s.korvel === 'string' &&
+      typeof s.group === 'string' &&
+      Number.isInteger(s.depth) &&
+      (s.depth as number) > 0;
+    return ours ? (s as EntryState) : undefined;
+  }
+}
