@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Fonts } from '../../src/theme/fonts';
 import { drawnPart, readPng } from './png';
 import { check, REPO } from './report';
 
@@ -118,7 +119,9 @@ export async function checkAndroidLook(work: string, project: string) {
         'utf8',
       )
     : '';
-  const fonts = ['IRANSansMobileFaNum-Medium', 'Bold'].filter((family) => {
+  // the texts' two families and the two icon sets' (Feather, Font Awesome 5 solid)
+  const families = [Fonts.regular, Fonts.bold, 'feather', 'FontAwesome5Free-Solid'];
+  const fonts = families.filter((family) => {
     const call = new RegExp(`addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`).exec(
       registered,
     );
@@ -127,9 +130,9 @@ export async function checkAndroidLook(work: string, project: string) {
     return files.length > 0 && files.every((f) => fs.existsSync(path.join(res, f)));
   });
   check(
-    'android: the app fonts built in (res/font, registered by name)',
-    fonts.length === 2,
-    `found: ${fonts.join(', ')}`,
+    'android: the app and icon fonts built in (res/font, registered by name)',
+    fonts.length === families.length,
+    `missing: ${families.filter((f) => !fonts.includes(f)).join(', ')}`,
   );
 
   const linked = await new Promise<string[]>((resolve, reject) => {
@@ -156,5 +159,13 @@ export async function checkAndroidLook(work: string, project: string) {
     'android: expo-system-ui linked, interface light only (native dialogs too)',
     linked.includes('expo-system-ui') && strings.expo_system_ui_user_interface_style === 'light',
     `linked: ${linked.includes('expo-system-ui')}; style: ${strings.expo_system_ui_user_interface_style}`,
+  );
+  // expo-localization sets right to left from these before React reads I18nManager, so the
+  // first start after installing is already right to left.
+  check(
+    'android: right to left forced before the first render (expo-localization)',
+    strings.ExpoLocalization_forcesRTL === 'true' &&
+      strings.ExpoLocalization_supportsRTL === 'true',
+    `forcesRTL: ${strings.ExpoLocalization_forcesRTL}; supportsRTL: ${strings.ExpoLocalization_supportsRTL}`,
   );
 }
