@@ -1,3 +1,4 @@
+import { cached } from './caches';
 import { sql, type Db } from './db';
 import { sampleCategories } from './sampleData';
 
@@ -88,6 +89,13 @@ export function categories(db: Db) {
   ).all();
 }
 
+/** The whole category/all reply as sent, made once per catalogue. */
+export function categoriesReply(db: Db): string {
+  return cached(db, 'catalogue', 'category/all', () =>
+    JSON.stringify({ status: 'success', data: categories(db) }),
+  )!;
+}
+
 export function categoryExists(db: Db, id: number): boolean {
   return sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
 }
@@ -99,7 +107,10 @@ export function productsOf(db: Db, categoryId: number): ProductRow[] {
 }
 
 export function productById(db: Db, id: number): ProductRow | undefined {
-  return sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  return cached(db, 'catalogue', id, () => {
+    const row = sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+    return row && Object.freeze(row);
+  });
 }
 
 /** The record the app reads; `max` left out where the catalogue says so. */

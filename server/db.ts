@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ORDER_STATUSES } from '../src/orders/statuses';
+import { watchForChanges } from './caches';
 
 export type Db = Database.Database;
 
@@ -108,10 +109,13 @@ export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // a log that grew under load is cut back to this when it starts again from the top
+  db.pragma(`journal_size_limit = ${16 << 20}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   migrate(db);
+  watchForChanges(db);
   return db;
 }
 

@@ -6,9 +6,6 @@ import { OrderStatus } from '../src/orders/statuses';
 
 export type OrderLine = { id: number; count: number };
 
-export type Placed =
-  { ok: true; id: number; total: number } | { ok: false; message: string; massage: string };
-
 type OrderRow = {
   id: number;
   user_id: number;
@@ -42,22 +39,20 @@ const grouped = (n: number) => {
 /** A plain decimal text without grouping: "22500", "1500.5". */
 const TOTAL_TEXT = /^\d{1,15}(\.\d{1,6})?$/;
 
-/**
- * Checks every line against the catalogue and the sent total against the server's own,
- * then stores the order with a copy of each line as it was priced.
- */
-export function placeOrder(
-  db: Db,
-  clock: Clock,
-  userId: number,
-  placedByAdmin: number | null,
-  lines: OrderLine[],
-  totalText: string,
-): Placed {
-  const refuse = (massage: string): Placed => ({ ok: false, message: msg.orderRefused, massage });
+export type Priced = {
+  ok: true;
+  lines: { product: ProductRow; count: number }[];
+  total: number;
+};
+
+export type Refused = { ok: false; message: string; massage: string };
+
+/** Checks every line against the catalogue and the sent total against the server's own. */
+export function priceOrder(db: Db, lines: OrderLine[], totalText: string): Priced | Refused {
+  const refuse = (massage: string): Refused => ({ ok: false, message: msg.orderRefused, massage });
   if (lines.length === 0) return refuse(msg.emptyOrder);
   const seen = new Set<number>();
-  const priced: { product: ProductRow; count: number }[] = [];
+  const priced: Priced['lines'] = [];
   let total = 0;
   for (const line of lines) {
     const product = productById(db, line.id);
@@ -76,37 +71,47 @@ export function placeOrder(
   const trimmed = totalText.trim();
   if (!TOTAL_TEXT.test(trimmed)) return refuse(msg.totalNotNumber);
   if (Number(trimmed) !== total) return refuse(msg.totalMismatch(grouped(total)));
+  return { ok: true, lines: priced, total };
+}
 
-  const store = db.transaction(() => {
-    const { lastInsertRowid } = sql(
-      db,
-      `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, placedByAdmin, OrderStatus.inReview, total, clock.now());
-    const id = Number(lastInsertRowid);
-    const addItem = sql(
-      db,
-      `INSERT INTO order_items (order_id, position, product_id, title, unit, image, price,
-         price_with_discount, max, max_absent, count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+/**
+ * Stores a priced order with a copy of each line as it was priced; returns its number. Runs
+ * inside the caller's transaction.
+ */
+export function storeOrder(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  placedByAdmin: number | null,
+  order: Priced,
+): number {
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+  ).run(userId, placedByAdmin, OrderStatus.inReview, order.total, clock.now());
+  const id = Number(lastInsertRowid);
+  const addItem = sql(
+    db,
+    `INSERT INTO order_items (order_id, position, product_id, title, unit, image, price,
+       price_with_discount, max, max_absent, count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  order.lines.forEach(({ product: p, count }, position) => {
+    addItem.run(
+      id,
+      position,
+      p.id,
+      p.title,
+      p.unit,
+      p.image,
+      p.price,
+      p.price_with_discount,
+      p.max,
+      p.max_absent,
+      count,
     );
-    priced.forEach(({ product: p, count }, position) => {
-      addItem.run(
-        id,
-        position,
-        p.id,
-        p.title,
-        p.unit,
-        p.image,
-        p.price,
-        p.price_with_discount,
-        p.max,
-        p.max_absent,
-        count,
-      );
-    });
-    return id;
   });
-  return { ok: true, id: store.immediate(), total };
+  return id;
 }
 
 function itemRecord(i: ItemRow) {

@@ -1,3 +1,4 @@
+import { cached } from './caches';
 import type { Clock } from './clock';
 import { sql, type Db } from './db';
 import { newToken, tokenHash } from './secrets';
@@ -138,14 +139,22 @@ export function issueToken(
   return { accessToken: token, expiresAt: now + ttlMs };
 }
 
+type TokenRow = UserRow & { acting_admin_id: number | null; expires_at: number };
+
 export function accountForToken(db: Db, clock: Clock, token: string): Account | undefined {
-  const row = sql(
-    db,
-    `SELECT t.admin_id AS acting_admin_id, t.expires_at, u.* FROM tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-  ).get(tokenHash(token)) as
-    (UserRow & { acting_admin_id: number | null; expires_at: number }) | undefined;
-  if (!row || row.expires_at <= clock.now()) return undefined;
-  const { acting_admin_id, expires_at: _expires, ...user } = row;
-  return { user, actingAdminId: acting_admin_id };
+  const hash = tokenHash(token);
+  const found = cached(db, 'accounts', hash, () => {
+    const row = sql(
+      db,
+      `SELECT t.admin_id AS acting_admin_id, t.expires_at, u.* FROM tokens t
+         JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+    ).get(hash) as TokenRow | undefined;
+    if (!row) return undefined;
+    const { acting_admin_id, expires_at, ...user } = row;
+    // shared by every request of the token: frozen, so none can change it for the others
+    const account = Object.freeze({ user: Object.freeze(user), actingAdminId: acting_admin_id });
+    return { account, expiresAt: expires_at };
+  });
+  if (!found || found.expiresAt <= clock.now()) return undefined;
+  return found.account;
 }

@@ -1,217 +1,226 @@
-// npm run bench:server — 100 connections on loopback against the real endpoints and a bare
-// fastify route served by the same process, then a check that every acknowledged order is stored.
-import { fork } from 'node:child_process';
+// npm run bench:server [-- --json] — 100 connections on loopback against the real endpoints
+// and a bare fastify route served by the same process; a sustained order/add soak with the
+// write-ahead log's size and the shutdown time; a kill -9 in the middle of order/add load.
+// Prints figures; nothing here passes or fails but a lost acknowledged order.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { performance } from 'node:perf_hooks';
 
 import { dbFile, openDb } from '../db';
-import { codeInSms, latestSms } from '../sms';
+import { CONNECTIONS, load, window, type Result, type Target } from './load';
+import { exited, loadSettings, orderBodies, signIn, startCli, startTarget } from './setup';
 
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const WORKERS = Math.min(4, Math.max(1, os.cpus().length - 2));
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
+const KILL_AFTER_SECONDS = 3;
 const PRODUCTS = 2000;
+const LIMIT = { p99Ms: 10, walMb: 64, shutdownMs: 1000, categoryRatio: 0.8, orderRatio: 0.5 };
 
-type Target = { name: string; method: 'GET' | 'POST'; path: string; bodies?: string[] };
-type Job = { port: number; connections: number; seconds: number; target: Target; tokens: string[] };
-type Result = { latencies: number[]; ok: number; refused: number; failed: number };
+type Figure = { ours: number; baseline: number; ratio: number | null };
+const figures: Record<string, Figure> = {};
+const put = (name: string, ours: number, baseline: number) => {
+  const ratio = baseline ? Math.round((ours / baseline) * 1000) / 1000 : null;
+  figures[name] = { ours: Math.round(ours * 100) / 100, baseline, ratio };
+};
+const targets: string[] = [];
+const target = (what: string, met: boolean) =>
+  targets.push(`${met ? 'met    ' : 'NOT MET'}  ${what}`);
 
-// ---- load generator (worker threads, so the client is not the bottleneck) ----
-
-function request(agent: http.Agent, port: number, t: Target, token: string, body?: string) {
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        method: t.method,
-        path: t.path,
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${token}`,
-          ...(body ? { 'content-length': Buffer.byteLength(body) } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function load(job: Job): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
-  const result: Result = { latencies: [], ok: 0, refused: 0, failed: 0 };
-  const end = Date.now() + job.seconds * 1000;
-  const { target } = job;
-  const loop = async (n: number) => {
-    let i = n;
-    while (Date.now() < end) {
-      const body = target.bodies?.[i % target.bodies.length];
-      const token = job.tokens[i % job.tokens.length];
-      i += job.connections;
-      const started = process.hrtime.bigint();
-      try {
-        const { status, text } = await request(agent, job.port, target, token, body);
-        result.latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-        if (status === 200 && (JSON.parse(text) as { status?: string }).status === 'success') {
-          result.ok++;
-        } else result.refused++;
-      } catch {
-        result.failed++;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: job.connections }, (_, n) => loop(n)));
-  agent.destroy();
-  return result;
-}
-
-if (!isMainThread) {
-  void load(workerData as Job).then((r) => parentPort!.postMessage(r));
-}
-
-async function run(job: Omit<Job, 'connections'>) {
-  const per = Math.floor(CONNECTIONS / WORKERS);
-  const shares = Array.from({ length: WORKERS }, (_, w) =>
-    w < CONNECTIONS % WORKERS ? per + 1 : per,
-  );
-  const results = await Promise.all(
-    shares.map(
-      (connections) =>
-        new Promise<Result>((resolve, reject) => {
-          // workers do not inherit tsx's hooks; register them before loading this file
-          const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, {
-            eval: true,
-            workerData: { ...job, connections },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const sum = (k: 'ok' | 'refused' | 'failed') => results.reduce((n, r) => n + r[k], 0);
-  const pct = (p: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? NaN;
-  return {
-    requests: latencies.length,
-    perSecond: latencies.length / job.seconds,
-    p50: pct(0.5),
-    p99: pct(0.99),
-    ok: sum('ok'),
-    refused: sum('refused'),
-    failed: sum('failed'),
-  };
-}
-
-// ---- set-up: server process, users signed in through the real code exchange ----
-
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-'));
-  const child = fork(path.join(__dirname, 'target.ts'), [dataDir, String(PRODUCTS)], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `korvel-bench-${name}-`));
+const megabytes = (bytes: number) => bytes / (1024 * 1024);
+const sizeOf = (file: string) => {
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      child.once('message', (m) => resolve((m as { port: number }).port));
-      child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-    });
-    const base = `http://127.0.0.1:${port}/api/b2c`;
-    const post = async (p: string, body: unknown, token?: string) => {
-      const res = await fetch(`${base}/${p}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      return (await res.json()) as Record<string, unknown>;
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+
+/** The stored orders, and how many of `ids` are not among them. */
+function storedOrders(dataDir: string, ids: number[] = []) {
+  const db = openDb(dbFile(dataDir));
+  try {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+    const missing = db
+      .prepare('SELECT COUNT(*) AS n FROM json_each(?) WHERE value NOT IN (SELECT id FROM orders)')
+      .pluck()
+      .get(JSON.stringify(ids)) as number;
+    return { stored: n, missing };
+  } finally {
+    db.close();
+  }
+}
+
+async function usersOf(dataDir: string, port: number) {
+  const db = openDb(dbFile(dataDir));
+  const tokens = await signIn(port, db, CONNECTIONS).finally(() => db.close());
+  return { tokens, bodies: await orderBodies(port, tokens[0]) };
+}
+
+function printRows(rows: [string, Result][]) {
+  const table = [['target', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'not ok']];
+  for (const [name, r] of rows) {
+    table.push([
+      name,
+      String(r.requests),
+      r.perSecond.toFixed(0),
+      r.p50.toFixed(2),
+      r.p99.toFixed(2),
+      String(r.notOk),
+    ]);
+  }
+  const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
+  for (const row of table) {
+    console.log(row.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  '));
+  }
+}
+
+/** The three targets side by side, then a soak on the same server and its shutdown. */
+async function throughputAndSoak() {
+  const dataDir = tempDir('load');
+  const { child, port } = await startTarget(dataDir, PRODUCTS);
+  try {
+    const { tokens, bodies } = await usersOf(dataDir, port);
+    const order: Target = {
+      name: 'POST order/add',
+      method: 'POST',
+      path: '/api/b2c/order/add',
+      bodies,
     };
-
-    const db = openDb(dbFile(dataDir));
-    const tokens: string[] = [];
-    for (let i = 0; i < CONNECTIONS; i++) {
-      const mobile = `0912${String(i).padStart(7, '0')}`;
-      await post('verification', { mobile });
-      const login = await post('login', { mobile, verify_code: codeInSms(latestSms(db, mobile)) });
-      tokens.push((login.token as { accessToken: string }).accessToken);
-    }
-
-    // one-line orders of products that any count of 1 fits, with the total the server expects
-    type P = { id: number; price: number; price_with_discount: number; max?: number | null };
-    const bodies: string[] = [];
-    for (let c = 1; c <= 12; c++) {
-      for (const p of (await post('product/by/category', { id: c }, tokens[0])).data as P[]) {
-        if (p.max != null && p.max < 1) continue;
-        const price = p.price_with_discount || p.price;
-        bodies.push(
-          JSON.stringify({ orders: [{ id: p.id, count: 1 }], total_price: String(price) }),
-        );
-      }
-    }
-
-    const targets: Target[] = [
+    const rows: [string, Result][] = [];
+    for (const t of [
       { name: 'bare fastify route', method: 'GET', path: '/bare' },
       { name: 'GET category/all', method: 'GET', path: '/api/b2c/category/all' },
-      { name: 'POST order/add', method: 'POST', path: '/api/b2c/order/add', bodies },
-    ];
-    console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s each, ${WORKERS} client threads, ` +
-        `${PRODUCTS} products, Node ${process.version}, ${os.cpus().length} cores\n`,
-    );
-    const rows: string[][] = [['target', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'not ok']];
-    let acknowledged = 0;
-    for (const target of targets) {
-      const r = await run({ port, seconds: SECONDS, target, tokens });
-      if (target.path.endsWith('order/add')) acknowledged = r.ok;
-      rows.push([
-        target.name,
-        String(r.requests),
-        r.perSecond.toFixed(0),
-        r.p50.toFixed(2),
-        r.p99.toFixed(2),
-        String(r.refused + r.failed),
-      ]);
+      order,
+    ] as Target[]) {
+      rows.push([t.name, await load({ port, target: t, tokens, ...window(SECONDS) })]);
     }
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-    for (const row of rows) {
-      console.log(
-        row
-          .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
-          .join('  '),
+    printRows(rows);
+    const [bare, category, placed] = rows.map(([, r]) => r);
+    const { stored } = storedOrders(dataDir);
+    console.log(`\norders acknowledged: ${placed.acknowledged}, orders stored: ${stored}`);
+    put('server category/all req/s ÷ bare route', category.perSecond, Math.round(bare.perSecond));
+    put('server order/add req/s ÷ bare route', placed.perSecond, Math.round(bare.perSecond));
+    put('server category/all p99 ms ÷ bare route', category.p99, bare.p99);
+    put('server order/add p99 ms ÷ bare route', placed.p99, bare.p99);
+    put('server orders stored ÷ acknowledged', stored, placed.acknowledged);
+    const ratio = (r: Result) => (r.perSecond / bare.perSecond).toFixed(2);
+    target(
+      `category/all ${ratio(category)}× the bare route (≥ ${LIMIT.categoryRatio})`,
+      category.perSecond >= LIMIT.categoryRatio * bare.perSecond,
+    );
+    target(
+      `order/add ${ratio(placed)}× the bare route (≥ ${LIMIT.orderRatio})`,
+      placed.perSecond >= LIMIT.orderRatio * bare.perSecond,
+    );
+    for (const [name, r] of [
+      ['category/all', category],
+      ['order/add', placed],
+    ] as const) {
+      target(
+        `${name} p99 ${r.p99.toFixed(2)} ms at ${CONNECTIONS} connections (≤ ${LIMIT.p99Ms})`,
+        r.p99 <= LIMIT.p99Ms,
       );
     }
 
-    const { n: stored } = db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
-    db.close();
-    console.log(`\norders acknowledged: ${acknowledged}, orders stored: ${stored}`);
-    if (acknowledged !== stored) {
-      console.error('MISMATCH: acknowledged and stored orders differ');
-      process.exitCode = 1;
-    }
+    // the soak: WAL sampled throughout, the server stopped while the load is still on
+    const wal = `${dbFile(dataDir)}-wal`;
+    let walMax = 0;
+    const sampler = setInterval(() => (walMax = Math.max(walMax, sizeOf(wal))), 50);
+    const span = window(SOAK_SECONDS, 1);
+    const soaking = load({ port, target: order, tokens, ...span });
+    await new Promise((r) => setTimeout(r, span.countUntil - Date.now()));
+    const walAtEnd = sizeOf(wal);
+    const stopping = performance.now();
+    child.kill('SIGTERM');
+    await exited(child);
+    const shutdownMs = performance.now() - stopping;
+    clearInterval(sampler);
+    const soak = await soaking;
+    const after = storedOrders(dataDir);
+    const mb = megabytes(walMax);
+    console.log(
+      `\nsoak: ${SOAK_SECONDS} s of order/add at ${CONNECTIONS} connections: ` +
+        `${soak.requests} orders (${soak.perSecond.toFixed(0)}/s), p99 ${soak.p99.toFixed(2)} ms; ` +
+        `WAL max ${mb.toFixed(1)} MB, ${megabytes(walAtEnd).toFixed(1)} MB at the end; ` +
+        `shutdown under load ${shutdownMs.toFixed(0)} ms (SIGTERM to exit)`,
+    );
+    const acknowledged = placed.acknowledged + soak.acknowledged;
+    console.log(
+      `soak: orders acknowledged in all: ${acknowledged}, stored after shutdown: ${after.stored}`,
+    );
+    put(`server soak WAL max MB ÷ ${LIMIT.walMb} MB`, mb, LIMIT.walMb);
+    put(`server soak shutdown ms ÷ ${LIMIT.shutdownMs} ms`, shutdownMs, LIMIT.shutdownMs);
+    put('server soak orders stored ÷ acknowledged', after.stored, acknowledged);
+    target(`WAL max ${mb.toFixed(1)} MB in the soak (< ${LIMIT.walMb})`, mb < LIMIT.walMb);
+    target(
+      `shutdown ${shutdownMs.toFixed(0)} ms under load (< ${LIMIT.shutdownMs})`,
+      shutdownMs < LIMIT.shutdownMs,
+    );
+    target(
+      `soak: ${after.stored} stored of ${acknowledged} acknowledged`,
+      after.stored === acknowledged,
+    );
   } finally {
-    child.disconnect();
-    await new Promise((r) => child.once('exit', r));
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (isMainThread) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+/** `npm run server` killed with SIGKILL while orders pour in; then every acknowledged one looked up. */
+async function killRound() {
+  const dataDir = tempDir('kill');
+  const { child, port } = await startCli(dataDir);
+  try {
+    const { tokens, bodies } = await usersOf(dataDir, port);
+    const span = window(KILL_AFTER_SECONDS, 0.5);
+    const order: Target = {
+      name: 'POST order/add',
+      method: 'POST',
+      path: '/api/b2c/order/add',
+      bodies,
+    };
+    const loading = load({ port, target: order, tokens, keepIds: true, ...span });
+    await new Promise((r) => setTimeout(r, span.countUntil - Date.now()));
+    child.kill('SIGKILL');
+    await exited(child);
+    const { ids } = await loading;
+    const { stored, missing } = storedOrders(dataDir, ids);
+    console.log(
+      `\nkill -9 after ${KILL_AFTER_SECONDS} s of order/add: orders acknowledged ${ids.length}, ` +
+        `stored ${stored}, acknowledged but not stored ${missing}`,
+    );
+    put(
+      'server kill -9 acknowledged orders stored ÷ acknowledged',
+      ids.length - missing,
+      ids.length,
+    );
+    target(`kill -9: ${missing} acknowledged orders missing of ${ids.length} (0)`, missing === 0);
+    if (missing > 0) process.exitCode = 1;
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
+
+async function main() {
+  console.log(
+    `${CONNECTIONS} connections, ${SECONDS} s per target, ${SOAK_SECONDS} s soak, ` +
+      `${PRODUCTS} products, Node ${process.version}, ${os.cpus().length} cores`,
+  );
+  console.log(
+    `The server runs with limits set for this load by its settings (defaults unchanged):\n  ${loadSettings().join(' ')}\n`,
+  );
+  await throughputAndSoak();
+  await killRound();
+  console.log(`\ntargets:\n${targets.join('\n')}`);
+  if (process.argv.includes('--json')) console.log(JSON.stringify({ figures }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

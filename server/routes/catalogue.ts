@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { categories, categoryExists, productRecord, productsOf } from '../catalogue';
+import { categoriesReply, categoryExists, productRecord, productsOf } from '../catalogue';
 import { msg } from '../messages';
 import type { Pictures } from '../pictures';
 import { body, fail, ok, type RouteDeps } from './common';
@@ -11,7 +11,9 @@ const schemas = {
 
 /** Categories and the products of one category. */
 export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (api, { db }) => {
-  api.get('/category/all', { config: { auth: 'user' } }, async () => ok({ data: categories(db) }));
+  api.get('/category/all', { config: { auth: 'user' } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(categoriesReply(db)),
+  );
 
   api.post<{ Body: { id: number } }>(
     '/product/by/category',

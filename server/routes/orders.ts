@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { groupCommitOf } from '../groupCommit';
 import { msg } from '../messages';
 import {
   markDelivered,
   moveStatus,
   orderOf,
   ordersOf,
-  placeOrder,
+  priceOrder,
+  storeOrder,
   type OrderLine,
 } from '../orders';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statuses';
@@ -38,6 +40,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
   const { db, clock, deliveryCodes, limits } = deps;
   const guarded = { config: { auth: 'user' as const } };
   const rates = codeRates(limits);
+  const commits = groupCommitOf(db);
 
   api.post<{ Body: { orders: OrderLine[]; total_price: string } }>(
     '/order/add',
@@ -55,17 +58,12 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
       schema: schemas.add,
     },
     async (request) => {
-      const { account } = request;
-      const placed = placeOrder(
-        db,
-        clock,
-        account!.user.id,
-        account!.actingAdminId,
-        request.body.orders,
-        request.body.total_price,
-      );
-      if (!placed.ok) return fail(placed.message, { massage: placed.massage });
-      return ok({ message: msg.orderPlaced, data: { id: placed.id } });
+      const { user: u, actingAdminId } = request.account!;
+      const priced = priceOrder(db, request.body.orders, request.body.total_price);
+      if (!priced.ok) return fail(priced.message, { massage: priced.massage });
+      // answered once the turn's orders are committed; a failed commit refuses them all
+      const id = await commits.run(() => storeOrder(db, clock, u.id, actingAdminId, priced));
+      return ok({ message: msg.orderPlaced, data: { id } });
     },
   );
 

@@ -16,9 +16,13 @@ export type Reply = Record<string, unknown> & {
 
 export { roomyLimits };
 
-/** A server on an in-memory database with a clock the test moves. */
-export function testServer(products = 200, limits: Partial<Limits> = roomyLimits) {
-  const db = openDb(':memory:');
+/** A server on an in-memory database (or `file`) with a clock the test moves. */
+export function testServer(
+  products = 200,
+  limits: Partial<Limits> = roomyLimits,
+  file = ':memory:',
+) {
+  const db = openDb(file);
   fillCatalogue(db, products);
   const clock = manualClock();
   const printed: string[] = [];

@@ -9,6 +9,7 @@ import { storage } from '../store/storage';
 import { ToastHost } from '../theme/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
+import { hideLaunchScreen } from './launchScreen';
 import { navigationRef, onNavigationReady } from './navigation';
 import { Navigator } from './Navigator';
 import { startUp } from './startUp';
@@ -61,7 +62,9 @@ function AppRoot() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <View style={styles.fill} {...rtlProps}>
+          {/* Laid out together with the first screen; this view never goes away, so its
+              layout event is never lost to a first screen that leaves at once. */}
+          <View style={styles.fill} {...rtlProps} onLayout={hideLaunchScreen} testID="app-root">
             <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
               <Navigator />
             </NavigationContainer>

@@ -4,7 +4,6 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useAppStore } from '../store/hooks';
 import { Palette } from '../theme/palette';
 import { StatusBarBand } from '../widgets/StatusBarBand';
-import { hideLaunchScreen } from './launchScreen';
 import { startUp } from './startUp';
 import { useStatusBar } from './statusBar';
 
@@ -25,7 +24,6 @@ export default function SplashScreen() {
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        onLayout={hideLaunchScreen}
       />
       <ActivityIndicator color={Palette.Main} size="large" style={styles.spinner} />
       <StatusBarBand color={Palette.Main} />
@@ -40,8 +38,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.white,
   },
-  // The logo alone is centred, where the phone's launch screen draws it; the spinner hangs
-  // 40 below it.
+  // The logo alone is centred, where the phone's launch screen draws it (smaller there: see
+  // launchScreen.ts); the spinner hangs 40 below it.
   logo: { width: 250, height: 114 },
   spinner: { position: 'absolute', top: '50%', marginTop: 114 / 2 + 40 },
 });

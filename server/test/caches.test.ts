@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { categoriesReply } from '../catalogue';
+import { openDb, type Db } from '../db';
+import { msg } from '../messages';
+import { makeAdmin, USER_TOKEN_MS } from '../users';
+import { roomyLimits, testServer, type TestServer } from './helpers';
+
+const OWNER = '09121234567';
+const CUSTOMER = '09351234567';
+// product 13 of the sample catalogue: 720000, no discount, no max
+const YOGURT = 13;
+
+/**
+ * A server on a data file, so that a second connection can change it the way the operator's
+ * commands do from another process.
+ */
+let dir: string;
+let s: TestServer;
+let other: Db;
+let token: string;
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-caches-'));
+  const file = path.join(dir, 'korvel.sqlite');
+  s = testServer(24, roomyLimits, file);
+  other = openDb(file);
+  token = await s.signIn(OWNER);
+});
+afterEach(() => {
+  other.close();
+  s.db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const categoryNames = async () =>
+  ((await s.get('category/all', token)).data as { category_fa_name: string }[]).map(
+    (c) => c.category_fa_name,
+  );
+const orderYogurt = (total: string) =>
+  s.post('order/add', { orders: [{ id: YOGURT, count: 1 }], total_price: total }, token);
+const actAs = async (mobile: string) => (await s.post('order/as/admin', { mobile }, token)).message;
+
+describe('what is kept in memory is never served after it changed', () => {
+  // each change is made on the server's own connection and on another one
+  const via =
+    (db: () => Db, sqlText: string, ...params: unknown[]) =>
+    () =>
+      db()
+        .prepare(sqlText)
+        .run(...params);
+  const own = () => s.db;
+  const another = () => other;
+
+  it.each([
+    ['its own connection', own],
+    ['another connection', another],
+  ])('the category list, renamed on %s', async (_where, db) => {
+    expect(await categoryNames()).not.toContain('تازه');
+    via(db, "UPDATE categories SET fa_name = 'تازه' WHERE id = 1")();
+    expect((await categoryNames())[0]).toBe('تازه');
+  });
+
+  it.each([
+    ['its own connection', own],
+    ['another connection', another],
+  ])('a product re-priced or removed on %s', async (_where, db) => {
+    expect((await orderYogurt('720000')).status).toBe('success');
+    via(db, 'UPDATE products SET price = 800000 WHERE id = ?', YOGURT)();
+    expect(await orderYogurt('720000')).toMatchObject({ status: 'error' });
+    expect((await orderYogurt('800000')).status).toBe('success');
+    via(db, 'DELETE FROM products WHERE id = ?', YOGURT)();
+    expect((await orderYogurt('800000')).massage).toBe(msg.productMissing(YOGURT));
+  });
+
+  it.each([
+    ['its own connection', own],
+    ['another connection (the operator’s admin:add)', another],
+  ])('an administrator made or unmade on %s', async (_where, db) => {
+    await s.signIn(CUSTOMER);
+    expect(await actAs(CUSTOMER)).toBe(msg.adminOnly);
+    makeAdmin(db(), s.clock, OWNER);
+    expect((await s.post('order/as/admin', { mobile: CUSTOMER }, token)).status).toBe('success');
+    via(db, 'UPDATE users SET is_admin = 0')();
+    expect(await actAs(CUSTOMER)).toBe(msg.adminOnly);
+  });
+
+  it('the profile, once saved', async () => {
+    const profile = {
+      name: 'مریم',
+      family: 'کاظمی',
+      business_name: 'سوپر مریم',
+      telephone: '02188888888',
+      address: 'تهران',
+      _method: 'PUT',
+    };
+    expect(((await s.get('init', token)).data as { name: string }).name).toBe('');
+    expect((await s.post('user/update', profile, token)).status).toBe('success');
+    expect((await s.get('init', token)).data).toMatchObject({ name: 'مریم', address: 'تهران' });
+  });
+
+  it('a token, once expired or removed', async () => {
+    expect((await s.get('init', token)).status).toBe('success');
+    s.clock.advance(USER_TOKEN_MS);
+    expect((await s.get('init', token)).message).toBe(msg.needSignIn);
+
+    const again = await s.signIn(OWNER);
+    expect((await s.get('init', again)).status).toBe('success');
+    other.prepare('DELETE FROM tokens').run();
+    expect((await s.get('init', again)).message).toBe(msg.needSignIn);
+  });
+
+  it('a change rolled back, read while it was pending', async () => {
+    const before = categoriesReply(s.db);
+    expect(() =>
+      s.db.transaction(() => {
+        s.db.prepare("UPDATE categories SET fa_name = 'نیمه‌کاره' WHERE id = 1").run();
+        expect(categoriesReply(s.db)).toContain('نیمه‌کاره');
+        throw new Error('given up');
+      })(),
+    ).toThrow('given up');
+    expect(categoriesReply(s.db)).toBe(before);
+    expect(await categoryNames()).not.toContain('نیمه‌کاره');
+  });
+});
