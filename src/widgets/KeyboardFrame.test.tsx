@@ -4,8 +4,10 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import type { Product } from '../api/records';
 import { navigateTo } from '../app/navigation';
 import { installFakeServer } from '../testing/fakeServer';
+import { setConnected } from '../testing/fakeNetwork';
 import { renderApp } from '../testing/renderApp';
 import { HEADER_HEIGHT } from './Header';
+import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
 
 // Edge to edge, Android leaves the keyboard over the window; the screens' keyboard frame pads
 // its foot by the part the keyboard covers. A phone of 844 with a status bar of 24 and a
@@ -37,7 +39,10 @@ beforeEach(() => {
     'get user/orders': () => ({ status: 'success', data: [] }),
   });
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  setConnected(true);
+});
 
 const paddingBottom = () =>
   StyleSheet.flatten(screen.getByTestId('keyboard-frame').props.style).paddingBottom ?? 0;
@@ -73,6 +78,16 @@ describe('the keyboard edge to edge', () => {
       DeviceEventEmitter.emit(HIDE, null);
     });
     expect(paddingBottom()).toBe(0);
+  });
+
+  it('counts in the offline banner under the header bar', async () => {
+    await renderApp({ auth: signedIn, insets: { top: TOP } });
+    await act(async () => navigateTo('SelectProduct', { categoryId: 1, categoryName: 'لبنیات' }));
+    await act(async () => setConnected(false));
+    expect(await screen.findByTestId('offline-banner')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(await screen.findByTestId('product-5')));
+    await showKeyboard(SCREEN - HEADER_HEIGHT - TOP - OFFLINE_BANNER_HEIGHT);
+    expect(paddingBottom()).toBe(KEYBOARD);
   });
 
   it.each([

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOffline } from '../app/connection';
 import { HEADER_HEIGHT } from './Header';
+import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
 
 type Props = {
   children: ReactNode;
@@ -21,10 +23,12 @@ type Props = {
  * foot by the part of it the keyboard covers; a scroll view inside then shrinks and Android
  * scrolls the focused field back into view. The keyboard's top comes in screen coordinates and
  * the frame measures itself from its parent, so a main screen's frame is offset by the header
- * bar above it. On the web this is a plain view.
+ * bar above it (and by the offline banner under the bar while it shows). On the web this is a
+ * plain view.
  */
 export function KeyboardFrame({ children, underHeader = false, scrolls = false }: Props) {
   const { top } = useSafeAreaInsets();
+  const offline = useOffline();
   const on = Platform.OS === 'android' || (Platform.OS === 'ios' && !scrolls);
   return (
     <KeyboardAvoidingView
@@ -32,7 +36,9 @@ export function KeyboardFrame({ children, underHeader = false, scrolls = false }
       style={styles.fill}
       behavior={on ? 'padding' : undefined}
       enabled={on}
-      keyboardVerticalOffset={underHeader ? HEADER_HEIGHT + top : 0}
+      keyboardVerticalOffset={
+        underHeader ? HEADER_HEIGHT + top + (offline ? OFFLINE_BANNER_HEIGHT : 0) : 0
+      }
     >
       {children}
     </KeyboardAvoidingView>

@@ -6,6 +6,8 @@ import { AppText } from '../theme/AppText';
 import { Palette } from '../theme/palette';
 
 export const OFFLINE_TEXT = 'اتصال به اینترنت برقرار نیست';
+/** The banner's height below the header bar; the keyboard frame under it counts it in. */
+export const OFFLINE_BANNER_HEIGHT = 26;
 
 /**
  * A thin bar while the device has no connection; nothing at all while it has one.
@@ -17,7 +19,10 @@ export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boo
   if (!offline) return null;
   return (
     <View
-      style={[styles.banner, underStatusBar && { paddingTop: top + 4 }]}
+      style={[
+        styles.banner,
+        underStatusBar && { paddingTop: top, height: OFFLINE_BANNER_HEIGHT + top },
+      ]}
       testID="offline-banner"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
@@ -30,9 +35,10 @@ export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boo
 const styles = StyleSheet.create({
   banner: {
     backgroundColor: Palette.wetAsphalt,
-    paddingVertical: 4,
+    height: OFFLINE_BANNER_HEIGHT,
     paddingHorizontal: 8,
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  text: { color: Palette.white, fontSize: 12, textAlign: 'center' },
+  text: { color: Palette.white, fontSize: 12, lineHeight: 18, textAlign: 'center' },
 });
