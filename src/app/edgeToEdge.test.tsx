@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import type { CartLine } from '../cart/types';
+import { order } from '../testing/fixtures';
 import { installFakeServer } from '../testing/fakeServer';
 import { renderApp } from '../testing/renderApp';
 import { Palette } from '../theme/palette';
@@ -111,6 +112,39 @@ describe('the foot of the screen edge to edge', () => {
     const scroll = ancestor(field, (props) => props.contentContainerStyle !== undefined);
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle as object)).toMatchObject({
       paddingBottom: 24 + BOTTOM,
+    });
+  });
+
+  // Lists and forms that scroll: their end scrolls clear of the gesture bar.
+  const byId = (id: string) => () => screen.findByTestId(id);
+  const byText = (text: string) => async () => (await screen.findAllByText(text))[0];
+  it.each([
+    ['Home', { auth: signedIn, route: 'Home' }, byId('categories'), 10],
+    [
+      'SelectProduct',
+      { auth: signedIn, route: 'SelectProduct', params: { categoryId: 1, categoryName: 'لبنیات' } },
+      byId('products'),
+      0,
+    ],
+    [
+      'OrderDetails',
+      { auth: signedIn, route: 'OrderDetails', params: { orderData: order(31, 1) } },
+      byText('کالا 1'),
+      16,
+    ],
+    ['EditProfile', { auth: signedIn, route: 'EditProfile' }, byText('ثبت نام'), 30],
+    ['GetUserInfo', { auth: {}, route: 'GetUserInfo' }, byText('ثبت'), 30],
+    [
+      'ChooseUser',
+      { auth: { adminToken: 'admin-token' }, route: 'ChooseUser' },
+      byText('جست و جو'),
+      30,
+    ],
+  ] as const)('pads the end of %s by the inset', async (_name, options, find, base) => {
+    await renderApp({ ...options, insets: phone } as Parameters<typeof renderApp>[0]);
+    const scroll = ancestor(await find(), (props) => props.contentContainerStyle !== undefined);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle as object)).toMatchObject({
+      paddingBottom: base + BOTTOM,
     });
   });
 

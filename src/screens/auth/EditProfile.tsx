@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../app/navigation';
@@ -34,6 +35,7 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
     regionFromUserInfo(selectUserInfo(store.getState())),
   );
   const [busy, setBusy] = useState(false);
+  const { bottom } = useSafeAreaInsets();
 
   const onChange = (key: ProfileKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
 
@@ -67,7 +69,8 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
         keyboardShouldPersistTaps="handled"
         // iOS: keep the focused field above the keyboard
         automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.content}
+        // the button clears the gesture bar when scrolled to the end
+        contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
       >
         <ProfileFormFields table={EDIT_PROFILE_FIELDS} values={values} onChange={onChange} />
         <LocationPicker initialRegion={region} regionChangeCallBack={setRegion} />
@@ -78,5 +81,5 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
+  content: { paddingHorizontal: 20, paddingTop: 10 },
 });

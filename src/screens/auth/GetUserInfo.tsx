@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ImageBackground, Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import { navigateTo } from '../../app/navigation';
@@ -33,6 +34,7 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
     initialProfileValues(selectUserInfo(store.getState())),
   );
   const [busy, setBusy] = useState(false);
+  const { bottom } = useSafeAreaInsets();
 
   const onChange = (key: ProfileKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
 
@@ -68,7 +70,7 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
           keyboardShouldPersistTaps="handled"
           // iOS: keep the focused field above the keyboard
           automaticallyAdjustKeyboardInsets
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
         >
           <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
           <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
@@ -83,6 +85,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   // without a size the web draws the picture at its own pixel size, wider than the page
   picture: { width: '100%', height: '100%' },
-  content: { paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
+  content: { paddingHorizontal: 30, paddingTop: 60 },
   heading: { color: Palette.Main, fontSize: 16, ...textStart, marginBottom: 18 },
 });
