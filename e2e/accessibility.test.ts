@@ -2,7 +2,8 @@
 // icon buttons in Persian.
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { journey, pageAtRest } from './harness';
+import { journey } from './harness';
+import { pageAtRest } from './pageAtRest';
 import { errorsIn, listen, tourEveryScreen } from './tour';
 
 /**
