@@ -1,62 +1,33 @@
-import { useState } from 'react';
-import { ImageBackground, Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../api/endpoints';
 import { navigateTo } from '../../app/navigation';
 import type { AuthScreenProps } from '../../app/routes';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { selectProfileToken, selectUserInfo } from '../../store/selectors';
+import { useAppDispatch } from '../../store/hooks';
 import { AppText } from '../../theme/AppText';
 import { textStart } from '../../theme/direction';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
-import {
-  checkComplete,
-  COMPLETE_PROFILE_FIELDS,
-  initialProfileValues,
-  profileBody,
-  type ProfileKey,
-} from './profileForm';
+import { COMPLETE_PROFILE_FIELDS } from './profileForm';
 import { ProfileFormFields } from './ProfileFormFields';
+import { useProfileForm } from './useProfileForm';
 
 const profileBG = require('../../assets/img/profileBG.png');
 
 /** The last sign-in step: every profile field filled, then the sign-in counts across restarts. */
 export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
-  const token = useAppSelector(selectProfileToken);
-  // taken once; later store changes do not reach the form
-  const [values, setValues] = useState(() =>
-    initialProfileValues(selectUserInfo(store.getState())),
-  );
-  const [busy, setBusy] = useState(false);
+  const { values, onChange, busy, save } = useProfileForm(COMPLETE_PROFILE_FIELDS);
   const { bottom } = useSafeAreaInsets();
 
-  const onChange = (key: ProfileKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
-
-  const save = () => {
-    Keyboard.dismiss();
-    const refusal = checkComplete(COMPLETE_PROFILE_FIELDS, values);
-    if (refusal) {
-      showToast(refusal);
-      return;
-    }
-    setBusy(true);
-    api.updateProfile(profileBody(values), token, {
-      onSuccess: (reply) => {
-        dispatch({ type: 'INIT', userInfo: reply.data, token });
-        dispatch({ type: 'LOGIN', isLogin: true });
-        setBusy(false);
-        navigateTo('Home');
-        showToast('خوش آمدید', Palette.success);
-      },
-      onFailure: () => setBusy(false),
+  const onSave = () =>
+    save(() => {
+      dispatch({ type: 'LOGIN', isLogin: true });
+      navigateTo('Home');
+      showToast('خوش آمدید', Palette.success);
     });
-  };
 
   return (
     <ImageBackground
@@ -74,7 +45,7 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
         >
           <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
           <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
-          <FormButton title="ثبت" busy={busy} onPress={save} />
+          <FormButton title="ثبت" busy={busy} onPress={onSave} />
         </ScrollView>
       </KeyboardFrame>
     </ImageBackground>
