@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import type { CartLine } from '../cart/types';
 import { order } from '../testing/fixtures';
 import { installFakeServer } from '../testing/fakeServer';
 import { renderApp } from '../testing/renderApp';
+import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 import { navigateTo } from './navigation';
 
@@ -71,6 +72,16 @@ describe('the status bar edge to edge', () => {
     const back = await screen.findByLabelText('بازگشت');
     const area = ancestor(back, (props) => style({ props }).paddingTop !== undefined);
     expect(style(area)).toMatchObject({ paddingTop: 16 + TOP });
+  });
+
+  it('shows the notice bar below the status bar on Android (28 from the top on iOS)', async () => {
+    await renderApp({ auth: signedIn, insets: phone });
+    await act(async () => showToast('ذخیره شد'));
+    const bar = ancestor(
+      await screen.findByTestId('toast'),
+      (props) => props.pointerEvents === 'box-none',
+    );
+    expect(style(bar).top).toBe(Platform.OS === 'ios' ? 28 : TOP);
   });
 
   it('leaves the main screens to the header bar, which is `Main` behind the inset', async () => {
