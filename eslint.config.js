@@ -25,6 +25,7 @@ const LAYERS = [
       'src/app/statusBar',
       'src/app/launchScreen',
       'src/app/connection',
+      'src/app/startUp',
       'src/app/browserHistory',
       'src/app/browserHistoryTypes',
       'src/app/historySync',
@@ -33,7 +34,7 @@ const LAYERS = [
   },
   {
     name: 'text components',
-    files: ['src/theme/AppText', 'src/theme/toast', 'src/theme/direction'],
+    files: ['src/theme/AppText', 'src/theme/Icon', 'src/theme/toast', 'src/theme/direction'],
   },
   { name: 'rules', plain: true, files: ['src/cart', 'src/orders'] },
   { name: 'api', plain: true, files: ['src/api'] },

@@ -1,4 +1,4 @@
-/** App tests run under React Native's preset, as iOS and as Android; server and lint-rule tests under plain Node. */
+/** App tests run under React Native's preset, as iOS and as Android; server, lint-rule and script tests under plain Node. */
 // The app projects' shared setup.
 const app = {
   roots: ['<rootDir>/src'],
@@ -7,7 +7,7 @@ const app = {
   transformIgnorePatterns: [
     // Packages that ship untranspiled code (or fonts, for the asset transform); a name also
     // covers the names that begin with it.
-    'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|vazirmatn))',
+    'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux|vazirmatn))',
   ],
 };
 
@@ -34,6 +34,12 @@ module.exports = {
       displayName: 'lint',
       testEnvironment: 'node',
       roots: ['<rootDir>/eslint'],
+      transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
     },
   ],

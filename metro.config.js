@@ -1,5 +1,14 @@
+const { execFileSync } = require('child_process');
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
+
+// The web build's fonts (public/fonts/, declared in public/index.html) are cut from the
+// packaged TTFs; cut them again when missing or when an input changed.
+execFileSync(
+  process.execPath,
+  [require.resolve('tsx/cli'), path.join(__dirname, 'scripts', 'webFonts.ts')],
+  { stdio: 'inherit' },
+);
 
 const config = getDefaultConfig(__dirname);
 
@@ -8,8 +17,13 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `server-root:${process.env.EXPO_PUBLIC_SERVER_ROOT ?? ''}`;
 
 // The web build has no use for reanimated (only gesture-handler's optional wrapper pulls it
-// in) and it is over a third of the bundle; give the web an empty module instead.
-const WEB_EMPTY = new Set(['react-native-reanimated', 'react-native-worklets']);
+// in) and it is over a third of the bundle, nor for react-native-screens (the drawer requires
+// it optionally, and on the web its screens are never enabled); give the web empty modules.
+const WEB_EMPTY = new Set([
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-screens',
+]);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };

@@ -1,6 +1,6 @@
 import { journey } from './harness';
+import { TITLE_HOME } from './titles';
 
-const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
 const OFFLINE = 'اتصال به اینترنت برقرار نیست';
 
 describe('offline', () => {
@@ -42,9 +42,36 @@ describe('offline', () => {
 
     // and nothing else was asked for than the page, its files and the API
     const own = requests.filter(
-      (r) => !/^GET \/\/?(_expo|assets|img)\//.test(r) && r !== 'GET /' && r !== 'GET /favicon.ico',
+      (r) =>
+        !/^GET \/\/?(_expo|assets|img|fonts)\//.test(r) &&
+        r !== 'GET /' &&
+        r !== 'GET /favicon.ico',
     );
     expect(own.filter((r) => !/^(GET|POST) \/api\/b2c\//.test(r))).toEqual([]);
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a screen whose code could not be fetched without a connection shows when it returns', async () => {
+    // the screens past Home come in a chunk of their own: none of its fetches gets through
+    const chunk = '**/_expo/static/js/web/laterScreens-*.js';
+    const tries: string[] = [];
+    await j.page.route(chunk, (route) => {
+      tries.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await j.openSignedIn('09121110032');
+    const title = j.page.getByTestId('header-title');
+    await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
+
+    await j.page.context().setOffline(true);
+    await j.page.getByText(OFFLINE, { exact: true }).waitFor();
+    await j.page.getByTestId('categories').getByRole('button').first().click();
+    await j.page.getByLabel('در حال بارگذاری').waitFor();
+    expect(tries.length).toBeGreaterThan(0);
+
+    await j.page.unroute(chunk);
+    await j.page.context().setOffline(false);
+    await j.page.getByTestId('products').getByRole('button').first().waitFor();
     expect(j.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // npm run bench:ui — how the product grid holds up with a big category, in the web build in
 // Chromium. A benchmark that prints figures, not a test: nothing here passes or fails.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,11 +9,15 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, signInOverApi } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
+import { figure, toJson } from './bench/figures';
 
 const REPO = path.resolve(__dirname, '..');
 // Its own output and its own Metro cache: the counters compiled in here must never reach
-// the cache that `dist/` is built from.
-const BENCH_ROOT = path.join(os.tmpdir(), 'korvel-bench-ui');
+// the cache that `dist/` is built from. One per checkout, so two checkouts never share one.
+const BENCH_ROOT = path.join(
+  os.tmpdir(),
+  `korvel-bench-ui-${createHash('sha256').update(REPO).digest('hex').slice(0, 8)}`,
+);
 const WEB_DIR = path.join(BENCH_ROOT, 'web');
 const CACHE_DIR = path.join(BENCH_ROOT, 'tmp');
 const PRESSES = 15;
@@ -218,6 +223,28 @@ async function main() {
     );
     for (const c of [big, small]) {
       if (c.errors.length) console.log(`page errors (${c.products}):`, c.errors);
+    }
+    if (process.argv.includes('--json')) {
+      // For `npm run bench`: the same figures as a figure set on the last line.
+      const r = (n: number) => Math.round(n * 100) / 100;
+      const figures = [
+        figure(
+          'ui tiles re-rendered per plus press, 2000 ÷ 10 products',
+          big.pressTiles,
+          small.pressTiles,
+        ),
+        figure(
+          'ui plus press script ms until rendered, 2000 ÷ 10 products',
+          r(big.jsMs),
+          r(small.jsMs),
+        ),
+        figure(
+          'ui category tap → product grid ms, 2000 ÷ 10 products',
+          r(big.toProductsMs),
+          r(small.toProductsMs),
+        ),
+      ];
+      console.log(JSON.stringify(toJson(figures)));
     }
   } finally {
     await browser.close();

@@ -10,6 +10,8 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'package.json',
+  'public',
+  'scripts/webFonts.ts',
 ];
 const STAMP = '.web-build.json';
 const SERVER_ROOT = 'same-origin';

@@ -1,4 +1,5 @@
-import { ApiCall, type ApiFailure } from './ApiCall';
+import { ApiCall } from './ApiCall';
+import { sendEarly, type Callbacks, type EarlyRequest } from './early';
 import type {
   AdminSearchReply,
   AllowedReply,
@@ -10,8 +11,6 @@ import type {
   ProductsReply,
   ProfileReply,
 } from './records';
-
-type Callbacks<R> = { onSuccess?: (reply: R) => void; onFailure?: (failure: ApiFailure) => void };
 
 export type ProfileFields = {
   name: string;
@@ -90,6 +89,18 @@ export const api = {
   },
   categories(token: string | undefined, cb: Callbacks<CategoriesReply> = {}) {
     ApiCall('get', 'category/all', {}, 'getCategories ->', token, cb.onSuccess, cb.onFailure);
+  },
+  /** The same request as `categories`, sent before Home shows; Home takes it over. */
+  categoriesAhead(
+    token: string | undefined,
+    onReply?: (reply: CategoriesReply) => void,
+  ): EarlyRequest<CategoriesReply> {
+    return sendEarly<CategoriesReply>(
+      (onSuccess, onFailure) =>
+        ApiCall('get', 'category/all', {}, 'getCategories ->', token, onSuccess, onFailure),
+      'getCategories ->',
+      onReply,
+    );
   },
   productsByCategory(
     id: number | undefined,

@@ -1,8 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,10 +8,12 @@ import { loadAppStore, type AppStore } from '../store';
 import { storage } from '../store/storage';
 import { ToastHost } from '../theme/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
-import { fontFiles } from './fontFiles';
+import { GestureRoot } from './GestureRoot';
 import { hideLaunchScreen } from './launchScreen';
 import { navigationRef, onNavigationReady } from './navigation';
 import { Navigator } from './Navigator';
+import { startUp } from './startUp';
+import { useAppFonts } from './useAppFonts';
 
 if (Platform.OS !== 'web') {
   I18nManager.allowRTL(true);
@@ -35,26 +35,31 @@ export default function App() {
   );
 }
 
-/** Restores the sign-in state and loads the fonts, showing nothing until both are done. */
+/**
+ * Restores the sign-in state (and on iOS loads the fonts), showing nothing until done; the
+ * start-up requests go out as soon as the state is read.
+ */
 function AppRoot() {
   const [store, setStore] = useState<AppStore | null>(null);
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     let alive = true;
     void loadAppStore(storage).then((loaded) => {
-      if (alive) setStore(loaded);
+      if (!alive) return;
+      // The first requests go out now, while the first screen is being built.
+      startUp(loaded);
+      setStore(loaded);
     });
     return () => {
       alive = false;
     };
   }, []);
 
-  // A font that fails to load falls back to the system font rather than a blank app.
-  if (!store || (!fontsLoaded && !fontError)) return null;
+  if (!store || !fontsReady) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           {/* Laid out together with the first screen; this view never goes away, so its
@@ -67,7 +72,7 @@ function AppRoot() {
           </View>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,18 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import ChooseUser from '../screens/auth/ChooseUser';
-import EditProfile from '../screens/auth/EditProfile';
-import GetMobile from '../screens/auth/GetMobile';
-import GetUserInfo from '../screens/auth/GetUserInfo';
-import VerifyCode from '../screens/auth/VerifyCode';
-import Cart from '../screens/catalog/Cart';
-import CompleteCart from '../screens/catalog/CompleteCart';
-import Home from '../screens/catalog/Home';
-import SelectProduct from '../screens/catalog/SelectProduct';
-import ConfirmOrder from '../screens/orders/ConfirmOrder';
-import OrderDetails from '../screens/orders/OrderDetails';
-import OrdersList from '../screens/orders/OrdersList';
 import { Palette } from '../theme/palette';
 import { Header } from '../widgets/Header';
 import { SideMenu } from '../widgets/SideMenu';
@@ -22,6 +11,21 @@ import type {
   MainStackParamList,
   RootParamList,
 } from './routes';
+import {
+  Cart,
+  ChooseUser,
+  CompleteCart,
+  ConfirmOrder,
+  EditProfile,
+  GetMobile,
+  GetUserInfo,
+  Home,
+  OrderDetails,
+  OrdersList,
+  prefetchLaterScreens,
+  SelectProduct,
+  VerifyCode,
+} from './screens';
 import SplashScreen from './SplashScreen';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -30,6 +34,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();
 
 function AuthStack() {
+  useEffect(prefetchLaterScreens, []);
   return (
     <Auth.Navigator
       initialRouteName="GetMobile"
@@ -65,6 +70,7 @@ function MainStack() {
 }
 
 function MainStackDrawer() {
+  useEffect(prefetchLaterScreens, []);
   return (
     <Drawer.Navigator
       initialRouteName="MainStack"

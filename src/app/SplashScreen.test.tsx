@@ -1,4 +1,7 @@
-import { installFakeServer } from '../testing/fakeServer';
+import { act } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { deferred, installFakeServer } from '../testing/fakeServer';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 
 const profile = { name: 'علی', family: 'رضایی' };
@@ -8,10 +11,20 @@ describe('start-up routing', () => {
   let server: ReturnType<typeof installFakeServer>;
   afterEach(() => server.restore());
 
+  // Only a start that goes on to Home asks for the categories (once: Home takes over the
+  // request that start-up sent ahead).
   it.each([
     ['isLogin absent', {}, initOk, 'GetMobile', 0, undefined],
     ['isLogin false', { isLogin: false, token: 't' }, initOk, 'GetMobile', 0, undefined],
-    ['user token', { isLogin: true, token: 't', adminToken: 'a' }, initOk, 'Home', 1, 'Bearer t'],
+    [
+      'user token',
+      { isLogin: true, token: 't', adminToken: 'a' },
+      initOk,
+      'Home',
+      1,
+      'Bearer t',
+      1,
+    ],
     ['admin token only', { isLogin: true, adminToken: 'a' }, initOk, 'ChooseUser', 1, 'Bearer a'],
     [
       'init refused',
@@ -30,12 +43,13 @@ describe('start-up routing', () => {
       1,
       'Bearer t',
     ],
-  ])('%s → %s', async (_name, auth, reply, route, requests, authorization) => {
+  ])('%s → %s', async (_name, auth, reply, route, requests, authorization, categories = 0) => {
     server = installFakeServer({ 'get init': reply });
     const { store } = await renderApp({ auth });
     expect(currentRoute()).toBe(route);
     expect(server.sent('init')).toHaveLength(requests);
     if (requests) expect(server.sent('init')[0].headers.Authorization).toBe(authorization);
+    expect(server.sent('category/all')).toHaveLength(categories);
     // a failed start leaves the stored sign-in state for the next try
     expect(store.getState().auth).toMatchObject(auth);
   });
@@ -46,6 +60,34 @@ describe('start-up routing', () => {
     expect(stackRoutes()).toEqual(['GetMobile', 'ChooseUser']);
     expect(store.getState().init).toMatchObject({ userInfo: profile, verifyOrderHelp: 'راهنما' });
     expect(store.getState().init).not.toHaveProperty('token');
+  });
+
+  it('asks for the categories and their first pictures as soon as "init" has answered', async () => {
+    const init = deferred<Record<string, unknown>>();
+    const list = Array.from({ length: 14 }, (_, i) => ({
+      category_id: i + 1,
+      category_fa_name: `دسته ${i + 1}`,
+      category_image: `img/c${i + 1}.png`,
+    }));
+    server = installFakeServer({
+      'get init': () => init.promise,
+      'get category/all': () => ({ status: 'success', data: list }),
+    });
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    try {
+      const { store } = await renderApp({ auth: { isLogin: true, token: 't' } });
+      expect(server.sent('category/all')).toHaveLength(0);
+      await act(async () => init.resolve(initOk()));
+      expect(server.requests.map((r) => r.path)).toEqual(['init', 'category/all']);
+      expect(currentRoute()).toBe('Home');
+      expect(store.getState().params.categories).toEqual(list);
+      // the tiles of about one screen, by the category address
+      expect(prefetch.mock.calls.map(([uri]) => uri.replace(/.*\/\//, ''))).toEqual(
+        list.slice(0, 10).map((c) => c.category_image),
+      );
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 
   it('shows no notice when the network is down at start', async () => {

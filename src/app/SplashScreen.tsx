@@ -1,11 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { api } from '../api/endpoints';
-import { useAppDispatch, useAppStore } from '../store/hooks';
+import { useAppStore } from '../store/hooks';
 import { Palette } from '../theme/palette';
 import { StatusBarBand } from '../widgets/StatusBarBand';
-import { navigateTo } from './navigation';
+import { startUp } from './startUp';
 import { useStatusBar } from './statusBar';
 
 const logo = require('../assets/img/Logo.png');
@@ -13,32 +12,10 @@ const logo = require('../assets/img/Logo.png');
 /** Decides the first screen from the stored sign-in state and the server's start-up data. */
 export default function SplashScreen() {
   const store = useAppStore();
-  const dispatch = useAppDispatch();
-  const started = useRef(false);
   useStatusBar('light-content');
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const auth = store.getState().auth;
-    if (auth.isLogin !== true) {
-      navigateTo('GetMobile');
-      return;
-    }
-    api.init(auth.token || auth.adminToken, {
-      onSuccess: (reply) => {
-        dispatch({
-          type: 'INIT',
-          userInfo: reply.data,
-          token: auth.token,
-          verifyOrderHelp: reply.verify_order_help,
-        });
-        navigateTo(auth.token ? 'Home' : 'ChooseUser');
-      },
-      // The stored sign-in state stays as it is, so the next start tries again.
-      onFailure: () => navigateTo('GetMobile'),
-    });
-  }, [dispatch, store]);
+  // Once per store; the root has usually started it already, as soon as the sign-in state was read.
+  useEffect(() => startUp(store), [store]);
 
   return (
     <View style={styles.screen}>

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import type { CartLine } from '../cart/types';
-import { order } from '../testing/fixtures';
 import { installFakeServer } from '../testing/fakeServer';
+import { cartLine, order, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
@@ -14,7 +13,6 @@ import { navigateTo } from './navigation';
 const TOP = 24;
 const BOTTOM = 34;
 const phone = { top: TOP, bottom: BOTTOM };
-const signedIn = { isLogin: true, token: 'user-token' };
 const style = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
 
@@ -27,10 +25,8 @@ function ancestor(element: Element, test: (props: Record<string, unknown>) => bo
   return at;
 }
 
-const line = { id: 5, title: 'شیر', unit: 'عدد', count: 1, price: 1000, price_with_discount: 0 };
-const withCart = [
-  { type: 'CHANGE_ORDERS' as const, payload: [line as CartLine], totalCartCount: 1 },
-];
+const line = cartLine(5, 1);
+const withCart = [{ type: 'CHANGE_ORDERS' as const, payload: [line], totalCartCount: 1 }];
 
 let server: ReturnType<typeof installFakeServer>;
 beforeEach(() => {

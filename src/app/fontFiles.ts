@@ -1,12 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-
 import { Fonts } from '../theme/fonts';
+import { IconFonts } from '../theme/icons';
 
-/** Fonts the root loads at run time before it shows anything (the web and iOS). */
+/** Fonts the root loads at run time before it shows anything (iOS; the web declares its own). */
 export const fontFiles: Record<string, number> = {
   [Fonts.regular]: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf'),
   [Fonts.bold]: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Bold.ttf'),
-  ...Feather.font,
-  ...FontAwesome5.font,
+  [IconFonts.feather]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+  [IconFonts.solid]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
 };

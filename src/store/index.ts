@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
+import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from 'redux';
 
 import { debugLog } from '../api/log';
 import type { AppAction } from './actions';
@@ -9,6 +9,8 @@ import type { RootState, SliceState } from './state';
 export type { AppAction } from './actions';
 export type { RootState, SliceState } from './state';
 
+// redux's own combineReducers hands back the very same root record when no slice changed,
+// and each slice reducer keeps its record for actions it does not handle.
 const rootReducer = combineReducers(reducers);
 
 const logCart: Middleware<object, RootState> = (api) => (next) => (action) => {
@@ -22,16 +24,13 @@ const logCart: Middleware<object, RootState> = (api) => (next) => (action) => {
  * to `storage` in the background.
  */
 export function createAppStore(options: { restoredAuth?: SliceState; storage?: KeyValueStorage }) {
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: options.restoredAuth ? { auth: options.restoredAuth } : undefined,
-    middleware: (getDefault) =>
-      getDefault({
-        // Product lists can hold thousands of records; these dev-only checks walk them all.
-        immutableCheck: false,
-        serializableCheck: false,
-      }).concat(logCart),
-  });
+  // The reducers are plain functions over plain records, so redux's own store is all that is
+  // needed; the toolkit's store adds nothing here but weight.
+  const store = legacy_createStore(
+    rootReducer,
+    (options.restoredAuth ? { auth: options.restoredAuth } : undefined) as RootState | undefined,
+    applyMiddleware(logCart),
+  );
   if (options.storage) {
     const writer = createAuthWriter(options.storage);
     let lastAuth = store.getState().auth;

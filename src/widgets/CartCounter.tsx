@@ -1,11 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { parseTypedCount } from '../cart/parseTypedCount';
 import { AppTextInput } from '../theme/AppText';
-import { showToast } from '../theme/notices';
 import { numberText } from '../theme/format/numberText';
+import { FeatherIcon } from '../theme/Icon';
+import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 
 type CartCounterProps = {
@@ -62,7 +62,7 @@ export function CartCounter({
         hitSlop={6}
         style={look.button}
       >
-        <Feather name="minus" size={iconSize} color={iconColor} />
+        <FeatherIcon name="minus" size={iconSize} color={iconColor} />
       </Pressable>
       <AppTextInput
         value={shown}
@@ -84,7 +84,7 @@ export function CartCounter({
         hitSlop={6}
         style={look.button}
       >
-        <Feather name="plus" size={iconSize} color={iconColor} />
+        <FeatherIcon name="plus" size={iconSize} color={iconColor} />
       </Pressable>
     </View>
   );

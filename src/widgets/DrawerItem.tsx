@@ -1,15 +1,15 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../theme/AppText';
 import { textStart } from '../theme/direction';
+import { SolidIcon } from '../theme/Icon';
+import type { SolidName } from '../theme/icons';
 import { Palette } from '../theme/palette';
 import { Divider } from './Divider';
 
 export type DrawerItemProps = {
   title: string;
-  icon: ComponentProps<typeof FontAwesome5>['name'];
+  icon: SolidName;
   hasDivider?: boolean;
   onPress: () => void;
 };
@@ -25,7 +25,7 @@ export function DrawerItem({ title, icon, hasDivider, onPress }: DrawerItemProps
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.iconBox}>
-          <FontAwesome5 name={icon} size={20} color={Palette.Main} solid />
+          <SolidIcon name={icon} size={20} color={Palette.Main} />
         </View>
         <AppText style={styles.title}>{title}</AppText>
       </Pressable>

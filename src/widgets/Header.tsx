@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { DrawerActions } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
 import { AppText } from '../theme/AppText';
 import { Fonts } from '../theme/fonts';
 import { numberText } from '../theme/format/numberText';
+import { SolidIcon } from '../theme/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
 
@@ -54,12 +54,7 @@ export function Header({ navigation, route }: HeaderProps) {
           accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
           style={styles.end}
         >
-          <FontAwesome5
-            name={onHome ? 'bars' : 'chevron-right'}
-            size={20}
-            color={Palette.white}
-            solid
-          />
+          <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
         </Pressable>
         <AppText
           style={styles.title}
@@ -85,7 +80,7 @@ function CartButton() {
       accessibilityLabel={`سبد خرید، ${count} قلم`}
       style={styles.end}
     >
-      <FontAwesome5 name="shopping-cart" size={25} color={Palette.white} solid />
+      <SolidIcon name="shopping-cart" size={25} color={Palette.white} />
       <View style={styles.badge}>
         <AppText style={styles.badgeText}>{count}</AppText>
       </View>

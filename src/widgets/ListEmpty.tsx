@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../theme/AppText';
+import { FeatherIcon } from '../theme/Icon';
 import { Palette } from '../theme/palette';
 
 type ListEmptyProps = {
@@ -18,7 +18,7 @@ export function ListEmpty({ noRotate }: ListEmptyProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.block, { width }]}>
-      <Feather name="shopping-bag" size={30} color={Palette.gray} />
+      <FeatherIcon name="shopping-bag" size={30} color={Palette.gray} />
       <AppText style={[styles.text, !noRotate && styles.mirrored]}>موردی وجود ندارد!</AppText>
     </View>
   );

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectAdminToken, selectUserInfo } from '../store/selectors';
 import { AppText } from '../theme/AppText';
 import { textStart } from '../theme/direction';
+import { SolidIcon } from '../theme/Icon';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 
@@ -74,7 +74,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
       testID="side-menu"
     >
       <View style={[styles.user, { paddingTop: top, height: 100 + top }]}>
-        <FontAwesome5 name="user" size={25} color={Palette.white} solid />
+        <SolidIcon name="user" size={25} color={Palette.white} />
         <AppText style={styles.userName} numberOfLines={2}>
           {name}
         </AppText>

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useStatusBar } from '../../app/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectMobile } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../theme/AppText';
+import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 import { oneTimeCodeField } from '../../widgets/oneTimeCode';
 import { ResendLink } from '../../widgets/ResendLink';
@@ -64,7 +64,7 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
           hitSlop={12}
           onPress={back}
         >
-          <Feather name="arrow-right" size={26} color={Palette.Main} />
+          <FeatherIcon name="arrow-right" size={26} color={Palette.Main} />
         </Pressable>
       }
     >

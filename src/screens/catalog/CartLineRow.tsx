@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
 import { AppText } from '../../theme/AppText';
 import { textStart } from '../../theme/direction';
+import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import { Prices } from './Prices';
@@ -57,7 +57,7 @@ export const CartLineRow = memo(function CartLineRow({
         hitSlop={10}
         style={styles.trash}
       >
-        <Feather name="trash-2" size={20} color={Palette.black} />
+        <FeatherIcon name="trash-2" size={20} color={Palette.black} />
       </Pressable>
     </View>
   );

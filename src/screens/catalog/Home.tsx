@@ -3,11 +3,12 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
-import type { Category } from '../../api/records';
+import type { CategoriesReply, Category } from '../../api/records';
 import { categoryImageUrl } from '../../api/settings';
 import { useOnReconnect } from '../../app/connection';
 import { pushRoute } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
+import { takeCategoriesAhead } from '../../app/startUp';
 import { useStatusBar } from '../../app/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCategories } from '../../store/selectors';
@@ -28,12 +29,17 @@ export default function Home(_props: MainScreenProps<'Home'>) {
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(() => {
-    api.categories(store.getState().auth.token, {
-      onSuccess: (reply) => {
+    const token = store.getState().auth.token;
+    const cb = {
+      onSuccess: (reply: CategoriesReply) => {
         dispatch({ type: 'CATEGORIES', payload: reply.data });
         setBusy(false);
       },
-    });
+    };
+    // Right after start-up the first request is on its way already.
+    const ahead = takeCategoriesAhead(store, token);
+    if (ahead) ahead.take(cb);
+    else api.categories(token, cb);
   }, [dispatch, store]);
 
   useEffect(() => {

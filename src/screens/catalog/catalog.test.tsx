@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { Product } from '../../api/records';
-import { navigationRef } from '../../app/navigation';
+import { navigateTo, navigationRef } from '../../app/navigation';
 import type { CartLine } from '../../cart/types';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { category, product, signedIn } from '../../testing/fixtures';
@@ -67,6 +67,32 @@ describe('Home', () => {
     const app = await renderApp({ auth: signedIn });
     await waitFor(() => expect(app.noticeTexts()).toContain('خطا'));
     expect(isLoading()).toBe(true);
+  });
+
+  // Start-up asks for the categories ahead of the first Home; that Home takes the request over.
+  it('shows the reply asked for at start when it comes after Home is up, asking nothing more', async () => {
+    const late = deferred<FakeAnswer>();
+    server = catalogueServer({ 'get category/all': () => late.promise });
+    await renderApp({ auth: signedIn });
+    expect(currentRoute()).toBe('Home');
+    expect(isLoading()).toBe(true);
+    await act(async () => late.resolve({ status: 'success', data: categories }));
+    expect(screen.getByTestId('category-12')).toBeOnTheScreen();
+    expect(server.sent('category/all')).toHaveLength(1);
+  });
+
+  it('a Home opened afresh later in the same run asks for itself and shows its own reply', async () => {
+    server = catalogueServer();
+    await renderApp({ auth: signedIn });
+    await waitFor(() => screen.getByTestId('category-12'));
+    const later = [category(13, 'تنقلات')];
+    server.on('get category/all', () => ({ status: 'success', data: later }));
+    // as after a change of user: the main screens start afresh
+    await act(async () => navigateTo('ChooseUser'));
+    await act(async () => navigateTo('Home'));
+    await waitFor(() => screen.getByTestId('category-13'));
+    expect(screen.queryByTestId('category-12')).toBeNull();
+    expect(server.sent('category/all')).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { orderStatusLabel } from '../../orders/status';
 import { OrderStatus } from '../../orders/statuses';
 import { AppText } from '../../theme/AppText';
+import { SolidIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
@@ -81,7 +81,7 @@ export const OrderBlock = memo(function OrderBlock({
           onPress={onHelp}
           style={({ pressed }) => [styles.help, pressed && styles.pressed]}
         >
-          <FontAwesome5 name="question-circle" solid size={24} color={Palette.gray} />
+          <SolidIcon name="question-circle" size={24} color={Palette.gray} />
         </Pressable>
       </View>
 

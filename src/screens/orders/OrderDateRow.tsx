@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { AppText } from '../../theme/AppText';
 import { orderDateText, orderTimeText } from '../../theme/format/orderDate';
+import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 
 /** From the right: the calendar icon, the order's time, its Jalali date. */
@@ -11,7 +11,7 @@ export function OrderDateRow({ order }: { order: Order }) {
   const placed = order.created_at?.date;
   return (
     <View style={styles.row}>
-      <Feather name="calendar" size={18} color={Palette.Main} />
+      <FeatherIcon name="calendar" size={18} color={Palette.Main} />
       <AppText style={styles.text}>{orderTimeText(placed)}</AppText>
       <AppText style={styles.text}>{orderDateText(placed)}</AppText>
     </View>

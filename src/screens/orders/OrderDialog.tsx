@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListedDialog } from '../../app/dialogs';
 import { AppText } from '../../theme/AppText';
+import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 
 export type OrderDialogProps = {
@@ -32,7 +32,7 @@ export function OrderDialog({ visible, label, question, yes, no, onYes, onNo }: 
       <Pressable accessible={false} testID="dialog-outside" style={styles.backdrop} onPress={onNo}>
         {/* takes the touches inside the card, so only a tap outside it closes */}
         <Pressable accessible={false} style={styles.card} onPress={() => undefined}>
-          <Feather name="alert-triangle" size={30} color={Palette.gray} />
+          <FeatherIcon name="alert-triangle" size={30} color={Palette.gray} />
           <AppText style={styles.question}>{question}</AppText>
           {/* a row runs right to left: "yes" at the right, "no" at the left */}
           <View style={styles.answers}>

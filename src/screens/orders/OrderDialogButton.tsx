@@ -1,12 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../theme/AppText';
+import { FeatherIcon } from '../../theme/Icon';
+import type { FeatherName } from '../../theme/icons';
 import { OrderDialog } from './OrderDialog';
 import { OrderTexts } from './texts';
-
-export type FeatherName = ComponentProps<typeof Feather>['name'];
 
 export type OrderDialogButtonProps = {
   /** Runs after the user has said yes; the dialog is closed first. */
@@ -76,7 +75,7 @@ export function OrderTile({ icon, iconColor, title, titleColor, onPress }: Order
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <Feather name={icon} size={20} color={iconColor} />
+      <FeatherIcon name={icon} size={20} color={iconColor} />
       <AppText style={[styles.tileTitle, titleColor ? { color: titleColor } : null]}>
         {title}
       </AppText>

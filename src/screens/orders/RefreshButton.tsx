@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../theme/AppText';
+import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 
 export const REFRESH_LABEL = 'به\u200cروزرسانی';
@@ -28,7 +28,7 @@ export function RefreshButton({ refreshing, onRefresh }: Props) {
         {refreshing ? (
           <ActivityIndicator size="small" color={Palette.Main} testID="refreshing" />
         ) : (
-          <Feather name="refresh-cw" size={16} color={Palette.Main} />
+          <FeatherIcon name="refresh-cw" size={16} color={Palette.Main} />
         )}
         <AppText style={styles.text}>{REFRESH_LABEL}</AppText>
       </Pressable>

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -8,6 +7,7 @@ import { reorder } from '../../orders/actions';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { selectCartLines } from '../../store/selectors';
 import { AppText } from '../../theme/AppText';
+import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';
 import { OrderDialog } from './OrderDialog';
 import { OrderTexts } from './texts';
@@ -36,7 +36,7 @@ export function ReorderButton({ order }: { order: Order }) {
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Feather name="refresh-cw" size={16} color={Palette.Main} />
+        <FeatherIcon name="refresh-cw" size={16} color={Palette.Main} />
         <AppText style={styles.title}>{OrderTexts.reorder}</AppText>
       </Pressable>
       <OrderDialog

@@ -1,6 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Image, Pressable, View } from 'react-native';
 
+import { FeatherIcon } from '../../../theme/Icon';
 import { Palette } from '../../../theme/palette';
 import { markerPosition, pickerStyles } from './pickerStyles';
 
@@ -19,7 +19,7 @@ export function MapOverlay({ side, onLocate }: { side: number; onLocate: () => v
         onPress={onLocate}
         style={pickerStyles.locate}
       >
-        <Feather name="map-pin" size={20} color={Palette.black} />
+        <FeatherIcon name="map-pin" size={20} color={Palette.black} />
       </Pressable>
     </>
   );

@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import * as storeModule from '../store';
+import { STORAGE_KEY } from '../store/persist';
+import { installFakeServer, type FakeAnswer } from '../testing/fakeServer';
+import App from './App';
+import * as navigation from './navigation';
+
+// Tells when the splash screen first draws, to see what was sent before it.
+let mockOnSplash = () => {};
+jest.mock('./SplashScreen', () => {
+  const Actual = jest.requireActual('./SplashScreen').default;
+  return {
+    __esModule: true,
+    default: function SplashScreen() {
+      mockOnSplash();
+      return <Actual />;
+    },
+  };
+});
+
+const initOk = { status: 'success', data: { name: 'علی' }, verify_order_help: 'راهنما' };
+const category = { category_id: 3, category_fa_name: 'لبنیات', category_image: 'img/c3.png' };
+
+/**
+ * The real root, from the stored sign-in state on: one line per request sent (with the token
+ * it carried), action dispatched and move asked for, in the order they happened; and the
+ * screen in front at the end.
+ */
+async function start(stored: object | null, init: FakeAnswer | Promise<FakeAnswer>) {
+  if (stored) await SecureStore.setItemAsync(STORAGE_KEY, JSON.stringify(stored));
+  else await SecureStore.deleteItemAsync(STORAGE_KEY);
+  const log: string[] = [];
+  const server = installFakeServer({
+    'get init': () => init,
+    'get category/all': () => ({ status: 'success', data: [category] }),
+  });
+  const sent = (path: string, authorization = '') => log.push(`${path} ${authorization}`.trim());
+  const requests = server.requests;
+  requests.push = (...added) => {
+    added.forEach((r) => sent(r.path, r.headers.Authorization));
+    return Array.prototype.push.apply(requests, added);
+  };
+  const load = storeModule.loadAppStore;
+  jest.spyOn(storeModule, 'loadAppStore').mockImplementation(async (storage) => {
+    const store = await load(storage);
+    const dispatch = store.dispatch;
+    store.dispatch = ((action) => {
+      log.push(action.type);
+      return dispatch(action);
+    }) as typeof dispatch;
+    return store;
+  });
+  const navigateTo = navigation.navigateTo;
+  jest.spyOn(navigation, 'navigateTo').mockImplementation((name, params) => {
+    log.push(`→ ${name}`);
+    navigateTo(name, params);
+  });
+  let splashShown = false;
+  mockOnSplash = () => {
+    if (!splashShown) log.push('splash');
+    splashShown = true;
+  };
+  render(<App />);
+  // the restore, the replies and the moves they cause, however many turns they take
+  for (let i = 0; i < 5; i++) await act(async () => {});
+  server.restore();
+  return { log, shown: navigation.navigationRef.getCurrentRoute()?.name };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+// The root sends the start-up requests as soon as the sign-in state is read, before the first
+// screen exists: the same requests, actions and moves as the splash screen's, in its order,
+// with "category/all" sent as soon as "init" has answered instead of once Home shows.
+describe('start from the stored sign-in state, through the root', () => {
+  it.each<[string, object | null, FakeAnswer, string[]]>([
+    ['nothing stored', null, initOk, ['→ GetMobile']],
+    ['signed out', { isLogin: false, token: 't' }, initOk, ['→ GetMobile']],
+    [
+      'a user',
+      { isLogin: true, token: 't', adminToken: 'a' },
+      initOk,
+      ['init Bearer t', 'INIT', 'category/all Bearer t', '→ Home', 'CATEGORIES'],
+    ],
+    [
+      'an administrator with no user chosen',
+      { isLogin: true, adminToken: 'a' },
+      initOk,
+      ['init Bearer a', 'INIT', '→ ChooseUser'],
+    ],
+    [
+      '"init" refused',
+      { isLogin: true, token: 't' },
+      { status: 'failed', message: 'نشد' },
+      ['init Bearer t', '→ GetMobile'],
+    ],
+    [
+      'no network',
+      { isLogin: true, token: 't' },
+      { networkError: 'offline' },
+      ['init Bearer t', '→ GetMobile'],
+    ],
+  ])('%s', async (_name, stored, init, expected) => {
+    const { log, shown } = await start(stored, init);
+    // (when the splash screen draws beside the replies is not this table's concern)
+    expect(log.filter((line) => line !== 'splash')).toEqual(expected);
+    // moves asked for before the navigation was ready have run
+    expect(shown).toBe(
+      expected
+        .filter((line) => line.startsWith('→'))
+        .pop()
+        ?.slice(2),
+    );
+  });
+
+  it('has "init" on its way before the splash screen draws', async () => {
+    const { log } = await start({ isLogin: true, token: 't' }, new Promise<FakeAnswer>(() => {}));
+    expect(log).toEqual(['init Bearer t', 'splash']);
+  });
+
+  it('draws the grid from the reply that was asked for ahead', async () => {
+    await start({ isLogin: true, token: 't' }, initOk);
+    expect(screen.getByLabelText('لبنیات')).toBeOnTheScreen();
+  });
+});

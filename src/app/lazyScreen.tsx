@@ -1,0 +1,53 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+import { Loading } from '../widgets/Loading';
+import { isOffline, subscribeOffline } from './connection';
+
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
+
+/**
+ * Resolves when it is worth fetching again: once the connection is back when the device has
+ * none, else after `ms` (the server or the page's host may have failed for a moment).
+ */
+function retryAfter(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = subscribeOffline(() => {
+      if (!isOffline()) done();
+    });
+    if (!isOffline()) timer = setTimeout(done, ms);
+  });
+}
+
+/** `load` until it succeeds: React keeps a failed lazy load for good, so it never sees one. */
+async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
+  for (let wait = FIRST_RETRY_MS; ; wait = Math.min(wait * 2, LAST_RETRY_MS)) {
+    try {
+      return await load();
+    } catch {
+      await retryAfter(wait);
+    }
+  }
+}
+
+/**
+ * A screen whose code is fetched when it is first shown (or prefetched before that); until it
+ * has arrived, including while there is no connection to fetch it, the screen shows the busy
+ * indicator.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Screen = lazy(() => untilLoaded(load).then((component) => ({ default: component })));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}

@@ -1,0 +1,77 @@
+import { Image } from 'react-native';
+
+import type { EarlyRequest } from '../api/early';
+import { api } from '../api/endpoints';
+import type { CategoriesReply, Category } from '../api/records';
+import { categoryImageUrl } from '../api/settings';
+import type { AppStore } from '../store';
+import { navigateTo } from './navigation';
+
+// About as many category tiles as the first screen shows: their pictures are fetched along
+// with the list instead of after the grid has been laid out.
+const FIRST_SCREEN_TILES = 10;
+
+const started = new WeakSet<AppStore>();
+const categoriesAhead = new WeakMap<
+  AppStore,
+  { token: string; request: EarlyRequest<CategoriesReply> }
+>();
+
+function prefetchPictures(categories: Category[] | undefined) {
+  for (const category of (Array.isArray(categories) ? categories : []).slice(
+    0,
+    FIRST_SCREEN_TILES,
+  )) {
+    Image.prefetch(categoryImageUrl(category.category_image)).catch(() => undefined);
+  }
+}
+
+/**
+ * SplashScreen's decision, run once per store with the restored sign-in state: GetMobile when
+ * not signed in, else "init" and then Home or ChooseUser (GetMobile on any failure). The root
+ * runs it as soon as the sign-in state is read, before the first screen is built, and
+ * SplashScreen runs it when it first shows (which does nothing if the root already did): the
+ * requests and actions and their order stay those of the splash screen, only sooner. Moves
+ * asked for before the navigation is ready run when it is.
+ */
+export function startUp(store: AppStore): void {
+  if (started.has(store)) return;
+  started.add(store);
+  const auth = store.getState().auth;
+  if (auth.isLogin !== true) {
+    navigateTo('GetMobile');
+    return;
+  }
+  api.init(auth.token || auth.adminToken, {
+    onSuccess: (reply) => {
+      store.dispatch({
+        type: 'INIT',
+        userInfo: reply.data,
+        token: auth.token,
+        verifyOrderHelp: reply.verify_order_help,
+      });
+      // Home is next and asks for the categories when it first shows; ask now, so that the
+      // reply (and the first pictures) come while Home is being built. Home takes it over.
+      if (auth.token) {
+        const request = api.categoriesAhead(auth.token, (ahead) => prefetchPictures(ahead.data));
+        categoriesAhead.set(store, { token: auth.token, request });
+      }
+      navigateTo(auth.token ? 'Home' : 'ChooseUser');
+    },
+    // The stored sign-in state stays as it is, so the next start tries again.
+    onFailure: () => navigateTo('GetMobile'),
+  });
+}
+
+/**
+ * The "category/all" request that start-up sent ahead of Home for this store and token, for
+ * Home to take over (once); none when Home has to ask itself.
+ */
+export function takeCategoriesAhead(
+  store: AppStore,
+  token: string | undefined,
+): EarlyRequest<CategoriesReply> | undefined {
+  const ahead = categoriesAhead.get(store);
+  categoriesAhead.delete(store);
+  return ahead && ahead.token === token ? ahead.request : undefined;
+}
