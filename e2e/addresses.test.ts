@@ -1,11 +1,7 @@
 import { systemClock } from '../server/clock';
 import { makeAdmin, saveProfile, userForSignIn } from '../server/users';
 import { CODE_FIELD, journey, NUMBER_FIELD, sampleProfile, SEARCH_FIELD } from './harness';
-
-const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
-const TITLE_CART = 'سبد خرید';
-const TITLE_CHECKOUT = 'ارسال سفارش';
-const TITLE_ORDERS = 'لیست سفارشات';
+import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';
 
 describe('addresses and the browser back button', () => {
   const j = journey();

@@ -1,11 +1,8 @@
 // The cart and the checkout as a shop owner meets them when things go less than smoothly:
 // a refused order, a reply that comes after the user has moved on, a count typed key by key.
 import { journey } from './harness';
+import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';
 
-const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
-const TITLE_CART = 'سبد خرید';
-const TITLE_CHECKOUT = 'ارسال سفارش';
-const TITLE_ORDERS = 'لیست سفارشات';
 const PAY = 'پرداخت و تکمیل خرید';
 
 describe('checkout', () => {

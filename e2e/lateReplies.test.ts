@@ -1,6 +1,7 @@
 // A reply that arrives after the user has left its screen still does its work.
 import { journey } from './harness';
-import { errorsIn, listen, screenHelpers, TITLE_HOME, TITLE_ORDERS } from './tour';
+import { errorsIn, listen, screenHelpers } from './tour';
+import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';
 
 describe('late replies in the browser', () => {
   const j = journey();
@@ -16,9 +17,9 @@ describe('late replies in the browser', () => {
     await product.first().click();
     await page.getByTestId('product-panel').getByRole('button', { name: 'افزودن' }).click();
     await page.getByRole('button', { name: 'سبد خرید، 0.5 قلم' }).click();
-    await title('سبد خرید');
+    await title(TITLE_CART);
     await press('ادامه مراحل خرید');
-    await title('ارسال سفارش');
+    await title(TITLE_CHECKOUT);
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -31,7 +32,7 @@ describe('late replies in the browser', () => {
     await sent;
     // leave the checkout while the order is on its way
     await press('بازگشت');
-    await title('سبد خرید');
+    await title(TITLE_CART);
     release();
 
     await title(TITLE_ORDERS);

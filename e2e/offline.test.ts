@@ -1,6 +1,6 @@
 import { journey } from './harness';
+import { TITLE_HOME } from './titles';
 
-const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
 const OFFLINE = 'اتصال به اینترنت برقرار نیست';
 
 describe('offline', () => {

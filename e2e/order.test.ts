@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { journey, sampleProfile } from './harness';
+import { TITLE_CART, TITLE_CHECKOUT, TITLE_ORDERS } from './titles';
 
 type Product = {
   id: number;
@@ -138,7 +139,7 @@ describe('order', () => {
 
     // Cart: minus on one line, the trash on the other
     await page.getByRole('button', { name: 'سبد خرید، 11 قلم' }).click();
-    await page.getByTestId('header-title').filter({ hasText: 'سبد خرید' }).waitFor();
+    await page.getByTestId('header-title').filter({ hasText: TITLE_CART }).waitFor();
     const freeLine = counterOf(page.getByTestId(`line-${free.id}`));
     await expect(freeLine.field.inputValue()).resolves.toBe('1');
     await j.screenshot('cart');
@@ -159,7 +160,7 @@ describe('order', () => {
 
     // CompleteCart: the shipment, the address, the pay button
     await page.getByRole('button', { name: 'ادامه مراحل خرید' }).click();
-    await page.getByTestId('header-title').filter({ hasText: 'ارسال سفارش' }).waitFor();
+    await page.getByTestId('header-title').filter({ hasText: TITLE_CHECKOUT }).waitFor();
     await page
       .getByText(`سفارش شما به آدرس ${sampleProfile.address} ارسال خواهد شد.`, { exact: true })
       .waitFor();
@@ -167,7 +168,7 @@ describe('order', () => {
     await j.screenshot('checkout');
 
     await page.getByRole('button', { name: 'پرداخت و تکمیل خرید' }).click();
-    await page.getByTestId('header-title').filter({ hasText: 'لیست سفارشات' }).waitFor();
+    await page.getByTestId('header-title').filter({ hasText: TITLE_ORDERS }).waitFor();
     await page.getByText('در صف بررسی').first().waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'سبد خرید، 0 قلم' }).waitFor();
     await j.screenshot('orders');

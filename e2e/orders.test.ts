@@ -8,10 +8,9 @@ import {
   type CatalogueProduct,
   type OrderLineInput,
 } from './harness';
+import { TITLE_CART, TITLE_HOME, TITLE_ORDERS } from './titles';
 
 const RED = 'rgb(231, 76, 60)';
-const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
-const TITLE_ORDERS = 'لیست سفارشات';
 
 describe('orders', () => {
   const j = journey();
@@ -149,7 +148,7 @@ describe('orders', () => {
     expect(statusOf(id)).toBe(7);
 
     await j.page.getByRole('button', { name: 'سبد خرید، 3.5 قلم' }).click();
-    await title().filter({ hasText: 'سبد خرید' }).waitFor();
+    await title().filter({ hasText: TITLE_CART }).waitFor();
     await j.page.getByText(a.title, { exact: true }).waitFor();
     await j.page.getByText(b.title, { exact: true }).waitFor();
     await j.screenshot('cart-after-edit');

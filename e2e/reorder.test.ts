@@ -1,8 +1,6 @@
 import { journey } from './harness';
+import { TITLE_CART, TITLE_HOME, TITLE_ORDERS } from './titles';
 
-const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
-const TITLE_ORDERS = 'لیست سفارشات';
-const TITLE_CART = 'سبد خرید';
 const REORDER = 'سفارش مجدد';
 const QUESTION = 'اقلام این سفارش جایگزین سبد خرید فعلی شود؟';
 

@@ -13,9 +13,8 @@ import {
   SEARCH_FIELD,
   type Journey,
 } from './harness';
+import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';
 
-export const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
-export const TITLE_ORDERS = 'لیست سفارشات';
 const RECEIPT_FIELD = 'کد تایید دریافت سفارش را وارد نمایید';
 
 export type BrowserLine = { type: string; text: string };
@@ -106,10 +105,10 @@ export async function tourEveryScreen(
   await at('SelectProduct with its panel');
 
   await page.getByRole('button', { name: 'سبد خرید، 1 قلم' }).click();
-  await title('سبد خرید');
+  await title(TITLE_CART);
   await at('Cart');
   await press('ادامه مراحل خرید');
-  await title('ارسال سفارش');
+  await title(TITLE_CHECKOUT);
   await at('CompleteCart');
   await press('پرداخت و تکمیل خرید');
   await title(TITLE_ORDERS);

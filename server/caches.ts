@@ -21,6 +21,8 @@ type Store = {
   maps: Record<Area, Map<unknown, unknown>>;
   dataVersion: { get(): unknown };
   seenVersion: unknown;
+  /** data_version was read in this turn of the event loop. */
+  checked: boolean;
 };
 
 const stores = new WeakMap<Db, Store>();
@@ -35,13 +37,15 @@ function drop(store: Store, area?: Area) {
  * Lets the caches of this connection see every change to the tables they copy. Writes of
  * this connection, whatever statement makes them, fire temporary triggers that empty the
  * area; writes of any other connection or process (the operator's `admin:add`) change
- * SQLite's data_version, which every read compares first.
+ * SQLite's data_version, which the first read of each turn of the event loop compares (it
+ * opens a read transaction: once per request was a third of the time of category/all).
  */
 export function watchForChanges(db: Db): void {
   const store: Store = {
     maps: { accounts: new Map(), catalogue: new Map() },
     dataVersion: db.prepare('PRAGMA data_version').pluck(),
     seenVersion: undefined,
+    checked: false,
   };
   stores.set(db, store);
   db.function('korvel_changed', { deterministic: false }, (area) => {
@@ -69,10 +73,14 @@ export function watchForChanges(db: Db): void {
 export function cached<T>(db: Db, area: Area, key: unknown, load: () => T | undefined) {
   const store = stores.get(db);
   if (!store) return load();
-  const version = store.dataVersion.get();
-  if (version !== store.seenVersion) {
-    drop(store);
-    store.seenVersion = version;
+  if (!store.checked) {
+    store.checked = true;
+    setImmediate(() => (store.checked = false));
+    const version = store.dataVersion.get();
+    if (version !== store.seenVersion) {
+      drop(store);
+      store.seenVersion = version;
+    }
   }
   const map = store.maps[area];
   if (map.has(key)) return map.get(key) as T;

@@ -85,7 +85,6 @@ CREATE TABLE IF NOT EXISTS orders (
   -- the spent delivery code, kept for the orders list
   verify_code TEXT
 );
-CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, id);
 CREATE INDEX IF NOT EXISTS orders_by_user_time ON orders (user_id, created_at, id);
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -127,6 +126,8 @@ function migrate(db: Db) {
   }
   db.exec(`
     DROP INDEX IF EXISTS codes_by_subject;
+    -- orders_by_user_time serves every look-up by user; a second index only doubled the writes
+    DROP INDEX IF EXISTS orders_by_user;
     CREATE INDEX IF NOT EXISTS codes_by_client ON codes (purpose, subject, client, created_at);
     CREATE INDEX IF NOT EXISTS codes_by_time ON codes (created_at);
   `);

@@ -43,22 +43,26 @@ const orderYogurt = (total: string) =>
 const actAs = async (mobile: string) => (await s.post('order/as/admin', { mobile }, token)).message;
 
 describe('what is kept in memory is never served after it changed', () => {
-  // each change is made on the server's own connection and on another one
+  // each change is made on the server's own connection and on another one; another
+  // process's change is seen from the next turn of the event loop, as a request read later is
+  const own = () => s.db;
+  const another = () => other;
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  const change = async (db: Db, doIt: (db: Db) => unknown) => {
+    doIt(db);
+    if (db !== s.db) await nextTurn();
+  };
   const via =
     (db: () => Db, sqlText: string, ...params: unknown[]) =>
     () =>
-      db()
-        .prepare(sqlText)
-        .run(...params);
-  const own = () => s.db;
-  const another = () => other;
+      change(db(), (on) => on.prepare(sqlText).run(...params));
 
   it.each([
     ['its own connection', own],
     ['another connection', another],
   ])('the category list, renamed on %s', async (_where, db) => {
     expect(await categoryNames()).not.toContain('تازه');
-    via(db, "UPDATE categories SET fa_name = 'تازه' WHERE id = 1")();
+    await via(db, "UPDATE categories SET fa_name = 'تازه' WHERE id = 1")();
     expect((await categoryNames())[0]).toBe('تازه');
   });
 
@@ -67,10 +71,10 @@ describe('what is kept in memory is never served after it changed', () => {
     ['another connection', another],
   ])('a product re-priced or removed on %s', async (_where, db) => {
     expect((await orderYogurt('720000')).status).toBe('success');
-    via(db, 'UPDATE products SET price = 800000 WHERE id = ?', YOGURT)();
+    await via(db, 'UPDATE products SET price = 800000 WHERE id = ?', YOGURT)();
     expect(await orderYogurt('720000')).toMatchObject({ status: 'error' });
     expect((await orderYogurt('800000')).status).toBe('success');
-    via(db, 'DELETE FROM products WHERE id = ?', YOGURT)();
+    await via(db, 'DELETE FROM products WHERE id = ?', YOGURT)();
     expect((await orderYogurt('800000')).massage).toBe(msg.productMissing(YOGURT));
   });
 
@@ -80,9 +84,9 @@ describe('what is kept in memory is never served after it changed', () => {
   ])('an administrator made or unmade on %s', async (_where, db) => {
     await s.signIn(CUSTOMER);
     expect(await actAs(CUSTOMER)).toBe(msg.adminOnly);
-    makeAdmin(db(), s.clock, OWNER);
+    await change(db(), (on) => makeAdmin(on, s.clock, OWNER));
     expect((await s.post('order/as/admin', { mobile: CUSTOMER }, token)).status).toBe('success');
-    via(db, 'UPDATE users SET is_admin = 0')();
+    await via(db, 'UPDATE users SET is_admin = 0')();
     expect(await actAs(CUSTOMER)).toBe(msg.adminOnly);
   });
 
@@ -107,7 +111,7 @@ describe('what is kept in memory is never served after it changed', () => {
 
     const again = await s.signIn(OWNER);
     expect((await s.get('init', again)).status).toBe('success');
-    other.prepare('DELETE FROM tokens').run();
+    await via(another, 'DELETE FROM tokens')();
     expect((await s.get('init', again)).message).toBe(msg.needSignIn);
   });
 

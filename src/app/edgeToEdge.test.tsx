@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import type { CartLine } from '../cart/types';
 import { installFakeServer } from '../testing/fakeServer';
+import { cartLine, order, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
+import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 import { navigateTo } from './navigation';
 
@@ -12,7 +13,6 @@ import { navigateTo } from './navigation';
 const TOP = 24;
 const BOTTOM = 34;
 const phone = { top: TOP, bottom: BOTTOM };
-const signedIn = { isLogin: true, token: 'user-token' };
 const style = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
 
@@ -25,10 +25,8 @@ function ancestor(element: Element, test: (props: Record<string, unknown>) => bo
   return at;
 }
 
-const line = { id: 5, title: 'شیر', unit: 'عدد', count: 1, price: 1000, price_with_discount: 0 };
-const withCart = [
-  { type: 'CHANGE_ORDERS' as const, payload: [line as CartLine], totalCartCount: 1 },
-];
+const line = cartLine(5, 1);
+const withCart = [{ type: 'CHANGE_ORDERS' as const, payload: [line], totalCartCount: 1 }];
 
 let server: ReturnType<typeof installFakeServer>;
 beforeEach(() => {
@@ -72,6 +70,16 @@ describe('the status bar edge to edge', () => {
     expect(style(area)).toMatchObject({ paddingTop: 16 + TOP });
   });
 
+  it('shows the notice bar below the status bar on Android (28 from the top on iOS)', async () => {
+    await renderApp({ auth: signedIn, insets: phone });
+    await act(async () => showToast('ذخیره شد'));
+    const bar = ancestor(
+      await screen.findByTestId('toast'),
+      (props) => props.pointerEvents === 'box-none',
+    );
+    expect(style(bar).top).toBe(Platform.OS === 'ios' ? 28 : TOP);
+  });
+
   it('leaves the main screens to the header bar, which is `Main` behind the inset', async () => {
     await renderApp({ auth: signedIn, insets: phone });
     const title = await screen.findByTestId('header-title');
@@ -111,6 +119,39 @@ describe('the foot of the screen edge to edge', () => {
     const scroll = ancestor(field, (props) => props.contentContainerStyle !== undefined);
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle as object)).toMatchObject({
       paddingBottom: 24 + BOTTOM,
+    });
+  });
+
+  // Lists and forms that scroll: their end scrolls clear of the gesture bar.
+  const byId = (id: string) => () => screen.findByTestId(id);
+  const byText = (text: string) => async () => (await screen.findAllByText(text))[0];
+  it.each([
+    ['Home', { auth: signedIn, route: 'Home' }, byId('categories'), 10],
+    [
+      'SelectProduct',
+      { auth: signedIn, route: 'SelectProduct', params: { categoryId: 1, categoryName: 'لبنیات' } },
+      byId('products'),
+      0,
+    ],
+    [
+      'OrderDetails',
+      { auth: signedIn, route: 'OrderDetails', params: { orderData: order(31, 1) } },
+      byText('کالا 1'),
+      16,
+    ],
+    ['EditProfile', { auth: signedIn, route: 'EditProfile' }, byText('ثبت نام'), 30],
+    ['GetUserInfo', { auth: {}, route: 'GetUserInfo' }, byText('ثبت'), 30],
+    [
+      'ChooseUser',
+      { auth: { adminToken: 'admin-token' }, route: 'ChooseUser' },
+      byText('جست و جو'),
+      30,
+    ],
+  ] as const)('pads the end of %s by the inset', async (_name, options, find, base) => {
+    await renderApp({ ...options, insets: phone } as Parameters<typeof renderApp>[0]);
+    const scroll = ancestor(await find(), (props) => props.contentContainerStyle !== undefined);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle as object)).toMatchObject({
+      paddingBottom: base + BOTTOM,
     });
   });
 

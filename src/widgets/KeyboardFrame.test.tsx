@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import type { Product } from '../api/records';
 import { navigateTo } from '../app/navigation';
 import { installFakeServer } from '../testing/fakeServer';
 import { setConnected } from '../testing/fakeNetwork';
+import { product, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 import { HEADER_HEIGHT } from './Header';
 import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
@@ -15,15 +15,7 @@ import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
 const SCREEN = 844;
 const TOP = 24;
 const KEYBOARD = 300;
-const signedIn = { isLogin: true, token: 'user-token' };
-const milk: Product = {
-  id: 5,
-  title: 'شیر',
-  unit: 'عدد',
-  image: 'm.png',
-  price: 1000,
-  price_with_discount: 0,
-};
+const milk = product(5);
 
 const onAndroid = Platform.OS === 'android';
 // React Native's keyboard frame listens to "did" events on Android and "will" events on iOS.
