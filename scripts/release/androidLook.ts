@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Fonts } from '../../src/theme/fonts';
+import { IconFonts } from '../../src/theme/icons';
 import { drawnPart, readPng } from './png';
 import { check, REPO } from './report';
 
@@ -119,8 +120,8 @@ export async function checkAndroidLook(work: string, project: string) {
         'utf8',
       )
     : '';
-  // the texts' two families and the two icon sets' (Feather, Font Awesome 5 solid)
-  const families = [Fonts.regular, Fonts.bold, 'feather', 'FontAwesome5Free-Solid'];
+  // the texts' two families and the two icon fonts'
+  const families = [Fonts.regular, Fonts.bold, IconFonts.feather, IconFonts.solid];
   const fonts = families.filter((family) => {
     const call = new RegExp(`addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`).exec(
       registered,

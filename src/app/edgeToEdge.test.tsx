@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
+import { setConnected } from '../testing/fakeNetwork';
 import { installFakeServer } from '../testing/fakeServer';
-import { cartLine, signedIn } from '../testing/fixtures';
+import { cartLine, order, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
+import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
+import { OFFLINE_BANNER_HEIGHT } from '../widgets/OfflineBanner';
 import { navigateTo } from './navigation';
 
 // Edge to edge, Android draws the app under the status bar and the gesture bar: screens draw
@@ -38,6 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  setConnected(true);
   jest.restoreAllMocks();
 });
 
@@ -62,11 +66,32 @@ describe('the status bar edge to edge', () => {
     expect(screen.queryByTestId('status-bar-band')).toBeNull();
   });
 
-  it("keeps VerifyCode's back arrow below the status bar", async () => {
+  it.each([
+    ['online', true, 16 + TOP],
+    // the banner then stands behind the status bar and takes the inset
+    ['offline', false, 16],
+  ])("keeps VerifyCode's back arrow below the status bar (%s)", async (_case, online, padding) => {
+    setConnected(online);
     await renderApp({ auth: {}, insets: phone, route: 'VerifyCode' });
     const back = await screen.findByLabelText('بازگشت');
     const area = ancestor(back, (props) => style({ props }).paddingTop !== undefined);
-    expect(style(area)).toMatchObject({ paddingTop: 16 + TOP });
+    expect(style(area)).toMatchObject({ paddingTop: padding });
+    if (!online) {
+      expect(style(screen.getByTestId('offline-banner'))).toMatchObject({
+        paddingTop: TOP,
+        height: OFFLINE_BANNER_HEIGHT + TOP,
+      });
+    }
+  });
+
+  it('shows the notice bar below the status bar on Android (28 from the top on iOS)', async () => {
+    await renderApp({ auth: signedIn, insets: phone });
+    await act(async () => showToast('ذخیره شد'));
+    const bar = ancestor(
+      await screen.findByTestId('toast'),
+      (props) => props.pointerEvents === 'box-none',
+    );
+    expect(style(bar).top).toBe(Platform.OS === 'ios' ? 28 : TOP);
   });
 
   it('leaves the main screens to the header bar, which is `Main` behind the inset', async () => {
@@ -108,6 +133,39 @@ describe('the foot of the screen edge to edge', () => {
     const scroll = ancestor(field, (props) => props.contentContainerStyle !== undefined);
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle as object)).toMatchObject({
       paddingBottom: 24 + BOTTOM,
+    });
+  });
+
+  // Lists and forms that scroll: their end scrolls clear of the gesture bar.
+  const byId = (id: string) => () => screen.findByTestId(id);
+  const byText = (text: string) => async () => (await screen.findAllByText(text))[0];
+  it.each([
+    ['Home', { auth: signedIn, route: 'Home' }, byId('categories'), 10],
+    [
+      'SelectProduct',
+      { auth: signedIn, route: 'SelectProduct', params: { categoryId: 1, categoryName: 'لبنیات' } },
+      byId('products'),
+      0,
+    ],
+    [
+      'OrderDetails',
+      { auth: signedIn, route: 'OrderDetails', params: { orderData: order(31, 1) } },
+      byText('کالا 1'),
+      16,
+    ],
+    ['EditProfile', { auth: signedIn, route: 'EditProfile' }, byText('ثبت نام'), 30],
+    ['GetUserInfo', { auth: {}, route: 'GetUserInfo' }, byText('ثبت'), 30],
+    [
+      'ChooseUser',
+      { auth: { adminToken: 'admin-token' }, route: 'ChooseUser' },
+      byText('جست و جو'),
+      30,
+    ],
+  ] as const)('pads the end of %s by the inset', async (_name, options, find, base) => {
+    await renderApp({ ...options, insets: phone } as Parameters<typeof renderApp>[0]);
+    const scroll = ancestor(await find(), (props) => props.contentContainerStyle !== undefined);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle as object)).toMatchObject({
+      paddingBottom: base + BOTTOM,
     });
   });
 

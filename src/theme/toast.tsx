@@ -1,17 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { NoticeQueue } from './noticeQueue';
 import { subscribeToasts, type Notice } from './notices';
 import { Palette } from './palette';
 
-const TOP = Platform.OS === 'ios' ? 28 : 0;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The one notice bar of the app, mounted once above every screen; notices show in turn. */
 export function ToastHost() {
   const { height } = useWindowDimensions();
+  // 28 from the top on iOS; on Android at the top of the app's own area, which edge to edge
+  // begins below the status bar's inset (0 on the web)
+  const { top: inset } = useSafeAreaInsets();
+  const top = Platform.OS === 'ios' ? 28 : inset;
   const [notice, setNotice] = useState<Notice | null>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -66,13 +70,13 @@ export function ToastHost() {
   const barHeight = Math.ceil(height * 0.075);
   const translateY = shown.interpolate({
     inputRange: [0, 1],
-    outputRange: [-(barHeight + TOP), 0],
+    outputRange: [-(barHeight + top), 0],
   });
 
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[styles.wrap, { top: TOP, transform: [{ translateY }] }]}
+      style={[styles.wrap, { top, transform: [{ translateY }] }]}
     >
       <Pressable
         testID="toast"

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Alert, BackHandler, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { AdminSearchReply, UserInfo } from '../../api/records';
@@ -31,6 +32,7 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   const [mobile, setMobile] = useState('');
   const [busy, setBusy] = useState(false);
   const [found, setFound] = useState<AdminSearchReply | null>(null);
+  const { bottom } = useSafeAreaInsets();
 
   // There is no way back from here: the administrator has to pick a user.
   useFocusEffect(
@@ -80,7 +82,7 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
         keyboardShouldPersistTaps="handled"
         // iOS: keep the focused field above the keyboard
         automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
       >
         <Divider marginTop={80} />
         <AppText style={styles.intro}>{INTRO}</AppText>
@@ -116,7 +118,7 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingBottom: 30 },
+  content: { paddingHorizontal: 24 },
   intro: { fontSize: 12, color: Palette.generalText, textAlign: 'center', lineHeight: 22 },
   search: {
     marginTop: 20,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackFrom } from '../../app/navigation';
 import type { MainScreenProps } from '../../app/routes';
@@ -23,6 +24,7 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
   const [region, setRegion] = useState<FormRegion>(() =>
     regionFromUserInfo(selectUserInfo(store.getState())),
   );
+  const { bottom } = useSafeAreaInsets();
 
   // the location plays no part in the check
   const onSave = () =>
@@ -40,7 +42,8 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
         keyboardShouldPersistTaps="handled"
         // iOS: keep the focused field above the keyboard
         automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.content}
+        // the button clears the gesture bar when scrolled to the end
+        contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
       >
         <ProfileFormFields table={EDIT_PROFILE_FIELDS} values={values} onChange={onChange} />
         <LocationPicker initialRegion={region} regionChangeCallBack={setRegion} />
@@ -51,5 +54,5 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
+  content: { paddingHorizontal: 20, paddingTop: 10 },
 });

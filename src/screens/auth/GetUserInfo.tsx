@@ -1,4 +1,5 @@
 import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '../../app/navigation';
 import type { AuthScreenProps } from '../../app/routes';
@@ -19,6 +20,7 @@ const profileBG = require('../../assets/img/profileBG.png');
 export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
   const dispatch = useAppDispatch();
   const { values, onChange, busy, save } = useProfileForm(COMPLETE_PROFILE_FIELDS);
+  const { bottom } = useSafeAreaInsets();
 
   const onSave = () =>
     save(() => {
@@ -39,7 +41,7 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
           keyboardShouldPersistTaps="handled"
           // iOS: keep the focused field above the keyboard
           automaticallyAdjustKeyboardInsets
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
         >
           <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
           <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
@@ -54,6 +56,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   // without a size the web draws the picture at its own pixel size, wider than the page
   picture: { width: '100%', height: '100%' },
-  content: { paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
+  content: { paddingHorizontal: 30, paddingTop: 60 },
   heading: { color: Palette.Main, fontSize: 16, ...textStart, marginBottom: 18 },
 });

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { CategoriesReply, Category } from '../../api/records';
@@ -24,6 +25,7 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   const started = useRef(false);
   const { width } = useWindowDimensions();
   const side = Math.round(width * 0.35);
+  const { bottom } = useSafeAreaInsets();
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(() => {
@@ -68,7 +70,8 @@ export default function Home(_props: MainScreenProps<'Home'>) {
       numColumns={2}
       keyExtractor={categoryKey}
       renderItem={renderItem}
-      contentContainerStyle={styles.grid}
+      // the last row scrolls clear of the gesture bar
+      contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, LayoutAnimation, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Product } from '../../api/records';
@@ -23,6 +24,7 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
   const products = useAppSelector(selectProducts);
   const [busy, setBusy] = useState(true);
   const [selected, setSelected] = useState<Product | null>(null);
+  const { bottom } = useSafeAreaInsets();
   // The selection as the handlers last set it, so a tap on the selected tile does nothing.
   const selectedId = useRef<number | undefined>(undefined);
   const started = useRef(false);
@@ -91,6 +93,8 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
         <FlatList
           testID="products"
           style={styles.grid}
+          // the last row scrolls clear of the gesture bar; an open panel stands between them
+          contentContainerStyle={{ paddingBottom: selected ? 0 : bottom }}
           data={products}
           numColumns={2}
           keyExtractor={productKey}

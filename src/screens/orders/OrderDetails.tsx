@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderItem } from '../../api/records';
 import type { MainScreenProps } from '../../app/routes';
@@ -16,8 +17,10 @@ import { OrderTexts } from './texts';
 export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>) {
   const order = route.params.orderData;
   const items: OrderItem[] = Array.isArray(order.orderItems) ? order.orderItems : [];
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView contentContainerStyle={styles.screen}>
+    // the last row and the reorder button clear the gesture bar
+    <ScrollView contentContainerStyle={[styles.screen, { paddingBottom: 16 + bottom }]}>
       <OrderDateRow order={order} />
       {items.map((item, index) => (
         <NestedTextSecondTypeWithLine
