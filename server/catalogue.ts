@@ -114,7 +114,7 @@ export function productById(db: Db, id: number): ProductRow | undefined {
 }
 
 /** The record the app reads; `max` left out where the catalogue says so. */
-export function productRecord(p: ProductRow) {
+export function productRecord(p: Omit<ProductRow, 'category_id'>) {
   const record: Record<string, unknown> = {
     id: p.id,
     title: p.title,

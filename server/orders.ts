@@ -1,4 +1,4 @@
-import { effectivePrice, productById, type ProductRow } from './catalogue';
+import { effectivePrice, productById, productRecord, type ProductRow } from './catalogue';
 import { localDateTime, type Clock } from './clock';
 import { sql, type Db } from './db';
 import { msg } from './messages';
@@ -15,16 +15,10 @@ type OrderRow = {
   verify_code: string | null;
 };
 
-type ItemRow = {
+/** A line of an order: the product's columns copied as it was priced, and the count. */
+type ItemRow = Omit<ProductRow, 'id' | 'category_id'> & {
   order_id: number;
   product_id: number;
-  title: string;
-  unit: string;
-  image: string;
-  price: number;
-  price_with_discount: number;
-  max: number | null;
-  max_absent: number;
   count: number;
 };
 
@@ -114,18 +108,9 @@ export function storeOrder(
   return id;
 }
 
-function itemRecord(i: ItemRow) {
-  const record: Record<string, unknown> = {
-    id: i.product_id,
-    title: i.title,
-    unit: i.unit,
-    image: i.image,
-    price: i.price,
-    price_with_discount: i.price_with_discount,
-  };
-  if (!i.max_absent) record.max = i.max;
-  record.count = i.count;
-  return record;
+/** An order's line as the app reads it: the product's record as priced, with the count. */
+function itemRecord({ order_id: _order, product_id, count, ...copied }: ItemRow) {
+  return { ...productRecord({ ...copied, id: product_id }), count };
 }
 
 /** How much of a user's history one list holds. */
