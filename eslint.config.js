@@ -25,6 +25,7 @@ const LAYERS = [
       'src/app/statusBar',
       'src/app/launchScreen',
       'src/app/connection',
+      'src/app/deviceNetwork',
       'src/app/startUp',
       'src/app/browserHistory',
       'src/app/browserHistoryTypes',

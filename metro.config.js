@@ -24,9 +24,14 @@ const WEB_EMPTY = new Set([
   'react-native-worklets',
   'react-native-screens',
 ]);
+// The navigation library's few colour calls, without the `color` package's converters for
+// every colour model (src/theme/webColor.ts; its test holds it to the package).
+const WEB_COLOR = path.join(__dirname, 'src', 'theme', 'webColor.ts');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: WEB_COLOR };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

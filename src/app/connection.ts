@@ -1,18 +1,14 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-// The reachability probe would send requests of its own every minute (on the web to the
-// page's own server); the platform's "connected" flag is all the app needs. No Wi-Fi names
-// either (the permission for them is blocked in app.json).
-NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
+import { watchConnected } from './deviceNetwork';
 
 let offline = false;
 let watching = false;
 const listeners = new Set<() => void>();
 
-function onState(state: NetInfoState) {
+function onConnected(connected: boolean | null) {
   // `null` is "not known yet": only a definite "no connection" counts as offline.
-  const next = state.isConnected === false;
+  const next = connected === false;
   if (next === offline) return;
   offline = next;
   listeners.forEach((listener) => listener());
@@ -22,7 +18,7 @@ function onState(state: NetInfoState) {
 export function subscribeOffline(listener: () => void): () => void {
   if (!watching) {
     watching = true;
-    NetInfo.addEventListener(onState);
+    watchConnected(onConnected);
   }
   listeners.add(listener);
   return () => {
