@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
+import { setConnected } from '../testing/fakeNetwork';
 import { installFakeServer } from '../testing/fakeServer';
 import { cartLine, order, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
+import { OFFLINE_BANNER_HEIGHT } from '../widgets/OfflineBanner';
 import { navigateTo } from './navigation';
 
 // Edge to edge, Android draws the app under the status bar and the gesture bar: screens draw
@@ -39,6 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  setConnected(true);
   jest.restoreAllMocks();
 });
 
@@ -63,11 +66,22 @@ describe('the status bar edge to edge', () => {
     expect(screen.queryByTestId('status-bar-band')).toBeNull();
   });
 
-  it("keeps VerifyCode's back arrow below the status bar", async () => {
+  it.each([
+    ['online', true, 16 + TOP],
+    // the banner then stands behind the status bar and takes the inset
+    ['offline', false, 16],
+  ])("keeps VerifyCode's back arrow below the status bar (%s)", async (_case, online, padding) => {
+    setConnected(online);
     await renderApp({ auth: {}, insets: phone, route: 'VerifyCode' });
     const back = await screen.findByLabelText('بازگشت');
     const area = ancestor(back, (props) => style({ props }).paddingTop !== undefined);
-    expect(style(area)).toMatchObject({ paddingTop: 16 + TOP });
+    expect(style(area)).toMatchObject({ paddingTop: padding });
+    if (!online) {
+      expect(style(screen.getByTestId('offline-banner'))).toMatchObject({
+        paddingTop: TOP,
+        height: OFFLINE_BANNER_HEIGHT + TOP,
+      });
+    }
   });
 
   it('shows the notice bar below the status bar on Android (28 from the top on iOS)', async () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOffline } from '../../app/connection';
 import { Palette } from '../../theme/palette';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -22,6 +23,8 @@ type Props = {
 export function SignInFrame({ top, children }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // the offline banner, when it shows, already stands behind the status bar
+  const offline = useOffline();
   return (
     <ImageBackground
       source={loginBG}
@@ -38,7 +41,12 @@ export function SignInFrame({ top, children }: Props) {
           automaticallyAdjustKeyboardInsets
           contentContainerStyle={styles.content}
         >
-          <View style={[styles.top, { height: height * 0.3, paddingTop: 16 + insets.top }]}>
+          <View
+            style={[
+              styles.top,
+              { height: height * 0.3, paddingTop: 16 + (offline ? 0 : insets.top) },
+            ]}
+          >
             {top}
           </View>
           <View style={[styles.form, { height: height * 0.7, paddingBottom: insets.bottom }]}>
