@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { callApi, signInOverHttp } from '../server/client';
 import { setStatus } from '../server/orders';
 import { roomyLimits } from '../server/limits';
 import { startServer, type RunningServer } from '../server/server';
@@ -40,25 +41,6 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Calls a running server's API directly: a JSON body for POST, the token as a bearer. */
-export async function callApi(
-  serverUrl: string,
-  method: 'GET' | 'POST',
-  apiPath: string,
-  body?: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${serverUrl}/api/b2c/${apiPath}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /**
  * Signs a number in on a running server over its API and saves a complete profile: a user
  * ready for Home. The code comes from `codeFor`, by default the latest one in the outbox.
@@ -69,17 +51,17 @@ export async function signInOverApi(
   mobile: string,
   {
     profile = sampleProfile,
-    codeFor = async (to: string) => codeInSms(latestSms(server.db, to)) ?? '',
-  }: { profile?: Profile; codeFor?: (mobile: string) => Promise<string> } = {},
+    codeFor = (to: string) => codeInSms(latestSms(server.db, to)) ?? '',
+  }: { profile?: Profile; codeFor?: (mobile: string) => string | Promise<string> } = {},
 ): Promise<string> {
-  const post = (apiPath: string, body: unknown, token?: string) =>
-    callApi(server.url, 'POST', apiPath, body, token);
-  const sent = await post('verification', { mobile });
-  if (sent.status !== 'success') throw new Error(`verification: ${String(sent.message)}`);
-  const login = await post('login', { mobile, verify_code: await codeFor(mobile) });
-  const token = (login.token as { accessToken?: string } | undefined)?.accessToken;
-  if (!token) throw new Error(`login: ${String(login.message)}`);
-  const saved = await post('user/update', { ...profile, _method: 'PUT' }, token);
+  const token = await signInOverHttp(server.url, mobile, codeFor);
+  const saved = await callApi(
+    server.url,
+    'POST',
+    'user/update',
+    { ...profile, _method: 'PUT' },
+    token,
+  );
   if (saved.status !== 'success') throw new Error(`user/update: ${String(saved.message)}`);
   return token;
 }

@@ -2,6 +2,7 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { callApi, signInOverHttp } from '../client';
 import type { Db } from '../db';
 import { limitVariable, type Limits } from '../limits';
 import { codeInSms, latestSms } from '../sms';
@@ -71,29 +72,21 @@ export function exited(child: ChildProcess): Promise<void> {
   );
 }
 
-async function post(port: number, p: string, body: unknown, token?: string) {
-  const res = await fetch(`http://127.0.0.1:${port}/api/b2c/${p}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const post = (port: number, apiPath: string, body: unknown, token?: string) =>
+  callApi(`http://127.0.0.1:${port}`, 'POST', apiPath, body, token);
 
 /** `count` users signed in through the real code exchange; the codes are read from `db`. */
 export async function signIn(port: number, db: Db, count: number): Promise<string[]> {
   const tokens: string[] = [];
   for (let i = 0; i < count; i++) {
     const mobile = `0912${String(i).padStart(7, '0')}`;
-    await post(port, 'verification', { mobile });
-    const code = codeInSms(latestSms(db, mobile));
-    const login = await post(port, 'login', { mobile, verify_code: code });
-    const token = (login.token as { accessToken: string } | undefined)?.accessToken;
-    if (!token) throw new Error(`sign-in of ${mobile} refused: ${JSON.stringify(login)}`);
-    tokens.push(token);
+    tokens.push(
+      await signInOverHttp(
+        `http://127.0.0.1:${port}`,
+        mobile,
+        (to) => codeInSms(latestSms(db, to)) ?? '',
+      ),
+    );
   }
   return tokens;
 }
