@@ -42,7 +42,7 @@ const LAYERS = [
   { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json'] },
 ];
 const UI_PACKAGES =
-  '^(react|react-dom|react-native|react-native-.*|@react-native/.*|react-redux|redux|@reduxjs/.*|expo|expo-.*|@expo/.*|@react-navigation/.*)(/|$)';
+  '^(react|react-dom|react-native|react-native-.*|@react-native/.*|redux|expo|expo-.*|@expo/.*|@react-navigation/.*)(/|$)';
 
 // The app's own rules against physical horizontal styles, under the prefix "local/".
 const local = {

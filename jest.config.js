@@ -7,7 +7,7 @@ const app = {
   transformIgnorePatterns: [
     // Packages that ship untranspiled code (or fonts, for the asset transform); a name also
     // covers the names that begin with it.
-    'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|react-redux|vazirmatn))',
+    'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|vazirmatn))',
   ],
 };
 

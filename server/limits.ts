@@ -17,6 +17,8 @@ export type Limits = {
   smsPerHour: number;
   /** Orders one user may place per minute. */
   ordersPerMinute: number;
+  /** Order lists (user/orders) one user may ask for per minute. */
+  listsPerMinute: number;
   /** The newest orders that user/orders lists. */
   listedOrders: number;
   /** Order lines user/orders lists at most (never fewer than one whole order). */
@@ -35,6 +37,9 @@ export const defaultLimits: Limits = {
   smsPerClientHour: 10,
   smsPerHour: 500,
   ordersPerMinute: 20,
+  // far above what the app asks (on opening the list, a pull, after an action), far below
+  // what lets one user hold the server up with lists of thousands of lines
+  listsPerMinute: 30,
   listedOrders: 100,
   listedLines: 10_000,
   requestTimeoutMs: 10_000,
@@ -49,6 +54,7 @@ export const roomyLimits: Partial<Limits> = {
   smsPerClientHour: 10_000,
   smsPerHour: 10_000,
   ordersPerMinute: 10_000,
+  listsPerMinute: 10_000,
 };
 
 /** The environment variable of each limit: `smsPerClientHour` is LIMIT_SMS_PER_CLIENT_HOUR. */

@@ -35,6 +35,14 @@ const schemas = {
   delivery: body({ order_id: orderId, verify_code: text(20) }),
 };
 
+/** A rate per user a minute; counted after the token is read, so it is the user's own. */
+const perUser = (max: number) => ({
+  max,
+  timeWindow: 60_000,
+  hook: 'preHandler' as const,
+  keyGenerator: (request: FastifyRequest) => `user:${user(request).id}`,
+});
+
 /** Placing orders, the user's list, delivery confirmation, and taking back or cancelling. */
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
   const { db, clock, deliveryCodes, limits } = deps;
@@ -47,13 +55,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
     {
       config: {
         auth: 'user',
-        // per user, so after the token is read
-        rateLimit: {
-          max: limits.ordersPerMinute,
-          timeWindow: 60_000,
-          hook: 'preHandler',
-          keyGenerator: (request) => `user:${user(request).id}`,
-        },
+        rateLimit: perUser(limits.ordersPerMinute),
       },
       schema: schemas.add,
     },
@@ -68,8 +70,10 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
   );
 
   const listed = { orders: limits.listedOrders, lines: limits.listedLines };
-  api.get('/user/orders', guarded, async (request) =>
-    ok({ data: ordersOf(db, user(request).id, listed) }),
+  api.get(
+    '/user/orders',
+    { config: { auth: 'user', rateLimit: perUser(limits.listsPerMinute) } },
+    async (request) => ok({ data: ordersOf(db, user(request).id, listed) }),
   );
 
   api.post<{ Body: { order_id: number } }>(

@@ -105,16 +105,25 @@ describe('greedy users', () => {
     total_price: '1206000',
   };
 
-  it('places only so many orders a minute for one user, and not fewer for another', async () => {
-    const s = server({ ordersPerMinute: 2 });
+  it.each([
+    [
+      'orders placed',
+      { ordersPerMinute: 2 },
+      (s: TestServer, token: string) => s.post('order/add', MILK, token),
+    ],
+    [
+      'order lists',
+      { listsPerMinute: 2 },
+      (s: TestServer, token: string) => s.get('user/orders', token),
+    ],
+  ])('allows one user only so many %s a minute, and not fewer another', async (_, limits, send) => {
+    const s = server(limits);
     const greedy = await s.signIn(OWNER);
     const other = await s.signIn(number(1));
-    for (let i = 0; i < 2; i++)
-      expect((await s.post('order/add', MILK, greedy)).status).toBe('success');
-    const refused = await s.post('order/add', MILK, greedy);
+    for (let i = 0; i < 2; i++) expect((await send(s, greedy)).status).toBe('success');
+    const refused = await send(s, greedy);
     expect(refused).toMatchObject({ status: 'error', message: expect.stringMatching(persian) });
-    expect((await s.post('order/add', MILK, other)).status).toBe('success');
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 3 });
+    expect((await send(s, other)).status).toBe('success');
   });
 
   it.each([

@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { loadAppStore, type AppStore } from '../store';
+import { StoreProvider } from '../store/hooks';
 import { storage } from '../store/storage';
 import { ToastHost } from '../theme/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
@@ -61,7 +61,7 @@ function AppRoot() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <Provider store={store}>
+        <StoreProvider store={store}>
           {/* Laid out together with the first screen; this view never goes away, so its
               layout event is never lost to a first screen that leaves at once. */}
           <View style={styles.fill} {...rtlProps} onLayout={hideLaunchScreen} testID="app-root">
@@ -70,7 +70,7 @@ function AppRoot() {
             </NavigationContainer>
             <ToastHost />
           </View>
-        </Provider>
+        </StoreProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { navigateTo, navigationRef, onNavigationReady } from '../app/navigation';
 import { Navigator } from '../app/Navigator';
 import type { AppRoute, ParamsOf } from '../app/routes';
 import { createAppStore, type AppAction, type SliceState } from '../store';
+import { StoreProvider } from '../store/hooks';
 import { restoreAuth, type KeyValueStorage } from '../store/persist';
 import { defaultSlice } from '../store/state';
 import { subscribeToasts, type Notice } from '../theme/notices';
@@ -42,12 +42,12 @@ export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
   const insets = { top: 0, bottom: 0, left: 0, right: 0, ...options.insets };
   const utils = render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
           <Navigator />
         </NavigationContainer>
         <ToastHost />
-      </Provider>
+      </StoreProvider>
     </SafeAreaProvider>,
   );
   await act(async () => {});
