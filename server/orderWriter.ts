@@ -22,10 +22,10 @@ export function writerOnThisThread(db: Db): OrderWriter {
   return { store: (order) => batch.add(order), close: async () => undefined };
 }
 
-/** How often the writer copies the log into the database while orders keep coming. */
-export type WriterPolicy = { checkpointEveryMs: number };
+/** The log's length, in pages, at which the writer copies it into the database. */
+export type WriterPolicy = { checkpointPages: number };
 
-export const defaultWriterPolicy: WriterPolicy = { checkpointEveryMs: 100 };
+export const defaultWriterPolicy: WriterPolicy = { checkpointPages: 1000 };
 
 /** An error that crossed from the writer thread, with SQLite's code kept for the envelope. */
 export type ErrorText = { code?: string; message: string };

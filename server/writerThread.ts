@@ -13,8 +13,11 @@ type Message = { seq: number; orders?: NewOrder[]; pragma?: string; stop?: boole
 const { file, policy } = workerData as { file: string; policy: WriterPolicy };
 const db = new Database(file);
 configure(db);
+// SQLite's own checkpoint after a commit that leaves the log this long: here, off the request
+// loop, and by the writer itself, so that the pass reaches the end of the log and the next
+// batch starts it again from the top
+db.pragma(`wal_autocheckpoint = ${policy.checkpointPages}`);
 const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
-let checkpointedAt = Date.now();
 
 function checkpointNow() {
   try {
@@ -22,7 +25,6 @@ function checkpointNow() {
   } catch {
     // a full disk or a busy reader: the log keeps everything until the next pass
   }
-  checkpointedAt = Date.now();
 }
 
 const errorText = (error: unknown): ErrorText => ({
@@ -61,7 +63,4 @@ parentPort!.on('message', (m: Message) => {
     };
   }
   parentPort!.postMessage(done);
-  // between batches, so that the pass reaches the end of the log and the next batch starts it
-  // again from the top
-  if (Date.now() - checkpointedAt >= policy.checkpointEveryMs) checkpointNow();
 });
