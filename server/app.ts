@@ -6,6 +6,7 @@ import { OneTimeCodes, type CodeRules } from './codes';
 import type { Db } from './db';
 import { capConnections, defaultLimits, SmsBudget, type Limits } from './limits';
 import { fieldLabels, msg } from './messages';
+import { writerOnThisThread, type OrderWriter } from './orderWriter';
 import { Pictures } from './pictures';
 import { catalogueRoutes, pictureRoutes } from './routes/catalogue';
 import { fail, type RouteDeps } from './routes/common';
@@ -24,6 +25,8 @@ export type AppDeps = {
   /** Any left out take their default. */
   limits?: Partial<Limits>;
   bodyLimit?: number;
+  /** Where orders are stored; on this thread's connection when left out. */
+  orders?: OrderWriter;
   /** The catalogue pictures; made afresh in memory when left out. */
   pictures?: Pictures;
 };
@@ -76,6 +79,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     deliveryCodes: new OneTimeCodes(db, clock, deps.codeKey, 'delivery', deps.codeRules),
     limits,
     smsBudget: new SmsBudget(clock, limits.smsPerClientHour, limits.smsPerHour),
+    orders: deps.orders ?? writerOnThisThread(db),
   };
 
   const app = Fastify({

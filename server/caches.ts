@@ -19,13 +19,15 @@ const MOST_ENTRIES = 50_000;
 
 type Store = {
   maps: Record<Area, Map<unknown, unknown>>;
-  dataVersion: { get(): unknown };
-  seenVersion: unknown;
-  /** data_version was read in this turn of the event loop. */
+  generation: { get(): unknown };
+  seenGeneration: unknown;
+  /** The generation was read in this turn of the event loop. */
   checked: boolean;
 };
 
 const stores = new WeakMap<Db, Store>();
+
+const GENERATION = 'cache_generation';
 
 function drop(store: Store, area?: Area) {
   for (const name of area ? [area] : (Object.keys(store.maps) as Area[])) {
@@ -36,15 +38,16 @@ function drop(store: Store, area?: Area) {
 /**
  * Lets the caches of this connection see every change to the tables they copy. Writes of
  * this connection, whatever statement makes them, fire temporary triggers that empty the
- * area; writes of any other connection or process (the operator's `admin:add`) change
- * SQLite's data_version, which the first read of each turn of the event loop compares (it
- * opens a read transaction: once per request was a third of the time of category/all).
+ * area at once. Writes of any connection, in any process (the operator's `admin:add`), also
+ * count up a generation in the file, which the first read of each turn of the event loop
+ * compares. Orders are not counted: the order writer's commits leave the caches alone.
  */
 export function watchForChanges(db: Db): void {
+  db.exec(`INSERT OR IGNORE INTO meta (key, value) VALUES ('${GENERATION}', '0')`);
   const store: Store = {
     maps: { accounts: new Map(), catalogue: new Map() },
-    dataVersion: db.prepare('PRAGMA data_version').pluck(),
-    seenVersion: undefined,
+    generation: db.prepare(`SELECT value FROM meta WHERE key = '${GENERATION}'`).pluck(),
+    seenGeneration: undefined,
     checked: false,
   };
   stores.set(db, store);
@@ -55,10 +58,12 @@ export function watchForChanges(db: Db): void {
   for (const [area, tables] of Object.entries(WATCHED)) {
     for (const table of tables) {
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        const name = `${table}_${event.toLowerCase()}`;
         db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_cache
-             AFTER ${event} ON main.${table}
-             BEGIN SELECT korvel_changed('${area}'); END`,
+          `CREATE TEMP TRIGGER IF NOT EXISTS ${name}_cache AFTER ${event} ON main.${table}
+             BEGIN SELECT korvel_changed('${area}'); END;
+           CREATE TRIGGER IF NOT EXISTS ${name}_generation AFTER ${event} ON ${table}
+             BEGIN UPDATE meta SET value = value + 1 WHERE key = '${GENERATION}'; END;`,
         );
       }
     }
@@ -76,10 +81,10 @@ export function cached<T>(db: Db, area: Area, key: unknown, load: () => T | unde
   if (!store.checked) {
     store.checked = true;
     setImmediate(() => (store.checked = false));
-    const version = store.dataVersion.get();
-    if (version !== store.seenVersion) {
+    const generation = store.generation.get();
+    if (generation !== store.seenGeneration) {
       drop(store);
-      store.seenVersion = version;
+      store.seenGeneration = generation;
     }
   }
   const map = store.maps[area];

@@ -102,16 +102,21 @@ CREATE TABLE IF NOT EXISTS order_items (
 );
 `;
 
-/** Opens (and creates when new) the data file; ":memory:" for tests. */
-export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+/** The settings of every connection to the data file. */
+export function configure(db: Db): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   // a log that grew under load is cut back to this when it starts again from the top
   db.pragma(`journal_size_limit = ${16 << 20}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+}
+
+/** Opens (and creates when new) the data file; ":memory:" for tests. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  configure(db);
   db.exec(SCHEMA);
   migrate(db);
   watchForChanges(db);

@@ -1,5 +1,5 @@
 import { effectivePrice, productById, productRecord, type ProductRow } from './catalogue';
-import { localDateTime, type Clock } from './clock';
+import { localDateTime } from './clock';
 import { sql, type Db } from './db';
 import { msg } from './messages';
 import { OrderStatus } from '../src/orders/statuses';
@@ -68,22 +68,25 @@ export function priceOrder(db: Db, lines: OrderLine[], totalText: string): Price
   return { ok: true, lines: priced, total };
 }
 
+/** A priced order to store, with the moment it was placed. */
+export type NewOrder = {
+  userId: number;
+  placedByAdmin: number | null;
+  placedAt: number;
+  order: Priced;
+};
+
 /**
  * Stores a priced order with a copy of each line as it was priced; returns its number. Runs
  * inside the caller's transaction.
  */
-export function storeOrder(
-  db: Db,
-  clock: Clock,
-  userId: number,
-  placedByAdmin: number | null,
-  order: Priced,
-): number {
+export function storeOrder(db: Db, o: NewOrder): number {
+  const { order } = o;
   const { lastInsertRowid } = sql(
     db,
     `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
        VALUES (?, ?, ?, ?, ?)`,
-  ).run(userId, placedByAdmin, OrderStatus.inReview, order.total, clock.now());
+  ).run(o.userId, o.placedByAdmin, OrderStatus.inReview, order.total, o.placedAt);
   const id = Number(lastInsertRowid);
   const addItem = sql(
     db,

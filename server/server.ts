@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { checkpointInBackground } from './checkpointer';
 import { fillCatalogue } from './catalogue';
 import { systemClock, type Clock } from './clock';
 import { checkDataFolder, markRunning } from './dataFolder';
 import { dbFile, openDb, type Db } from './db';
 import { limitsFromEnv, type Limits } from './limits';
 import { msg } from './messages';
+import { WriterThread } from './orderWriter';
 import { Pictures } from './pictures';
 import { loadCodeKey } from './secrets';
 import { DevSmsSender, type SmsSender } from './sms';
@@ -36,6 +36,8 @@ export type ServerOptions = {
 export type RunningServer = {
   app: FastifyInstance;
   db: Db;
+  /** The thread that stores orders, on a connection of its own. */
+  writer: WriterThread;
   /** An address on this machine. */
   url: string;
   /** Addresses other devices on the local network can use; none when only on loopback. */
@@ -81,22 +83,26 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
     else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
   }
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
+  // the order writer's thread checkpoints the log, off the request loop
+  db.pragma('wal_autocheckpoint = 0');
+  const writer = new WriterThread(file);
   const app = buildApp({
     db,
     clock,
     sms,
     codeKey: loadCodeKey(o.dataDir),
     limits: o.limits,
+    orders: writer,
     // drawn once each, then read from the data folder on later starts
     pictures: new Pictures(db, path.join(o.dataDir, 'pictures')),
   });
   if (o.webRoot) await serveWeb(app, o.webRoot);
-  const stopCheckpoints = checkpointInBackground(db, file);
   app.addHook('onClose', async () => {
     // a full disk may refuse the last checkpoint: the log keeps the data, and the next start
     // reads it; closing must not die on it
     try {
-      await stopCheckpoints();
+      await writer.close();
+      db.pragma('wal_checkpoint(TRUNCATE)');
       db.close();
       unmark();
     } catch (error) {
@@ -104,11 +110,11 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
       if (db.open) db.close();
     }
   });
-  return { app, db };
+  return { app, db, writer };
 }
 
 export async function startServer(o: ServerOptions): Promise<RunningServer> {
-  const { app, db } = await createServer(o);
+  const { app, db, writer } = await createServer(o);
   const host = o.host ?? '127.0.0.1';
   await app.listen({ port: o.port, host });
   const address = app.server.address();
@@ -117,6 +123,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   return {
     app,
     db,
+    writer,
     url: `http://${here}:${port}`,
     networkUrls: networkAddresses(host).map((a) => `http://${a}:${port}`),
     close: async () => {

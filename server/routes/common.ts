@@ -5,6 +5,7 @@ import type { Issued, OneTimeCodes } from '../codes';
 import type { Db } from '../db';
 import { clientOf, type Limits, type SmsBudget } from '../limits';
 import { msg } from '../messages';
+import type { OrderWriter } from '../orderWriter';
 import type { SmsSender } from '../sms';
 import type { Account } from '../users';
 
@@ -27,6 +28,7 @@ export type RouteDeps = {
   deliveryCodes: OneTimeCodes;
   limits: Limits;
   smsBudget: SmsBudget;
+  orders: OrderWriter;
 };
 
 export const ok = (fields: Record<string, unknown> = {}) => ({ status: 'success', ...fields });

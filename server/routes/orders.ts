@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { groupCommitOf } from '../groupCommit';
 import { msg } from '../messages';
 import {
   markDelivered,
@@ -8,7 +7,6 @@ import {
   orderOf,
   ordersOf,
   priceOrder,
-  storeOrder,
   type OrderLine,
 } from '../orders';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statuses';
@@ -45,10 +43,9 @@ const perUser = (max: number) => ({
 
 /** Placing orders, the user's list, delivery confirmation, and taking back or cancelling. */
 export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
-  const { db, clock, deliveryCodes, limits } = deps;
+  const { db, clock, deliveryCodes, limits, orders } = deps;
   const guarded = { config: { auth: 'user' as const } };
   const rates = codeRates(limits);
-  const commits = groupCommitOf(db);
 
   api.post<{ Body: { orders: OrderLine[]; total_price: string } }>(
     '/order/add',
@@ -64,7 +61,12 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (api, deps) => {
       const priced = priceOrder(db, request.body.orders, request.body.total_price);
       if (!priced.ok) return fail(priced.message, { massage: priced.massage });
       // answered once the turn's orders are committed; a failed commit refuses them all
-      const id = await commits.run(() => storeOrder(db, clock, u.id, actingAdminId, priced));
+      const id = await orders.store({
+        userId: u.id,
+        placedByAdmin: actingAdminId,
+        placedAt: clock.now(),
+        order: priced,
+      });
       return ok({ message: msg.orderPlaced, data: { id } });
     },
   );

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GroupCommit } from '../groupCommit';
+import { commitTogether, TurnBatch } from '../groupCommit';
 
 let dir: string;
 let db: Database.Database;
@@ -37,29 +37,25 @@ const insert =
   () =>
     Number(db.prepare('INSERT INTO t (x, p) VALUES (?, ?)').run(x, p).lastInsertRowid);
 const stored = (on = db) => on.prepare('SELECT x FROM t ORDER BY x').pluck().all();
-const settled = <T>(promises: Promise<T>[]) => Promise.allSettled(promises);
 
-describe('group commit', () => {
-  it('commits the writes of one turn together, a failing one undone alone, each answered after', async () => {
-    const group = new GroupCommit(db);
+describe('writes committed together', () => {
+  it('share one transaction, a failing one undone alone', () => {
     const seenByOthers: unknown[][] = [];
-    const results = settled([
-      group.run(insert(1)),
-      group.run(insert(-1)),
-      group.run(() => {
+    const outcomes = commitTogether(db, [
+      insert(1),
+      insert(-1),
+      () => {
         seenByOthers.push(stored(reader));
         return insert(2)();
-      }),
+      },
     ]);
-    // nothing is written before the turn ends
-    expect(stored()).toEqual([]);
-    const [one, bad, two] = await results;
-    expect(one).toEqual({ status: 'fulfilled', value: expect.any(Number) });
-    expect(bad).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_CHECK' } });
-    expect(two.status).toBe('fulfilled');
+    expect(outcomes).toEqual([
+      { ok: true, value: expect.any(Number) },
+      { ok: false, error: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_CHECK' }) },
+      { ok: true, value: expect.any(Number) },
+    ]);
     // the first write was not yet committed while the third ran: one transaction
     expect(seenByOthers).toEqual([[]]);
-    // and both are committed by the time they are answered
     expect(stored(reader)).toEqual([1, 2]);
     expect(db.inTransaction).toBe(false);
   });
@@ -67,28 +63,51 @@ describe('group commit', () => {
   it.each([
     ['a failed commit', insert(3, 42), 'SQLITE_CONSTRAINT_FOREIGNKEY'],
     ['a fault that undoes the whole transaction', insert(999), 'SQLITE_CONSTRAINT_TRIGGER'],
-  ])('refuses every write of the turn after %s, storing none', async (_case, fault, code) => {
-    const group = new GroupCommit(db);
-    const results = await settled([group.run(insert(1)), group.run(fault), group.run(insert(2))]);
-    for (const r of results) expect(r).toMatchObject({ status: 'rejected', reason: { code } });
+  ])('are all refused after %s, none stored', (_case, fault, code) => {
+    const outcomes = commitTogether(db, [insert(1), fault, insert(2)]);
+    for (const o of outcomes)
+      expect(o).toEqual({ ok: false, error: expect.objectContaining({ code }) });
     expect(stored()).toEqual([]);
     expect(db.inTransaction).toBe(false);
-    // the next turn commits as usual
-    await group.run(insert(5));
+    // and the next lot commits as usual
+    commitTogether(db, [insert(5)]);
     expect(stored(reader)).toEqual([5]);
   });
+});
 
-  it('keeps writes waiting while held, and commits them once released', async () => {
-    const group = new GroupCommit(db);
-    group.hold();
-    let done = false;
-    const write = group.run(insert(7)).then(() => (done = true));
-    await new Promise((r) => setImmediate(r));
-    await new Promise((r) => setImmediate(r));
-    expect(done).toBe(false);
-    expect(stored()).toEqual([]);
-    group.release();
-    await write;
-    expect(stored(reader)).toEqual([7]);
+describe("a turn's batch", () => {
+  it('hands over what one turn gathered in one go, and answers each only after', async () => {
+    const batches: number[][] = [];
+    const batch = new TurnBatch<number, number>((items) => {
+      batches.push(items);
+      return commitTogether(
+        db,
+        items.map((x) => insert(x)),
+      );
+    });
+    const answered: unknown[][] = [];
+    const settle = (p: Promise<number>) =>
+      p.then(
+        () => answered.push(stored(reader)),
+        (error: { code: string }) => error.code,
+      );
+    const first = [settle(batch.add(1)), settle(batch.add(-1)), settle(batch.add(2))];
+    expect(batches).toEqual([]);
+    await Promise.all(first);
+    expect(batches).toEqual([[1, -1, 2]]);
+    expect(await first[1]).toBe('SQLITE_CONSTRAINT_CHECK');
+    // both acknowledged writes were readable elsewhere when each was answered
+    expect(answered).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    await batch.add(3);
+    expect(batches).toEqual([[1, -1, 2], [3]]);
+  });
+
+  it('refuses every item when handing over fails', async () => {
+    const batch = new TurnBatch<number, number>(() => Promise.reject(new Error('thread gone')));
+    const results = await Promise.allSettled([batch.add(1), batch.add(2)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
   });
 });

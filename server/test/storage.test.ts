@@ -78,8 +78,13 @@ describe('a full disk', () => {
     server = s.server;
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const pages = s.server.db.pragma('page_count', { simple: true }) as number;
-      s.server.db.pragma(`max_page_count = ${pages}`);
+      // the page limit of each connection: the request loop's and the order writer's
+      const pageLimit = async (pages: number) => {
+        s.server.db.pragma(`max_page_count = ${pages}`);
+        await s.server.writer.pragma(`max_page_count = ${pages}`);
+      };
+      const pages = () => s.server.db.pragma('page_count', { simple: true }) as number;
+      await pageLimit(pages());
       let refused: Record<string, unknown> | undefined;
       let acknowledged = s.stored();
       for (let i = 0; i < 500 && !refused; i++) {
@@ -101,12 +106,12 @@ describe('a full disk', () => {
       expect((await s.call('category/all', undefined, s.token)).reply.status).toBe('success');
       expect(errors.mock.calls.flat().join(' ')).toMatch(/SQLITE_FULL/);
 
-      s.server.db.pragma('max_page_count = 1073741823');
+      await pageLimit(1073741823);
       expect((await s.call('order/add', s.order, s.token)).reply.status).toBe('success');
       expect(s.stored()).toBe(acknowledged + 1);
 
       // and closing while full neither throws nor loses what was acknowledged
-      s.server.db.pragma(`max_page_count = ${s.server.db.pragma('page_count', { simple: true })}`);
+      await pageLimit(pages());
       await s.server.close();
       server = undefined;
       const again = await reopen();
