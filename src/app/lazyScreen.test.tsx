@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../testing/fakeServer';
@@ -22,6 +23,34 @@ describe('a screen fetched when first shown', () => {
     expect(screen.getByText('سلام علی')).toBeTruthy();
     expect(isLoading()).toBe(false);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a screen whose code is in at once, and keeps one that began waiting as it is', async () => {
+    let mounts = 0;
+    function Counted({ name }: { name: string }) {
+      useEffect(() => void mounts++, []);
+      return <Greeting name={name} />;
+    }
+    let arrived: typeof Counted | undefined;
+    const code = deferred<typeof Counted>();
+    const Screen = lazyScreen(
+      () => code.promise,
+      () => arrived,
+    );
+
+    const first = render(<Screen name="علی" />);
+    expect(isLoading()).toBe(true);
+    arrived = Counted;
+    await act(async () => code.resolve(Counted));
+    first.rerender(<Screen name="رضا" />);
+    expect(screen.getByText('سلام رضا')).toBeTruthy();
+    expect(mounts).toBe(1);
+    first.unmount();
+
+    // one opened later: no busy indicator, not even for its first draw
+    render(<Screen name="مریم" />);
+    expect(screen.getByText('سلام مریم')).toBeTruthy();
+    expect(isLoading()).toBe(false);
   });
 
   it('without a connection keeps the busy indicator and fetches again when it returns', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { Loading } from '../widgets/Loading';
 import { isOffline, subscribeOffline } from './connection';
@@ -39,11 +39,19 @@ async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
 /**
  * A screen whose code is fetched when it is first shown (or prefetched before that); until it
  * has arrived, including while there is no connection to fetch it, the screen shows the busy
- * indicator.
+ * indicator. `ready` gives the screen once its code is in: a screen opened then is drawn at
+ * once, not through React's lazy path, which suspends on its first draw anyway and then holds
+ * the busy indicator for at least 300 ms.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  ready: () => ComponentType<P> | undefined = () => undefined,
+) {
   const Screen = lazy(() => untilLoaded(load).then((component) => ({ default: component })));
   return function LazyScreen(props: P) {
+    // decided once: a screen that began on the lazy path stays on it (no remount)
+    const [Loaded] = useState(() => ready());
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<Loading />}>
         <Screen {...props} />
