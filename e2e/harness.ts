@@ -119,6 +119,9 @@ export function journey() {
   const sms: string[] = [];
   const readCodes = new Map<string, number>();
   const state = { page: undefined as unknown as Page, pageErrors: [] as string[] };
+  // each test starts a minute after the last, so a retry may ask the same number's code again
+  let skew = 0;
+  const clock = { now: () => Date.now() + skew };
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));
@@ -128,6 +131,7 @@ export function journey() {
       webRoot: path.join(REPO, 'dist'),
       // every journey signs in from this one address
       limits: roomyLimits,
+      clock,
       print: (line) => sms.push(line),
     });
     browser = await launchChromium();
@@ -140,6 +144,7 @@ export function journey() {
   });
 
   beforeEach(async () => {
+    skew += 61_000;
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
