@@ -38,9 +38,10 @@ const revived = (e: ErrorText) => Object.assign(new Error(e.message), { code: e.
 
 /**
  * Orders of one turn committed together by a thread with a connection of its own, which also
- * checkpoints the write-ahead log between its commits: the request loop neither writes them
- * nor waits for a checkpoint's fsync, and, the writer being the one that checkpoints, each
- * pass reaches the end of the log and the log starts again from the top instead of growing.
+ * checkpoints the write-ahead log right after its commits: the request loop neither writes
+ * them nor waits for a checkpoint's fsync, and, the writer being the one that checkpoints,
+ * each pass reaches the end of the log and the log starts again from the top instead of
+ * growing (under load, a checkpoint beside the writer never caught up with it).
  */
 export class WriterThread implements OrderWriter {
   private worker: Worker | undefined;

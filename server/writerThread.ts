@@ -1,5 +1,5 @@
 // The order writer's thread: commits each batch the request loop sends, one transaction per
-// batch, and checkpoints the write-ahead log between batches.
+// batch, and checkpoints the write-ahead log after its commits.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
