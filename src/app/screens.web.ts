@@ -2,20 +2,22 @@
 // chunk of their own (laterScreens), fetched once a first screen is up, or when one of them
 // is shown before that. One chunk, not one per screen: what several chunks share would move
 // into a common chunk that the page loads up front.
+import type { ComponentType } from 'react';
+
 import { lazyScreen } from './lazyScreen';
 
 export { default as GetMobile } from '../screens/auth/GetMobile';
 export { default as Home } from '../screens/catalog/Home';
 
 type Later = typeof import('./laterScreens');
-let later: Promise<Later> | undefined;
+let fetching: Promise<Later> | undefined;
 let arrived: Later | undefined;
 // A fetch that failed (no connection) is forgotten, so the next screen shown fetches again.
 const load = () =>
-  (later ??= import('./laterScreens').then(
+  (fetching ??= import('./laterScreens').then(
     (screens) => (arrived = screens),
     (error: unknown) => {
-      later = undefined;
+      fetching = undefined;
       throw error;
     },
   ));
@@ -26,49 +28,30 @@ const load = () =>
  * the busy indicator it then shows for at least 300 ms.
  */
 export function prefetchLaterScreens(): void {
-  if (later) return;
+  if (fetching) return;
   // a prefetch that fails is left to the screen that needs the code
   setTimeout(() => void load().catch(() => undefined), 0);
 }
 
-// Each drawn at once when the chunk is in, else once it has come.
-export const ChooseUser = lazyScreen(
-  () => load().then((m) => m.ChooseUser),
-  () => arrived?.ChooseUser,
-);
-export const EditProfile = lazyScreen(
-  () => load().then((m) => m.EditProfile),
-  () => arrived?.EditProfile,
-);
-export const GetUserInfo = lazyScreen(
-  () => load().then((m) => m.GetUserInfo),
-  () => arrived?.GetUserInfo,
-);
-export const VerifyCode = lazyScreen(
-  () => load().then((m) => m.VerifyCode),
-  () => arrived?.VerifyCode,
-);
-export const Cart = lazyScreen(
-  () => load().then((m) => m.Cart),
-  () => arrived?.Cart,
-);
-export const CompleteCart = lazyScreen(
-  () => load().then((m) => m.CompleteCart),
-  () => arrived?.CompleteCart,
-);
-export const SelectProduct = lazyScreen(
-  () => load().then((m) => m.SelectProduct),
-  () => arrived?.SelectProduct,
-);
-export const ConfirmOrder = lazyScreen(
-  () => load().then((m) => m.ConfirmOrder),
-  () => arrived?.ConfirmOrder,
-);
-export const OrderDetails = lazyScreen(
-  () => load().then((m) => m.OrderDetails),
-  () => arrived?.OrderDetails,
-);
-export const OrdersList = lazyScreen(
-  () => load().then((m) => m.OrdersList),
-  () => arrived?.OrdersList,
-);
+type Screen = ComponentType<object>;
+
+/**
+ * A later screen: drawn at once when the chunk is in, else once it has come. The stand-in
+ * takes the very props of the screen it stands for.
+ */
+const later = <K extends keyof Later>(name: K) =>
+  lazyScreen<object>(
+    () => load().then((m) => m[name] as Screen),
+    () => arrived?.[name] as Screen | undefined,
+  ) as unknown as Later[K];
+
+export const ChooseUser = later('ChooseUser');
+export const EditProfile = later('EditProfile');
+export const GetUserInfo = later('GetUserInfo');
+export const VerifyCode = later('VerifyCode');
+export const Cart = later('Cart');
+export const CompleteCart = later('CompleteCart');
+export const SelectProduct = later('SelectProduct');
+export const ConfirmOrder = later('ConfirmOrder');
+export const OrderDetails = later('OrderDetails');
+export const OrdersList = later('OrdersList');
