@@ -10,21 +10,26 @@ type AnyState = Pick<NavigationState, 'key' | 'index' | 'routes'> & {
   stale?: boolean;
 };
 
-/** The live group and its stack, once the navigators have built their states. */
-function viewOf(root: AnyState | undefined): AppView | undefined {
+/** The live group, its drawer's state (the main group's) and its stack's state. */
+function liveParts(root: AnyState | undefined) {
   const group = root?.routes[root.index ?? 0];
   if (!group) return undefined;
+  const inner = group.state as AnyState | undefined;
+  if (group.name !== 'MainStackDrawer') return { group, drawer: undefined, stack: inner };
+  const stack = inner?.routes.find((r) => r.name === 'MainStack')?.state as AnyState | undefined;
+  return { group, drawer: inner, stack };
+}
+
+/** The live group and its stack, once the navigators have built their states. */
+function viewOf(root: AnyState | undefined): AppView | undefined {
+  const parts = liveParts(root);
+  if (!parts) return undefined;
+  const { group, drawer, stack } = parts;
   if (group.name === 'SplashScreen') {
-    const stack = [{ key: group.key, name: group.name }];
-    return { group: group.key, stack, drawerOpen: false, dialogOpen: false };
+    const splash = [{ key: group.key, name: group.name }];
+    return { group: group.key, stack: splash, drawerOpen: false, dialogOpen: false };
   }
-  let stack = group.state as AnyState | undefined;
-  let drawerOpen = false;
-  if (group.name === 'MainStackDrawer') {
-    const drawer = stack;
-    drawerOpen = drawer?.history?.some((h) => h.type === 'drawer') ?? false;
-    stack = drawer?.routes.find((r) => r.name === 'MainStack')?.state as AnyState | undefined;
-  }
+  const drawerOpen = drawer?.history?.some((h) => h.type === 'drawer') ?? false;
   // a group just switched to holds a partial state until its navigator has mounted
   if (!stack?.key || stack.stale) return undefined;
   const screens: Screen[] = stack.routes
@@ -40,17 +45,9 @@ export function startBrowserHistory({ ref, navigateTo, pushRoute }: BrowserHisto
   if (started || typeof window === 'undefined') return;
   started = true;
   const page = Math.random().toString(36).slice(2);
-  const live = () => viewOf(ref.getRootState() as AnyState | undefined);
-  const stackKey = () => {
-    const root = ref.getRootState() as AnyState | undefined;
-    const group = root?.routes[root.index ?? 0];
-    const inner = group?.state as AnyState | undefined;
-    if (group?.name === 'MainStackDrawer') {
-      return (inner?.routes.find((r) => r.name === 'MainStack')?.state as AnyState | undefined)
-        ?.key;
-    }
-    return inner?.key;
-  };
+  const root = () => ref.getRootState() as AnyState | undefined;
+  const live = () => viewOf(root());
+  const stackKey = () => liveParts(root())?.stack?.key;
   const sync = new HistorySync(
     {
       push: (state, path) => window.history.pushState(state, '', path),
