@@ -5,7 +5,7 @@ type Listener = (notice: Notice) => void;
 const listeners = new Set<Listener>();
 let lastId = 0;
 
-/** Shows the notice bar at the top of the screen; a new notice replaces the one shown. */
+/** Shows the notice bar at the top of the screen; a notice sent while another shows waits its turn. */
 export function showToast(text: string, background = '#2c3e50', duration = 3000): void {
   const notice: Notice = { id: ++lastId, text, background, duration };
   listeners.forEach((listener) => listener(notice));
