@@ -1,7 +1,6 @@
 import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statuses';
-import { dbFile, openDb } from './db';
 import { setStatus } from './orders';
-import { DataFolderError } from './dataFolder';
+import { DataFolderError, withDataFile } from './dataFolder';
 import { envSettings, reachLines, startServer } from './server';
 import { systemClock } from './clock';
 import { makeAdmin, normaliseMobile } from './users';
@@ -24,9 +23,7 @@ async function main(args: string[]) {
   if (command === 'admin:add') {
     const mobile = normaliseMobile(rest[0] ?? '');
     if (!mobile) throw new UsageError('admin:add needs a mobile number such as 09121234567');
-    const db = openDb(dbFile(settings.dataDir));
-    makeAdmin(db, systemClock, mobile);
-    db.close();
+    withDataFile(settings.dataDir, (db) => makeAdmin(db, systemClock, mobile));
     console.log(`${mobile} is an administrator`);
     return;
   }
@@ -38,9 +35,7 @@ async function main(args: string[]) {
       const last = ORDER_STATUSES.length - 1;
       throw new UsageError(`order:status needs an order number and a status from 0 to ${last}`);
     }
-    const db = openDb(dbFile(settings.dataDir));
-    const moved = setStatus(db, id, status);
-    db.close();
+    const moved = withDataFile(settings.dataDir, (db) => setStatus(db, id, status));
     if (!moved) throw new UsageError(`no order ${id}`);
     console.log(`order ${id} has status ${status}`);
     return;

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { dbFile, openDb, type Db } from './db';
+
 /** A data folder the server will not start on; the message says what is wrong and what to do. */
 export class DataFolderError extends Error {}
 
@@ -71,4 +73,23 @@ export function markRunning(dataDir: string): () => void {
   const marker = path.join(dataDir, RUNNING);
   fs.writeFileSync(marker, `${process.pid}\n`);
   return () => fs.rmSync(marker, { force: true });
+}
+
+/**
+ * Runs an operator's command (admin:add, order:status) on the data file, beside a running
+ * server or with none. With none, the command's close copies the log into the database and
+ * removes it; when a server had stopped without closing, its marker goes too, or the next
+ * start would read the missing log as lost orders. A log already missing is left to be told.
+ */
+export function withDataFile<T>(dataDir: string, work: (db: Db) => T): T {
+  const file = dbFile(dataDir);
+  const marker = path.join(dataDir, RUNNING);
+  const logWasThere = size(`${file}-wal`) >= 0;
+  const db = openDb(file);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+    if (logWasThere && size(`${file}-wal`) < 0) fs.rmSync(marker, { force: true });
+  }
 }

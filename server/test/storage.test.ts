@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DataFolderError } from '../dataFolder';
+import { DataFolderError, withDataFile } from '../dataFolder';
 import { dbFile } from '../db';
 import { startServer, type RunningServer } from '../server';
 import { codeInSms } from '../sms';
+import { makeAdmin } from '../users';
+import { systemClock } from '../clock';
 import { roomyLimits } from './helpers';
 
 const MOBILE = '09121234567';
@@ -224,4 +226,43 @@ describe('a damaged data folder', () => {
       await again.server.close();
     }
   }, 20_000);
+
+  describe('an operator command after an unclean stop', () => {
+    /** The folder as a server killed now would leave it: database, log and marker. */
+    const killedWithOrders = async (n: number) => {
+      const s = await open();
+      for (let i = 0; i < n; i++) await s.call('order/add', s.order, s.token);
+      const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-killed-'));
+      for (const name of fs.readdirSync(dataDir)) {
+        if (!name.endsWith('-shm') && name !== 'pictures') {
+          fs.copyFileSync(path.join(dataDir, name), path.join(copy, name));
+        }
+      }
+      await s.server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.renameSync(copy, dataDir);
+    };
+    const admin = () => withDataFile(dataDir, (db) => makeAdmin(db, systemClock, '09129998877'));
+
+    it('leaves a folder the server starts on, with every order', async () => {
+      await killedWithOrders(3);
+      expect(fs.existsSync(path.join(dataDir, 'server.running'))).toBe(true);
+      admin();
+      const again = await reopen();
+      try {
+        expect(again.stored()).toBe(3);
+      } finally {
+        await again.server.close();
+      }
+    });
+
+    it('still lets the next start tell a log that was already gone', async () => {
+      await killedWithOrders(1);
+      fs.rmSync(`${file()}-wal`);
+      admin();
+      await expect(startServer({ dataDir, port: 0, print: () => undefined })).rejects.toThrow(
+        /korvel\.sqlite-wal is missing/,
+      );
+    });
+  });
 });
