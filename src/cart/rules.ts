@@ -53,13 +53,19 @@ function clamp(count: number, limit: Limit): { count: number; notice?: string } 
   return { count: max, notice: maxNotice(max, limit.unit) };
 }
 
-function finish(lines: CartLine[], notice?: string): CartChange {
+/** The change that makes `lines` the cart, in the order given. */
+function cartChange(lines: CartLine[], notice?: string): CartChange {
   const totalCartCount = lines.reduce((sum, line) => sum + readNumber(line.count), 0);
+  return notice === undefined ? { lines, totalCartCount } : { lines, totalCartCount, notice };
+}
+
+/** The same, sorted by id. */
+function finish(lines: CartLine[], notice?: string): CartChange {
   // Array sort is stable, so lines with equal ids keep their order.
-  const sorted = [...lines].sort((a, b) => a.id - b.id);
-  return notice === undefined
-    ? { lines: sorted, totalCartCount }
-    : { lines: sorted, totalCartCount, notice };
+  return cartChange(
+    [...lines].sort((a, b) => a.id - b.id),
+    notice,
+  );
 }
 
 /**
@@ -102,10 +108,7 @@ export function clampToMax(lines: readonly CartLine[]): CartChange {
     first ??= notice;
     return notice === undefined ? line : { ...line, count };
   });
-  const totalCartCount = clamped.reduce((sum, line) => sum + readNumber(line.count), 0);
-  return first === undefined
-    ? { lines: clamped, totalCartCount }
-    : { lines: clamped, totalCartCount, notice: first };
+  return cartChange(clamped, first);
 }
 
 /** The cart screen's trash button. */
