@@ -5,6 +5,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { subscribeToasts, type Notice } from '../theme/notices';
 import { ApiCall, ApiError, type ApiFailure } from './ApiCall';
 import type { Envelope } from './records';
@@ -174,8 +176,7 @@ describe('ApiCall outcomes', () => {
   it('runs without callbacks and shows the refusal all the same', async () => {
     nextReply = { status: 200, body: '{"status":"no","message":"m"}' };
     ApiCall('post', 'x', {});
-    await new Promise((r) => setTimeout(r, 100));
-    expect(notices.map((n) => n.text)).toEqual(['m']);
+    await waitFor(() => expect(notices.map((n) => n.text)).toEqual(['m']));
   });
 });
 
