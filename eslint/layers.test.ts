@@ -23,8 +23,8 @@ describe('the layer check of npm run lint', () => {
     ['by require', 'src/orders/x.ts', "const store = require('../store');"],
     ['formats reach the rules', 'src/theme/format/x.ts', "export * from '../../cart/rules';"],
     [
-      'a file of app/ below the screens',
-      'src/app/navigation.ts',
+      'navigation below the screens',
+      'src/navigation/navigation.ts',
       "import '../screens/catalog/Home';",
     ],
     [

@@ -5,12 +5,12 @@ import * as storeModule from '../store';
 import { STORAGE_KEY } from '../store/persist';
 import { installFakeServer, type FakeAnswer } from '../testing/fakeServer';
 import App from './App';
-import * as navigation from './navigation';
+import * as navigation from '../navigation/navigation';
 
 // Tells when the splash screen first draws, to see what was sent before it.
 let mockOnSplash = () => {};
-jest.mock('./SplashScreen', () => {
-  const Actual = jest.requireActual('./SplashScreen').default;
+jest.mock('../screens/SplashScreen', () => {
+  const Actual = jest.requireActual('../screens/SplashScreen').default;
   return {
     __esModule: true,
     default: function SplashScreen() {

@@ -8,12 +8,12 @@ import { StoreProvider } from '../store/hooks';
 import { storage } from '../store/storage';
 import { ToastHost } from '../theme/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
-import { GestureRoot } from './GestureRoot';
-import { hideLaunchScreen } from './launchScreen';
-import { navigationRef, onNavigationReady } from './navigation';
+import { GestureRoot } from '../device/GestureRoot';
+import { hideLaunchScreen } from '../device/launchScreen';
+import { navigationRef, onNavigationReady } from '../navigation/navigation';
 import { Navigator } from './Navigator';
-import { startUp } from './startUp';
-import { useAppFonts } from './useAppFonts';
+import { startUp } from '../session/startUp';
+import { useAppFonts } from '../device/useAppFonts';
 
 if (Platform.OS !== 'web') {
   I18nManager.allowRTL(true);

@@ -5,7 +5,7 @@ import { debugLog } from '../api/log';
 import { AppText } from '../theme/AppText';
 import { Palette } from '../theme/palette';
 import { BusyButton } from '../widgets/BusyButton';
-import { hideLaunchScreen } from './launchScreen';
+import { hideLaunchScreen } from '../device/launchScreen';
 
 export const CRASH_MESSAGE = 'متاسفانه مشکلی پیش آمد.';
 export const RETRY_LABEL = 'تلاش دوباره';

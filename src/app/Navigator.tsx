@@ -10,7 +10,7 @@ import type {
   DrawerParamList,
   MainStackParamList,
   RootParamList,
-} from './routes';
+} from '../navigation/routes';
 import {
   Cart,
   ChooseUser,
@@ -26,7 +26,7 @@ import {
   SelectProduct,
   VerifyCode,
 } from './screens';
-import SplashScreen from './SplashScreen';
+import SplashScreen from '../screens/SplashScreen';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const Auth = createNativeStackNavigator<AuthStackParamList>();

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { Loading } from '../widgets/Loading';
-import { isOffline, subscribeOffline } from './connection';
+import { isOffline, subscribeOffline } from '../device/connection';
 
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30_000;

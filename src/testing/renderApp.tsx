@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { navigateTo, navigationRef, onNavigationReady } from '../app/navigation';
+import { navigateTo, navigationRef, onNavigationReady } from '../navigation/navigation';
 import { Navigator } from '../app/Navigator';
-import type { AppRoute, ParamsOf } from '../app/routes';
+import type { AppRoute, ParamsOf } from '../navigation/routes';
 import { createAppStore, type AppAction, type SliceState } from '../store';
 import { StoreProvider } from '../store/hooks';
 import { restoreAuth, type KeyValueStorage } from '../store/persist';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigateTo } from '../app/navigation';
-import type { MainRoute } from '../app/routes';
+import { navigateTo } from '../navigation/navigation';
+import type { MainRoute } from '../navigation/routes';
 import { installFakeServer } from '../testing/fakeServer';
 import { cartLine, order, owner, signedIn } from '../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';

@@ -3,7 +3,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateTo } from '../app/navigation';
+import { navigateTo } from '../navigation/navigation';
 import { useAppSelector } from '../store/hooks';
 import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
 import { AppText } from '../theme/AppText';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
+import { navigateTo } from '../navigation/navigation';
 import { installFakeServer } from '../testing/fakeServer';
 import { setConnected } from '../testing/fakeNetwork';
 import { product, signedIn } from '../testing/fixtures';

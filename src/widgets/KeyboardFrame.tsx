@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOffline } from '../app/connection';
+import { useOffline } from '../device/connection';
 import { HEADER_HEIGHT } from './Header';
 import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
 

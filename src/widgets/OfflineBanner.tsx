@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOffline } from '../app/connection';
+import { useOffline } from '../device/connection';
 import { AppText } from '../theme/AppText';
 import { Palette } from '../theme/palette';
 

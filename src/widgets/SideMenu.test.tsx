@@ -9,7 +9,7 @@ import { installFakeServer } from '../testing/fakeServer';
 import { cartLine, owner, signedIn } from '../testing/fixtures';
 import { memoryStorage } from '../testing/memoryStorage';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
-import { navigateTo, navigationRef } from '../app/navigation';
+import { navigateTo, navigationRef } from '../navigation/navigation';
 
 const user = signedIn;
 const admin = { ...user, adminToken: 'admin-token' };

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../api/log';
 import { settings } from '../api/settings';
-import { navigateTo } from '../app/navigation';
-import type { MainRoute } from '../app/routes';
+import { navigateTo } from '../navigation/navigation';
+import type { MainRoute } from '../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectAdminToken, selectUserInfo } from '../store/selectors';
 import { AppText } from '../theme/AppText';

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { AdminSearchReply, UserInfo } from '../../api/records';
-import { navigateTo } from '../../app/navigation';
-import type { AuthScreenProps } from '../../app/routes';
+import { navigateTo } from '../../navigation/navigation';
+import type { AuthScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectAdminToken } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../theme/AppText';

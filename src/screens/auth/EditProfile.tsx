@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackFrom } from '../../app/navigation';
-import type { MainScreenProps } from '../../app/routes';
+import { goBackFrom } from '../../navigation/navigation';
+import type { MainScreenProps } from '../../navigation/routes';
 import { useAppStore } from '../../store/hooks';
 import { selectUserInfo } from '../../store/selectors';
 import { Palette } from '../../theme/palette';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
-import { navigateTo } from '../../app/navigation';
-import type { AuthScreenProps } from '../../app/routes';
-import { useStatusBar } from '../../app/statusBar';
+import { navigateTo } from '../../navigation/navigation';
+import type { AuthScreenProps } from '../../navigation/routes';
+import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../theme/AppText';
 import { Palette } from '../../theme/palette';

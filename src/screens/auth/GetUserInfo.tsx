@@ -1,8 +1,8 @@
 import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateTo } from '../../app/navigation';
-import type { AuthScreenProps } from '../../app/routes';
+import { navigateTo } from '../../navigation/navigation';
+import type { AuthScreenProps } from '../../navigation/routes';
 import { useAppDispatch } from '../../store/hooks';
 import { AppText } from '../../theme/AppText';
 import { textStart } from '../../theme/direction';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOffline } from '../../app/connection';
+import { useOffline } from '../../device/connection';
 import { Palette } from '../../theme/palette';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { OfflineBanner } from '../../widgets/OfflineBanner';

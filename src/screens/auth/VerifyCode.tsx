@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
-import { goBackFrom, navigateTo } from '../../app/navigation';
-import type { AuthScreenProps } from '../../app/routes';
-import { useStatusBar } from '../../app/statusBar';
+import { goBackFrom, navigateTo } from '../../navigation/navigation';
+import type { AuthScreenProps } from '../../navigation/routes';
+import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectMobile } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../theme/AppText';

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { navigateTo } from '../../app/navigation';
-import type { MainScreenProps } from '../../app/routes';
+import { navigateTo } from '../../navigation/navigation';
+import type { MainScreenProps } from '../../navigation/routes';
 import { applyCartChange } from '../../cart/apply';
 import { changeCount, removeLine, type CountMode } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';

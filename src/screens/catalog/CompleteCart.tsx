@@ -4,8 +4,8 @@ import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } fr
 import type { ApiFailure } from '../../api/ApiCall';
 import { api } from '../../api/endpoints';
 import { productImageUrl } from '../../api/settings';
-import { navigateTo } from '../../app/navigation';
-import type { MainScreenProps } from '../../app/routes';
+import { navigateTo } from '../../navigation/navigation';
+import type { MainScreenProps } from '../../navigation/routes';
 import { orderBody } from '../../cart/orderBody';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';

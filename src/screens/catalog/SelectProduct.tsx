@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Product } from '../../api/records';
-import { useOnReconnect } from '../../app/connection';
-import type { MainScreenProps } from '../../app/routes';
+import { useOnReconnect } from '../../device/connection';
+import type { MainScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProducts } from '../../store/selectors';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';

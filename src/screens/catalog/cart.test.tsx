@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UserInfo } from '../../api/records';
-import { navigateTo, navigationRef } from '../../app/navigation';
+import { navigateTo, navigationRef } from '../../navigation/navigation';
 import type { CartLine } from '../../cart/types';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { cartLine, signedIn } from '../../testing/fixtures';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { Product } from '../../api/records';
-import { navigateTo, navigationRef } from '../../app/navigation';
+import { navigateTo, navigationRef } from '../../navigation/navigation';
 import type { CartLine } from '../../cart/types';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { category, product, signedIn } from '../../testing/fixtures';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigateTo } from '../../app/navigation';
+import { navigateTo } from '../../navigation/navigation';
 import type { CartLine } from '../../cart/types';
 import { installFakeServer } from '../../testing/fakeServer';
 import { category, signedIn } from '../../testing/fixtures';

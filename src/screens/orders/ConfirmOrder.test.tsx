@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigateTo } from '../../app/navigation';
+import { navigateTo } from '../../navigation/navigation';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';

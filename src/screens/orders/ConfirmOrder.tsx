@@ -3,8 +3,8 @@ import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
-import { goBackFrom } from '../../app/navigation';
-import type { MainScreenProps } from '../../app/routes';
+import { goBackFrom } from '../../navigation/navigation';
+import type { MainScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../theme/AppText';

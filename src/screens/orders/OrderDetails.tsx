@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderItem } from '../../api/records';
-import type { MainScreenProps } from '../../app/routes';
+import type { MainScreenProps } from '../../navigation/routes';
 import { numberWithCommas } from '../../theme/format/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
 import { canReorder } from '../../orders/actions';

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useListedDialog } from '../../app/dialogs';
+import { useListedDialog } from '../../navigation/dialogs';
 import { AppText } from '../../theme/AppText';
 import { FeatherIcon } from '../../theme/Icon';
 import { Palette } from '../../theme/palette';

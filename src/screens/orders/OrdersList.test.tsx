@@ -8,7 +8,7 @@ import {
 import { BackHandler, FlatList, Platform } from 'react-native';
 
 import type { Order } from '../../api/records';
-import { navigateTo } from '../../app/navigation';
+import { navigateTo } from '../../navigation/navigation';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { cartLine, order, orderItem, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';

@@ -12,9 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Order } from '../../api/records';
-import { useOnReconnect } from '../../app/connection';
-import { navigateTo } from '../../app/navigation';
-import type { MainScreenProps } from '../../app/routes';
+import { useOnReconnect } from '../../device/connection';
+import { navigateTo } from '../../navigation/navigation';
+import type { MainScreenProps } from '../../navigation/routes';
 import {
   cancelOrder,
   requestReceiptConfirmation,

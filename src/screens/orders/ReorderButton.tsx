@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Order } from '../../api/records';
-import { navigateTo } from '../../app/navigation';
+import { navigateTo } from '../../navigation/navigation';
 import { reorder } from '../../orders/actions';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { selectCartLines } from '../../store/selectors';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as NativeSplash from 'expo-splash-screen';
 
-import App from './App';
-import { CRASH_MESSAGE } from './ErrorBoundary';
+import App from '../app/App';
+import { CRASH_MESSAGE } from '../app/ErrorBoundary';
 
 // The phone's launch screen stays up (preventAutoHideAsync) until the app takes it away: a
 // start that never does is stuck on the logo for good.

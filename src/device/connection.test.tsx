@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { MainRoute } from '../app/routes';
+import type { MainRoute } from '../navigation/routes';
 import { installFakeServer, type FakeAnswer } from '../testing/fakeServer';
 import { setConnected } from '../testing/fakeNetwork';
 import { category, order, product, signedIn } from '../testing/fixtures';

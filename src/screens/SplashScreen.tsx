@@ -4,8 +4,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useAppStore } from '../store/hooks';
 import { Palette } from '../theme/palette';
 import { StatusBarBand } from '../widgets/StatusBarBand';
-import { startUp } from './startUp';
-import { useStatusBar } from './statusBar';
+import { startUp } from '../session/startUp';
+import { useStatusBar } from '../device/statusBar';
 
 const logo = require('../assets/img/Logo.png');
 

@@ -8,7 +8,7 @@ import { renderApp } from '../testing/renderApp';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 import { OFFLINE_BANNER_HEIGHT } from '../widgets/OfflineBanner';
-import { navigateTo } from './navigation';
+import { navigateTo } from '../navigation/navigation';
 
 // Edge to edge, Android draws the app under the status bar and the gesture bar: screens draw
 // the status bar's colour themselves and keep their foot clear of the gesture bar.

@@ -5,7 +5,7 @@ import { api } from '../api/endpoints';
 import type { CategoriesReply, Category } from '../api/records';
 import { categoryImageUrl } from '../api/settings';
 import type { AppStore } from '../store';
-import { navigateTo } from './navigation';
+import { navigateTo } from '../navigation/navigation';
 
 // About as many category tiles as the first screen shows: their pictures are fetched along
 // with the list instead of after the grid has been laid out.
