@@ -2,18 +2,18 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock';
-import { OneTimeCodes, type CodeRules } from './codes';
-import type { Db } from './db';
+import { OneTimeCodes, type CodeRules } from './signIn/codes';
+import type { Db } from './storage/db';
 import { capConnections, defaultLimits, SmsBudget, type Limits } from './limits';
 import { fieldLabels, msg } from './messages';
-import { writerOnThisThread, type OrderWriter } from './orderWriter';
-import { Pictures } from './pictures';
-import { catalogueRoutes, pictureRoutes } from './routes/catalogue';
-import { fail, type RouteDeps } from './routes/common';
-import { orderRoutes } from './routes/orders';
-import { signInRoutes } from './routes/signIn';
-import type { SmsSender } from './sms';
-import { accountForToken } from './users';
+import { writerOnThisThread, type OrderWriter } from './storage/orderWriter';
+import { Pictures } from './pictures/pictures';
+import { catalogueRoutes, pictureRoutes } from './catalogue/routes';
+import { fail, type RouteDeps } from './plugins/common';
+import { orderRoutes } from './orders/routes';
+import { signInRoutes } from './signIn/routes';
+import type { SmsSender } from './signIn/sms';
+import { accountForToken } from './signIn/users';
 
 export type AppDeps = {
   db: Db;

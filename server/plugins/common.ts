@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
-import type { Issued, OneTimeCodes } from '../codes';
-import type { Db } from '../db';
+import type { Issued, OneTimeCodes } from '../signIn/codes';
+import type { Db } from '../storage/db';
 import { clientOf, type Limits, type SmsBudget } from '../limits';
 import { msg } from '../messages';
-import type { OrderWriter } from '../orderWriter';
-import type { SmsSender } from '../sms';
-import type { Account } from '../users';
+import type { OrderWriter } from '../storage/orderWriter';
+import type { SmsSender } from '../signIn/sms';
+import type { Account } from '../signIn/users';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -12,9 +12,9 @@ import {
   userForSignIn,
   userInfo,
   type ProfileTexts,
-} from '../users';
+} from './users';
 import { clientOf } from '../limits';
-import { body, codeRates, fail, ok, text, textCode, user, type RouteDeps } from './common';
+import { body, codeRates, fail, ok, text, textCode, user, type RouteDeps } from '../plugins/common';
 
 const coordinate = (limit: number) => ({
   type: ['number', 'null'],

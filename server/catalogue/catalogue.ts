@@ -1,5 +1,5 @@
-import { cached } from './caches';
-import { sql, type Db } from './db';
+import { cached } from '../storage/caches';
+import { sql, type Db } from '../storage/db';
 import { sampleCategories } from './sampleData';
 
 export type ProductRow = {

@@ -1,17 +1,20 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { msg } from '../messages';
-import {
-  markDelivered,
-  moveStatus,
-  orderOf,
-  ordersOf,
-  priceOrder,
-  type OrderLine,
-} from '../orders';
+import { markDelivered, moveStatus, orderOf, ordersOf, priceOrder, type OrderLine } from './orders';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statuses';
-import { asciiDigits } from '../users';
-import { body, codeRates, fail, ok, orderId, text, textCode, user, type RouteDeps } from './common';
+import { asciiDigits } from '../signIn/users';
+import {
+  body,
+  codeRates,
+  fail,
+  ok,
+  orderId,
+  text,
+  textCode,
+  user,
+  type RouteDeps,
+} from '../plugins/common';
 
 const schemas = {
   add: body({

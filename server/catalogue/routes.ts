@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { categoriesReply, categoryExists, productRecord, productsOf } from '../catalogue';
+import { categoriesReply, categoryExists, productRecord, productsOf } from './catalogue';
 import { msg } from '../messages';
-import type { Pictures } from '../pictures';
-import { body, fail, ok, type RouteDeps } from './common';
+import type { Pictures } from '../pictures/pictures';
+import { body, fail, ok, type RouteDeps } from '../plugins/common';
 
 const schemas = {
   products: body({ id: { type: 'integer', minimum: 1 } }),
