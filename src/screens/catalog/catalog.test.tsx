@@ -216,4 +216,15 @@ describe('SelectProduct', () => {
     await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), '0'));
     expect(cartOf(app.store)).toEqual([]);
   });
+
+  it.each(['۳', '٣'])('a typed %p in the panel counts as 3', async (three) => {
+    server = catalogueServer();
+    const app = await renderApp({ auth: signedIn });
+    await openCategory(11);
+    await act(async () => fireEvent.press(screen.getByTestId('product-2')));
+    const panel = within(screen.getByTestId('product-panel'));
+    await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), three));
+    expect(cartOf(app.store)).toEqual([[2, 3]]);
+    expect(panel.getByTestId('panel-amount')).toHaveTextContent('30,000 تومان');
+  });
 });
