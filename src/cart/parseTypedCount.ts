@@ -1,4 +1,4 @@
-import { asciiDigits } from '../theme/format/digits';
+import { asciiDigits } from '../formats/digits';
 
 type TypedCount = { ok: true; count: number } | { ok: false };
 

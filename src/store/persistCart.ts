@@ -1,6 +1,6 @@
 import { debugLog } from '../api/log';
 import type { CartLine } from '../cart/types';
-import { parseDecimal } from '../theme/format/numberText';
+import { parseDecimal } from '../formats/numberText';
 import type { KeyValueStorage } from './persist';
 import type { SliceState } from './state';
 

@@ -1,6 +1,6 @@
 import type { Category, Product, UserInfo } from '../api/records';
 import type { CartLine } from '../cart/types';
-import { parseDecimal } from '../theme/format/numberText';
+import { parseDecimal } from '../formats/numberText';
 import type { RootState } from './state';
 
 const NO_LINES: CartLine[] = [];

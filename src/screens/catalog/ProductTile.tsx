@@ -3,11 +3,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
+import { numberText } from '../../formats/numberText';
+import { AppText } from '../../primitives/AppText';
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/state';
 import { selectLineCount } from '../../store/selectors';
-import { AppText } from '../../theme/AppText';
-import { numberText } from '../../theme/format/numberText';
 import { Palette } from '../../theme/palette';
 import type { BenchGlobal } from './bench';
 import { Prices } from './Prices';
@@ -62,7 +62,13 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
 });
 
 /** "2 کارتن" over the tile's corner while the cart holds the product; nothing otherwise. */
-const TileCount = memo(function TileCount({ productId, unit }: { productId: number; unit: string }) {
+const TileCount = memo(function TileCount({
+  productId,
+  unit,
+}: {
+  productId: number;
+  unit: string;
+}) {
   const count = useAppSelector(
     useCallback((state: RootState) => selectLineCount(state, productId), [productId]),
   );
