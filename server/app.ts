@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -14,6 +15,7 @@ import { orderRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import type { SmsSender } from './sms';
 import { accountForToken } from './users';
+import { replyCompression } from './webPage';
 
 export type AppDeps = {
   db: Db;
@@ -99,6 +101,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   capConnections(app.server, limits.connectionsPerClient);
   // Node reads a headers timeout above the request timeout as the other way round
   app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
+  app.register(compress, replyCompression);
   // routes set their own rates in `config.rateLimit`
   app.register(rateLimit, {
     global: false,
