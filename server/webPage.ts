@@ -50,7 +50,9 @@ export function contentSecurityPolicy(indexHtml: string) {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...inlineHashes(indexHtml, 'script')],
     scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'", ...inlineHashes(indexHtml, 'style')],
+    // react-native-web adds an empty <style> and fills it through the CSSOM (which a policy
+    // allows); the empty block's hash lets the element in and nothing else
+    styleSrc: ["'self'", ...inlineHashes(indexHtml, 'style'), hashOf('')],
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'"],
     connectSrc: ["'self'"],

@@ -83,7 +83,8 @@ describe('the web build', () => {
     const styleHash = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('style-src')).toEqual(["'self'", styleHash]);
+    const emptyHash = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+    expect(directives.get('style-src')).toEqual(["'self'", styleHash, emptyHash]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|upgrade-insecure-requests/);
