@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { icoOf, webManifest } from '../webFinish';
-import { cacheControlFor, inlineHashes, serveWeb } from '../webPage';
+import { cacheControlFor, inlineHashes, serveWeb } from '../plugins/webPage';
 import { testServer, type TestServer } from './helpers';
 
 const STYLE = '\n      #root { display: flex; }\n    ';
