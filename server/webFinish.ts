@@ -132,7 +132,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Brotli (best) and gzip (best) beside each text file worth it; PNG and WOFF2 are compressed. */
-function precompress(outDir: string) {
+export function precompress(outDir: string) {
   for (const file of filesUnder(outDir)) {
     if (!TEXT.has(path.extname(file))) continue;
     const body = fs.readFileSync(file);
