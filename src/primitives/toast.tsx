@@ -4,7 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { NoticeQueue } from '../theme/noticeQueue';
-import { currentScreen, subscribeScreenChanges, subscribeToasts, type Notice } from '../theme/notices';
+import {
+  currentScreen,
+  subscribeScreenChanges,
+  subscribeToasts,
+  type Notice,
+} from '../theme/notices';
 import { Palette } from '../theme/palette';
 
 const useNativeDriver = Platform.OS !== 'web';
