@@ -3,7 +3,7 @@
 import type { Locator } from 'playwright-core';
 
 import { systemClock } from '../server/clock';
-import { makeAdmin } from '../server/users';
+import { makeAdmin } from '../server/signIn/users';
 import { titleMatches } from '../src/search/match';
 import { journey, sampleProfile } from './harness';
 import { pageAtRest } from './pageAtRest';
