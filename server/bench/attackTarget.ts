@@ -1,0 +1,12 @@
+// The server as `npm run server` runs it, in a child process of the attack script: default
+// limits, a fresh data folder, the SMS lines sent to the parent instead of the console.
+import { startServer } from '../server';
+
+const [dataDir, products] = process.argv.slice(2);
+
+startServer({
+  dataDir,
+  port: 0,
+  products: Number(products),
+  print: (line) => process.send?.({ sms: line }),
+}).then((server) => process.send?.({ port: Number(new URL(server.url).port) }));
