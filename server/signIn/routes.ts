@@ -11,7 +11,8 @@ import {
   issueToken,
   normaliseMobile,
   saveProfile,
-  showsNothing,
+  isLandline,
+  showsALetter,
   userByMobile,
   userForSignIn,
   userInfo,
@@ -121,7 +122,8 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     async (request) => {
       const b = request.body;
       for (const field of PROFILE_TEXTS) {
-        if (showsNothing(b[field])) return fail(msg.badField(fieldLabels[field]));
+        const fits = field === 'telephone' ? isLandline(b[field]) : showsALetter(b[field]);
+        if (!fits) return fail(msg.badField(fieldLabels[field]));
       }
       const saved = saveProfile(db, clock, user(request).id, {
         name: cleanText(b.name),
