@@ -14,7 +14,7 @@ import { WriterThread } from './storage/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
-import { makeAdmin, normaliseMobile } from './signIn/users';
+import { adminMobiles, makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
 
 export type ServerOptions = {
   dataDir: string;
@@ -55,10 +55,12 @@ export function envSettings(env = process.env) {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     limits: limitsFromEnv(env),
-    adminMobiles: (env.ADMIN_MOBILES ?? '')
-      .split(',')
-      .map((m) => m.trim())
-      .filter(Boolean),
+    // set and not blank: the whole list; unset or blank: the administrators stay as they are
+    adminMobiles: env.ADMIN_MOBILES?.trim()
+      ? env.ADMIN_MOBILES.split(',')
+          .map((m) => m.trim())
+          .filter(Boolean)
+      : undefined,
   };
 }
 
@@ -77,11 +79,7 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   if (!filled && o.products !== undefined) {
     console.warn(`--products ${o.products}: the catalogue in ${o.dataDir} exists and is kept`);
   }
-  for (const raw of o.adminMobiles ?? []) {
-    const mobile = normaliseMobile(raw);
-    if (mobile) makeAdmin(db, clock, mobile);
-    else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
-  }
+  if (o.adminMobiles) setAdmins(db, clock, o.adminMobiles);
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
   // the order writer's thread checkpoints the log, off the request loop
   db.pragma('wal_autocheckpoint = 0');
@@ -111,6 +109,20 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
     }
   });
   return { app, db, writer };
+}
+
+/** The administrators are exactly these numbers: others lose the right and their tokens. */
+function setAdmins(db: Db, clock: Clock, list: string[]) {
+  const wanted = new Set<string>();
+  for (const raw of list) {
+    const mobile = normaliseMobile(raw);
+    if (mobile) wanted.add(mobile);
+    else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
+  }
+  for (const mobile of adminMobiles(db)) {
+    if (!wanted.has(mobile)) removeAdmin(db, mobile);
+  }
+  for (const mobile of wanted) makeAdmin(db, clock, mobile);
 }
 
 export async function startServer(o: ServerOptions): Promise<RunningServer> {

@@ -81,6 +81,28 @@ export function makeAdmin(db: Db, clock: Clock, mobile: string): UserRow {
   return { ...user, is_admin: 1 };
 }
 
+/**
+ * Takes a number's administrator right away, with every token issued to it and every token it
+ * issued to act as a customer, so none of them works from the next request. False when the
+ * number was no administrator.
+ */
+export function removeAdmin(db: Db, mobile: string): boolean {
+  const user = userByMobile(db, mobile);
+  if (!user?.is_admin) return false;
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET is_admin = 0 WHERE id = ?').run(user.id);
+    sql(db, 'DELETE FROM tokens WHERE user_id = ? OR admin_id = ?').run(user.id, user.id);
+  })();
+  return true;
+}
+
+/** The numbers of every administrator. */
+export function adminMobiles(db: Db): string[] {
+  return sql(db, 'SELECT mobile FROM users WHERE is_admin = 1 ORDER BY mobile')
+    .pluck()
+    .all() as string[];
+}
+
 export type ProfileTexts = {
   name: string;
   family: string;
@@ -156,8 +178,10 @@ export function accountForToken(db: Db, clock: Clock, token: string): Account | 
   const found = cached(db, 'accounts', hash, () => {
     const row = sql(
       db,
+      // an acting token holds only while the one who issued it is an administrator still
       `SELECT t.admin_id AS acting_admin_id, t.expires_at, u.* FROM tokens t
-         JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+         JOIN users u ON u.id = t.user_id LEFT JOIN users a ON a.id = t.admin_id
+         WHERE t.hash = ? AND (t.admin_id IS NULL OR a.is_admin = 1)`,
     ).get(hash) as TokenRow | undefined;
     if (!row) return undefined;
     const { acting_admin_id, expires_at, ...user } = row;
