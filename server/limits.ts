@@ -29,6 +29,8 @@ export type Limits = {
   idleTimeoutMs: number;
   /** Open connections of one client address. */
   connectionsPerClient: number;
+  /** The largest request body: an order of the largest cart (1,000 lines) with room. */
+  bodyBytes: number;
 };
 
 export const defaultLimits: Limits = {
@@ -45,6 +47,7 @@ export const defaultLimits: Limits = {
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,
   connectionsPerClient: 256,
+  bodyBytes: 64 * 1024,
 };
 
 /** Counts far above what a test sends, for test harnesses whose tests are not about limits. */
