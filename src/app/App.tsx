@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppStore, type AppStore } from '../store';
 import { StoreProvider } from '../store/hooks';
 import { storage } from '../store/storage';
-import { ToastHost } from '../theme/toast';
+import { ToastHost } from '../primitives/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../device/GestureRoot';
 import { hideLaunchScreen } from '../device/launchScreen';

@@ -1,5 +1,5 @@
 import type { Product } from '../api/records';
-import { numberText, parseDecimal } from '../theme/format/numberText';
+import { numberText, parseDecimal } from '../formats/numberText';
 import type { CartLine } from './types';
 
 /** `button`: the value is a step added to the count; `input`: the value is the new count. */

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
-import { AppText } from '../../theme/AppText';
+import { AppText } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import type { BenchGlobal } from './bench';
 import { Prices } from './Prices';

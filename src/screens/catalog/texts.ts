@@ -1,6 +1,6 @@
-import { numberWithCommas } from '../../theme/format/numberWithCommas';
-import { TOMAN } from '../../theme/format/amount';
-import { numberText, parseDecimal } from '../../theme/format/numberText';
+import { numberWithCommas } from '../../formats/numberWithCommas';
+import { TOMAN } from '../../formats/amount';
+import { numberText, parseDecimal } from '../../formats/numberText';
 
 export const UNIT_LABEL = 'واحد : ';
 /** The product panel's label has a zero-width non-joiner between the colon and the space. */

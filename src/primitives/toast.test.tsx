@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MAX_WAITING, NoticeQueue } from './noticeQueue';
-import { showToast, type Notice } from './notices';
+import { MAX_WAITING, NoticeQueue } from '../theme/noticeQueue';
+import { showToast, type Notice } from '../theme/notices';
 import { ToastHost } from './toast';
 
 let id = 0;

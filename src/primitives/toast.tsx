@@ -3,9 +3,9 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
-import { NoticeQueue } from './noticeQueue';
-import { subscribeToasts, type Notice } from './notices';
-import { Palette } from './palette';
+import { NoticeQueue } from '../theme/noticeQueue';
+import { subscribeToasts, type Notice } from '../theme/notices';
+import { Palette } from '../theme/palette';
 
 const useNativeDriver = Platform.OS !== 'web';
 

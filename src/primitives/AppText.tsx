@@ -2,8 +2,8 @@ import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { fieldStart } from './direction';
-import { Fonts } from './fonts';
-import { Palette } from './palette';
+import { Fonts } from '../theme/fonts';
+import { Palette } from '../theme/palette';
 
 /** Every text of the app: the app's font, written right to left. */
 export function AppText({ style, ...rest }: TextProps) {
