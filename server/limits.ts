@@ -17,6 +17,8 @@ export type Limits = {
   smsPerHour: number;
   /** Orders one user may place per minute. */
   ordersPerMinute: number;
+  /** Profile saves (user/update) of one user per minute. */
+  profileSavesPerMinute: number;
   /** Order lists (user/orders) one user may ask for per minute. */
   listsPerMinute: number;
   /** The newest orders that user/orders lists. */
@@ -39,6 +41,8 @@ export const defaultLimits: Limits = {
   smsPerClientHour: 10,
   smsPerHour: 500,
   ordersPerMinute: 20,
+  // the app saves on a press of the form's button
+  profileSavesPerMinute: 10,
   // far above what the app asks (on opening the list, a pull, after an action), far below
   // what lets one user hold the server up with lists of thousands of lines
   listsPerMinute: 30,
@@ -57,6 +61,7 @@ export const roomyLimits: Partial<Limits> = {
   smsPerClientHour: 10_000,
   smsPerHour: 10_000,
   ordersPerMinute: 10_000,
+  profileSavesPerMinute: 10_000,
   listsPerMinute: 10_000,
 };
 

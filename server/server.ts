@@ -81,8 +81,10 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   }
   if (o.adminMobiles) setAdmins(db, clock, o.adminMobiles);
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
-  // the order writer's thread checkpoints the log, off the request loop
-  db.pragma('wal_autocheckpoint = 0');
+  // the order writer's thread checkpoints after its commits, off the request loop; this
+  // connection's own writes (sign-ins, profiles) after its commits, so that no load of them
+  // outgrows a checkpoint that runs only between the writer's batches
+  db.pragma('wal_autocheckpoint = 1000');
   const writer = new WriterThread(file);
   const app = buildApp({
     db,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { fieldLabels, msg } from '../messages';
-import { accountOf, user } from '../plugins/signInCheck';
+import { accountOf, perUser, user } from '../plugins/signInCheck';
 import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../replies';
 import { clientOf } from '../limits';
 import { codeRates, textCode } from './textCode';
@@ -118,7 +118,10 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
 
   api.post(
     '/user/update',
-    { config: { auth: 'user' }, schema: schemas.profile },
+    {
+      config: { auth: 'user', rateLimit: perUser(api.limits.profileSavesPerMinute) },
+      schema: schemas.profile,
+    },
     async (request) => {
       const b = request.body;
       for (const field of PROFILE_TEXTS) {

@@ -96,6 +96,14 @@ describe('limits per client address', () => {
 });
 
 describe('greedy users', () => {
+  const PROFILE = {
+    name: 'مریم',
+    family: 'احمدی',
+    business_name: 'نگین',
+    telephone: '02188776655',
+    address: 'تهران',
+    _method: 'PUT',
+  };
   const MILK = { orders: [{ id: 1, count: 1 }], total_price: '486000' };
   const TWO_LINES = {
     orders: [
@@ -116,6 +124,11 @@ describe('greedy users', () => {
       { listsPerMinute: 2 },
       (s: TestServer, token: string) => s.get('user/orders', token),
     ],
+    [
+      'profile saves',
+      { profileSavesPerMinute: 2 },
+      (s: TestServer, token: string) => s.post('user/update', PROFILE, token),
+    ],
   ])('allows one user only so many %s a minute, and not fewer another', async (_, limits, send) => {
     const s = server(limits);
     const greedy = await s.signIn(OWNER);
@@ -124,6 +137,18 @@ describe('greedy users', () => {
     const refused = await send(s, greedy);
     expect(refused).toMatchObject({ status: 'error', message: expect.stringMatching(persian) });
     expect((await send(s, other)).status).toBe('success');
+  });
+
+  it('counts only stored orders against the rate, a burst at once included', async () => {
+    const s = server({ ordersPerMinute: 2 });
+    const token = await s.signIn(OWNER);
+    for (let i = 0; i < 5; i++) {
+      const refused = await s.post('order/add', { ...MILK, total_price: '1' }, token);
+      expect(refused.message).toBe('سفارش ثبت نشد.');
+    }
+    const burst = await Promise.all([1, 2, 3].map(() => s.post('order/add', MILK, token)));
+    expect(burst.map((r) => r.status).sort()).toEqual(['error', 'success', 'success']);
+    expect((await s.post('order/add', MILK, token)).message).toMatch(persian);
   });
 
   it.each([
