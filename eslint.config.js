@@ -21,7 +21,7 @@ const LAYERS = [
     files: ['src/store', 'src/session', 'src/navigation', 'src/device'],
   },
   { name: 'text components', files: ['src/primitives'] },
-  { name: 'rules', plain: true, files: ['src/cart', 'src/orders'] },
+  { name: 'rules', plain: true, files: ['src/cart', 'src/orders', 'src/search'] },
   { name: 'api', plain: true, files: ['src/api'] },
   { name: 'formats', plain: true, files: ['src/formats'] },
   { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json'] },

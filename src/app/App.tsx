@@ -45,7 +45,8 @@ function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    void loadAppStore(storage).then((loaded) => {
+    // the cart is kept in the same store as the sign-in state, under a key of its own
+    void loadAppStore(storage, storage).then((loaded) => {
       if (!alive) return;
       // The first requests go out now, while the first screen is being built.
       startUp(loaded);

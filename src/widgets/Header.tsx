@@ -16,6 +16,7 @@ import { OfflineBanner } from './OfflineBanner';
 /** Titles by route; SelectProduct shows the category instead. */
 const HEADER_TITLES: Readonly<Record<string, string>> = {
   Home: 'لیست دسته\u200cبندی محصولات',
+  Search: 'جستجوی محصولات',
   Cart: 'سبد خرید',
   CompleteCart: 'ارسال سفارش',
   OrdersList: 'لیست سفارشات',
