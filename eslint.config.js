@@ -20,12 +20,10 @@ const LAYERS = [
     name: 'store and navigation',
     files: ['src/store', 'src/session', 'src/navigation', 'src/device'],
   },
-  {
-    name: 'text components',
-    files: ['src/theme/AppText', 'src/theme/Icon', 'src/theme/toast', 'src/theme/direction'],
-  },
-  { name: 'rules', plain: true, files: ['src/cart', 'src/orders'] },
+  { name: 'text components', files: ['src/primitives'] },
+  { name: 'rules', plain: true, files: ['src/cart', 'src/orders', 'src/search'] },
   { name: 'api', plain: true, files: ['src/api'] },
+  { name: 'formats', plain: true, files: ['src/formats'] },
   { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json'] },
 ];
 const UI_PACKAGES =

@@ -21,7 +21,7 @@ describe('the layer check of npm run lint', () => {
     ['rules reach the store', 'src/cart/x.ts', "import { useAppDispatch } from '../store/hooks';"],
     ['a type alone counts', 'src/cart/x.ts', "import type { AppDispatch } from '../store';"],
     ['by require', 'src/orders/x.ts', "const store = require('../store');"],
-    ['formats reach the rules', 'src/theme/format/x.ts', "export * from '../../cart/rules';"],
+    ['formats reach the rules', 'src/formats/x.ts', "export * from '../cart/rules';"],
     [
       'navigation below the screens',
       'src/navigation/navigation.ts',
@@ -40,7 +40,7 @@ describe('the layer check of npm run lint', () => {
   it.each([
     ['React Native in the rules', 'src/orders/x.ts', "import { Platform } from 'react-native';"],
     ['the store library in the api', 'src/api/x.ts', "import { createStore } from 'redux';"],
-    ['an Expo module in the theme', 'src/theme/format/x.ts', "import 'expo-localization';"],
+    ['an Expo module in the theme', 'src/formats/x.ts', "import 'expo-localization';"],
   ])('keeps plain layers plain: %s', async (_case, file, code) => {
     expect(await layerFindings(file, code)).toEqual([expect.stringMatching(/is plain/)]);
   });

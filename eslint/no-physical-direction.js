@@ -2,7 +2,7 @@
 // swaps `left`/`right` (positions, margins, paddings, borders, corner radii and text
 // alignment) under right to left, react-native-web does not. App code says start and end
 // instead (`marginStart`, `paddingEnd`, `start`, `borderTopStartRadius`, and `textStart` /
-// `textEnd` from src/theme/direction.ts for alignment).
+// `textEnd` from src/primitives/direction.ts for alignment).
 //
 // Where a physical side is truly meant, disable the rule there with a reason (checked by
 // physical-direction-reason):
@@ -59,7 +59,7 @@ module.exports = {
       physicalKey:
         "'{{key}}' is swapped under right to left on phones but not on the web; use '{{logical}}'.",
       physicalAlign:
-        "textAlign '{{value}}' is swapped under right to left on phones but not on the web; use textStart/textEnd from src/theme/direction.",
+        "textAlign '{{value}}' is swapped under right to left on phones but not on the web; use textStart/textEnd from src/primitives/direction.",
     },
   },
   create(context) {

@@ -104,8 +104,10 @@ describe('start from the stored sign-in state, through the root', () => {
     ],
   ])('%s', async (_name, stored, init, expected) => {
     const { log, shown } = await start(stored, init);
-    // (when the splash screen draws beside the replies is not this table's concern)
-    expect(log.filter((line) => line !== 'splash')).toEqual(expected);
+    // (when the splash screen draws beside the replies is not this table's concern, nor the
+    // products that searching asks for once Home is drawn)
+    const startUp = log.filter((line) => line !== 'splash' && !line.startsWith('product/'));
+    expect(startUp).toEqual(expected);
     // moves asked for before the navigation was ready have run
     expect(shown).toBe(
       expected

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppStore, type AppStore } from '../store';
 import { StoreProvider } from '../store/hooks';
 import { storage } from '../store/storage';
-import { ToastHost } from '../theme/toast';
+import { ToastHost } from '../primitives/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../device/GestureRoot';
 import { hideLaunchScreen } from '../device/launchScreen';
@@ -45,7 +45,8 @@ function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    void loadAppStore(storage).then((loaded) => {
+    // the cart is kept in the same store as the sign-in state, under a key of its own
+    void loadAppStore(storage, storage).then((loaded) => {
       if (!alive) return;
       // The first requests go out now, while the first screen is being built.
       startUp(loaded);

@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../api/log';
-import { AppText } from '../theme/AppText';
+import { AppText } from '../primitives/AppText';
 import { Palette } from '../theme/palette';
 import { BusyButton } from '../widgets/BusyButton';
 import { hideLaunchScreen } from '../device/launchScreen';

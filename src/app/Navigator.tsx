@@ -23,6 +23,7 @@ import {
   OrderDetails,
   OrdersList,
   prefetchLaterScreens,
+  Search,
   SelectProduct,
   VerifyCode,
 } from './screens';
@@ -59,6 +60,7 @@ function MainStack() {
     >
       <Main.Screen name="Home" component={Home} />
       <Main.Screen name="SelectProduct" component={SelectProduct} />
+      <Main.Screen name="Search" component={Search} />
       <Main.Screen name="Cart" component={Cart} />
       <Main.Screen name="CompleteCart" component={CompleteCart} />
       <Main.Screen name="OrdersList" component={OrdersList} />

@@ -6,6 +6,7 @@ export { default as GetUserInfo } from '../screens/auth/GetUserInfo';
 export { default as VerifyCode } from '../screens/auth/VerifyCode';
 export { default as Cart } from '../screens/catalog/Cart';
 export { default as CompleteCart } from '../screens/catalog/CompleteCart';
+export { default as Search } from '../screens/catalog/Search';
 export { default as SelectProduct } from '../screens/catalog/SelectProduct';
 export { default as ConfirmOrder } from '../screens/orders/ConfirmOrder';
 export { default as OrderDetails } from '../screens/orders/OrderDetails';

@@ -51,6 +51,7 @@ export const GetUserInfo = later('GetUserInfo');
 export const VerifyCode = later('VerifyCode');
 export const Cart = later('Cart');
 export const CompleteCart = later('CompleteCart');
+export const Search = later('Search');
 export const SelectProduct = later('SelectProduct');
 export const ConfirmOrder = later('ConfirmOrder');
 export const OrderDetails = later('OrderDetails');

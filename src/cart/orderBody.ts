@@ -1,6 +1,6 @@
 import type { OrderBody } from '../api/endpoints';
-import { parseDecimal } from '../theme/format/numberText';
-import { numberWithCommas } from '../theme/format/numberWithCommas';
+import { parseDecimal } from '../formats/numberText';
+import { numberWithCommas } from '../formats/numberWithCommas';
 import { cartTotal } from './rules';
 import type { CartLine } from './types';
 

@@ -1,5 +1,5 @@
 import type { Product } from '../api/records';
-import { numberText, parseDecimal } from '../theme/format/numberText';
+import { numberText, parseDecimal } from '../formats/numberText';
 import type { CartLine } from './types';
 
 /** `button`: the value is a step added to the count; `input`: the value is the new count. */
@@ -114,4 +114,40 @@ export function clampToMax(lines: readonly CartLine[]): CartChange {
 /** The cart screen's trash button. */
 export function removeLine(lines: readonly CartLine[], id: number): CartChange {
   return finish(lines.filter((line) => line.id !== id));
+}
+
+/** What the current catalogue makes of the cart: lines refreshed and clamped, and those gone. */
+export type CatalogueRefresh = { change: CartChange; gone: CartLine[]; changed: boolean };
+
+/**
+ * Each line whose product the catalogue still has takes that product's current record (price,
+ * maximum) and is clamped to its maximum; when the catalogue is `complete`, lines of products
+ * it no longer has are taken out. `changed` is false when the cart stays as it was.
+ */
+export function refreshFromCatalogue(
+  lines: readonly CartLine[],
+  products: ReadonlyMap<number, Product>,
+  complete: boolean,
+): CatalogueRefresh {
+  let first: string | undefined;
+  let changed = false;
+  const gone: CartLine[] = [];
+  const kept: CartLine[] = [];
+  for (const line of lines) {
+    const product = products.get(line.id);
+    if (!product) {
+      if (complete) {
+        gone.push(line);
+        changed = true;
+      } else kept.push(line);
+      continue;
+    }
+    const { count, notice } = clamp(readNumber(line.count), product);
+    first ??= notice;
+    const next = { ...line, ...product, count } as CartLine;
+    const same = Object.keys(next).every((key) => Object.is(next[key], line[key]));
+    if (!same) changed = true;
+    kept.push(same ? line : next);
+  }
+  return { change: cartChange(kept, first), gone, changed };
 }

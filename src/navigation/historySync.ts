@@ -64,6 +64,8 @@ export function pathOf(screen: Screen): string {
       return '/categories';
     case 'SelectProduct':
       return `/categories${id(params.categoryId)}`;
+    case 'Search':
+      return '/search';
     case 'Cart':
       return '/cart';
     case 'CompleteCart':

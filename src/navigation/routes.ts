@@ -13,6 +13,7 @@ export type AuthStackParamList = {
 export type MainStackParamList = {
   Home: undefined;
   SelectProduct: { categoryId?: number; categoryName?: string } | undefined;
+  Search: undefined;
   Cart: undefined;
   CompleteCart: undefined;
   OrdersList: undefined;
@@ -52,6 +53,7 @@ export const AUTH_ROUTES: readonly AuthRoute[] = [
 export const MAIN_ROUTES: readonly MainRoute[] = [
   'Home',
   'SelectProduct',
+  'Search',
   'Cart',
   'CompleteCart',
   'OrdersList',

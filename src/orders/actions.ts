@@ -4,7 +4,7 @@ import { applyCartChange } from '../cart/apply';
 import { clampToMax } from '../cart/rules';
 import type { CartDispatch, CartLine } from '../cart/types';
 import { showToast } from '../theme/notices';
-import { parseDecimal } from '../theme/format/numberText';
+import { parseDecimal } from '../formats/numberText';
 import { Palette } from '../theme/palette';
 import { OrderStatus, orderStatusRules } from './statuses';
 

@@ -1,5 +1,6 @@
 import type { Category, Product, UserInfo } from '../api/records';
 import type { CartLine } from '../cart/types';
+import { parseDecimal } from '../formats/numberText';
 import type { RootState } from './state';
 
 const NO_LINES: CartLine[] = [];
@@ -24,3 +25,10 @@ export const selectVerifyOrderHelp = (s: RootState) => s.init.verifyOrderHelp;
 export const selectToken = (s: RootState) => s.auth.token;
 export const selectAdminToken = (s: RootState) => s.auth.adminToken;
 export const selectMobile = (s: RootState) => s.auth.mobile ?? '';
+
+/** The cart's count of one product, 0 without a line (a line taken back from an order may hold text). */
+export function selectLineCount(state: RootState, productId: number): number {
+  const line = selectCartLines(state).find((l) => l.id === productId);
+  const count = line ? parseDecimal(line.count) : 0;
+  return Number.isFinite(count) ? count : 0;
+}

@@ -11,7 +11,7 @@ import { StoreProvider } from '../store/hooks';
 import { restoreAuth, type KeyValueStorage } from '../store/persist';
 import { defaultSlice } from '../store/state';
 import { subscribeToasts, type Notice } from '../theme/notices';
-import { ToastHost } from '../theme/toast';
+import { ToastHost } from '../primitives/toast';
 
 type Options<R extends AppRoute> = {
   /** Fields of the restored sign-in state. */

@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppText } from '../theme/AppText';
+import { AppText } from '../primitives/AppText';
 import { Palette } from '../theme/palette';
 
 export type BusyButtonProps = {

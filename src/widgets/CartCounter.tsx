@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { parseTypedCount } from '../cart/parseTypedCount';
-import { AppTextInput } from '../theme/AppText';
-import { numberText } from '../theme/format/numberText';
-import { FeatherIcon } from '../theme/Icon';
+import { AppTextInput } from '../primitives/AppText';
+import { numberText } from '../formats/numberText';
+import { FeatherIcon } from '../primitives/Icon';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 

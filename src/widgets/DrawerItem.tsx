@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../theme/AppText';
-import { textStart } from '../theme/direction';
-import { SolidIcon } from '../theme/Icon';
+import { AppText } from '../primitives/AppText';
+import { textStart } from '../primitives/direction';
+import { SolidIcon } from '../primitives/Icon';
 import type { SolidName } from '../theme/icons';
 import { Palette } from '../theme/palette';
 import { Divider } from './Divider';

@@ -6,16 +6,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigateTo } from '../navigation/navigation';
 import { useAppSelector } from '../store/hooks';
 import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
-import { AppText } from '../theme/AppText';
+import { AppText } from '../primitives/AppText';
 import { Fonts } from '../theme/fonts';
-import { numberText } from '../theme/format/numberText';
-import { SolidIcon } from '../theme/Icon';
+import { numberText } from '../formats/numberText';
+import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
 
 /** Titles by route; SelectProduct shows the category instead. */
 const HEADER_TITLES: Readonly<Record<string, string>> = {
   Home: 'لیست دسته\u200cبندی محصولات',
+  Search: 'جستجوی محصولات',
   Cart: 'سبد خرید',
   CompleteCart: 'ارسال سفارش',
   OrdersList: 'لیست سفارشات',

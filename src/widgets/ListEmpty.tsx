@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../theme/AppText';
-import { FeatherIcon } from '../theme/Icon';
+import { AppText } from '../primitives/AppText';
+import { FeatherIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 
 type ListEmptyProps = {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AppText } from '../theme/AppText';
-import { textStart } from '../theme/direction';
+import { AppText } from '../primitives/AppText';
+import { textStart } from '../primitives/direction';
 import { Palette } from '../theme/palette';
 
 // Rows below use a plain 'row': with the app right to left, the first child is at the right.

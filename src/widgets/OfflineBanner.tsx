@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOffline } from '../device/connection';
-import { AppText } from '../theme/AppText';
+import { AppText } from '../primitives/AppText';
 import { Palette } from '../theme/palette';
 
 export const OFFLINE_TEXT = 'اتصال به اینترنت برقرار نیست';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText } from '../theme/AppText';
+import { AppText } from '../primitives/AppText';
 import { Palette } from '../theme/palette';
 
 const RESEND_AFTER_SECONDS = 60;

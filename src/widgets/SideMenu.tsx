@@ -8,9 +8,9 @@ import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectAdminToken, selectUserInfo } from '../store/selectors';
-import { AppText } from '../theme/AppText';
-import { textStart } from '../theme/direction';
-import { SolidIcon } from '../theme/Icon';
+import { AppText } from '../primitives/AppText';
+import { textStart } from '../primitives/direction';
+import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 

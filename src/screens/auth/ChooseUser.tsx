@@ -9,7 +9,7 @@ import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectAdminToken } from '../../store/selectors';
-import { AppText, AppTextInput } from '../../theme/AppText';
+import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
 import { Divider } from '../../widgets/Divider';

@@ -6,7 +6,7 @@ import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch } from '../../store/hooks';
-import { AppText, AppTextInput } from '../../theme/AppText';
+import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
 import { FormButton } from './FormButton';

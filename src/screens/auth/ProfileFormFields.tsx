@@ -1,4 +1,4 @@
-import { AppTextInput } from '../../theme/AppText';
+import { AppTextInput } from '../../primitives/AppText';
 import { formStyles } from './formStyles';
 import type { ProfileField, ProfileKey, ProfileValues } from './profileForm';
 

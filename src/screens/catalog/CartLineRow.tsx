@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
-import { AppText } from '../../theme/AppText';
-import { textStart } from '../../theme/direction';
-import { FeatherIcon } from '../../theme/Icon';
+import { AppText } from '../../primitives/AppText';
+import { textStart } from '../../primitives/direction';
+import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import { Prices } from './Prices';

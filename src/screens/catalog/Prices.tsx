@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { hasDiscount } from '../../cart/rules';
-import { amountText } from '../../theme/format/amount';
-import { AppText } from '../../theme/AppText';
+import { amountText } from '../../formats/amount';
+import { AppText } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 
 type Props = {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { numberWithCommas } from '../../theme/format/numberWithCommas';
+import { numberWithCommas } from '../../formats/numberWithCommas';
 import { cartTotal } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { Palette } from '../../theme/palette';

@@ -1,6 +1,6 @@
-import { numberWithCommas } from '../../theme/format/numberWithCommas';
-import { TOMAN } from '../../theme/format/amount';
-import { numberText, parseDecimal } from '../../theme/format/numberText';
+import { numberWithCommas } from '../../formats/numberWithCommas';
+import { TOMAN } from '../../formats/amount';
+import { numberText, parseDecimal } from '../../formats/numberText';
 
 export const UNIT_LABEL = 'واحد : ';
 /** The product panel's label has a zero-width non-joiner between the colon and the space. */
@@ -25,3 +25,4 @@ export function countText(count: unknown): string {
 export function amountOrZeroText(amount: number): string {
   return (numberWithCommas(amount) || '0') + TOMAN;
 }
+export const SEARCH_PLACEHOLDER = 'جستجو در همه\u200cی محصولات';

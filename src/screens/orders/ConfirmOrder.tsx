@@ -7,7 +7,7 @@ import { goBackFrom } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
-import { AppText, AppTextInput } from '../../theme/AppText';
+import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { BusyButton } from './BusyButton';
 import { OrderTexts } from './texts';

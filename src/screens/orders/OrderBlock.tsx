@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
-import { numberWithCommas } from '../../theme/format/numberWithCommas';
+import { numberWithCommas } from '../../formats/numberWithCommas';
 import { orderStatusLabel } from '../../orders/status';
 import { OrderStatus } from '../../orders/statuses';
-import { AppText } from '../../theme/AppText';
-import { SolidIcon } from '../../theme/Icon';
+import { AppText } from '../../primitives/AppText';
+import { SolidIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
-import { AppText } from '../../theme/AppText';
-import { orderDateText, orderTimeText } from '../../theme/format/orderDate';
-import { FeatherIcon } from '../../theme/Icon';
+import { AppText } from '../../primitives/AppText';
+import { orderDateText, orderTimeText } from '../../formats/orderDate';
+import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 
 /** From the right: the calendar icon, the order's time, its Jalali date. */

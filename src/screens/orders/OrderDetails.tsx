@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OrderItem } from '../../api/records';
 import type { MainScreenProps } from '../../navigation/routes';
-import { numberWithCommas } from '../../theme/format/numberWithCommas';
+import { numberWithCommas } from '../../formats/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
 import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/status';

@@ -1,8 +1,8 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListedDialog } from '../../navigation/dialogs';
-import { AppText } from '../../theme/AppText';
-import { FeatherIcon } from '../../theme/Icon';
+import { AppText } from '../../primitives/AppText';
+import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 
 export type OrderDialogProps = {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText } from '../../theme/AppText';
-import { FeatherIcon } from '../../theme/Icon';
+import { AppText } from '../../primitives/AppText';
+import { FeatherIcon } from '../../primitives/Icon';
 import type { FeatherName } from '../../theme/icons';
 import { OrderDialog } from './OrderDialog';
 import { OrderTexts } from './texts';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../theme/AppText';
-import { FeatherIcon } from '../../theme/Icon';
+import { AppText } from '../../primitives/AppText';
+import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 
 export const REFRESH_LABEL = 'به\u200cروزرسانی';

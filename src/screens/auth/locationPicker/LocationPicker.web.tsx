@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type PointerEvent } from 'react-native';
 
-import { AppText } from '../../../theme/AppText';
+import { AppText } from '../../../primitives/AppText';
 import { Palette } from '../../../theme/palette';
 import type { LocationPickerProps, Region } from './LocationPicker.types';
 import { pannedRegion } from './pickerRegion';

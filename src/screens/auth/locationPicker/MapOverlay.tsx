@@ -1,6 +1,6 @@
 import { Image, Pressable, View } from 'react-native';
 
-import { FeatherIcon } from '../../../theme/Icon';
+import { FeatherIcon } from '../../../primitives/Icon';
 import { Palette } from '../../../theme/palette';
 import { markerPosition, pickerStyles } from './pickerStyles';
 

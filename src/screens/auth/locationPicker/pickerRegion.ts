@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type { UserInfo } from '../../../api/records';
-import { parseDecimal } from '../../../theme/format/numberText';
+import { parseDecimal } from '../../../formats/numberText';
 import type { Coordinates, FormRegion, Region } from './LocationPicker.types';
 
 const DEFAULT_LATITUDE = 35.7;

@@ -1,0 +1,160 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ORDER_STATUSES } from '../../src/orders/statuses';
+import { watchForChanges } from './caches';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  family TEXT NOT NULL DEFAULT '',
+  business_name TEXT NOT NULL DEFAULT '',
+  telephone TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  lat REAL,
+  lng REAL,
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  -- set when an administrator acts as this user
+  admin_id INTEGER REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  -- the address that asked for it: each client has its own code and counts
+  client TEXT NOT NULL DEFAULT '',
+  hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL CHECK (state IN ('active', 'used', 'replaced', 'locked'))
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outbox_by_mobile ON sms_outbox (mobile, id);
+CREATE INDEX IF NOT EXISTS outbox_by_time ON sms_outbox (created_at);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  fa_name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  image TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  price_with_discount INTEGER NOT NULL DEFAULT 0,
+  max REAL,
+  -- 1: the record leaves "max" out instead of sending null
+  max_absent INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_by_category ON products (category_id, position);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  placed_by_admin INTEGER REFERENCES users(id),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND ${ORDER_STATUSES.length - 1}),
+  total_price REAL NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- the spent delivery code, kept for the orders list
+  verify_code TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_by_user_time ON orders (user_id, created_at, id);
+CREATE TABLE IF NOT EXISTS order_items (
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  position INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  image TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  price_with_discount INTEGER NOT NULL,
+  max REAL,
+  max_absent INTEGER NOT NULL,
+  count REAL NOT NULL,
+  PRIMARY KEY (order_id, position)
+);
+`;
+
+/** The settings of every connection to the data file. */
+export function configure(db: Db): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  // a log that grew under load is cut back to this when it starts again from the top
+  db.pragma(`journal_size_limit = ${16 << 20}`);
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+}
+
+/** Opens (and creates when new) the data file; ":memory:" for tests. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  configure(db);
+  db.exec(SCHEMA);
+  migrate(db);
+  watchForChanges(db);
+  return db;
+}
+
+/** Brings a data file made by an earlier version up to this schema. */
+function migrate(db: Db) {
+  const columns = db.pragma('table_info(codes)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'client')) {
+    db.exec(`ALTER TABLE codes ADD COLUMN client TEXT NOT NULL DEFAULT ''`);
+  }
+  db.exec(`
+    DROP INDEX IF EXISTS codes_by_subject;
+    -- orders_by_user_time serves every look-up by user; a second index only doubled the writes
+    DROP INDEX IF EXISTS orders_by_user;
+    CREATE INDEX IF NOT EXISTS codes_by_client ON codes (purpose, subject, client, created_at);
+    CREATE INDEX IF NOT EXISTS codes_by_time ON codes (created_at);
+  `);
+}
+
+export function dbFile(dataDir: string): string {
+  return path.join(dataDir, 'korvel.sqlite');
+}
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database and text. */
+export function sql(db: Db, text: string): Database.Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
+}
