@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * The error boundary sees only what throws while React renders. A throw in a press handler, a
  * timer or another callback that native code calls reaches React Native's global handler
@@ -8,8 +10,10 @@
  * Native's own report (LogBox). Returns the step that puts the previous handler back.
  */
 export function installGlobalErrorHandler(show: (error: unknown) => void): () => void {
-  // the web has no ErrorUtils: a throw there leaves the page as it was
-  if (typeof ErrorUtils === 'undefined') return () => undefined;
+  // A throw on the web leaves the page as it was. Expo's web runtime defines ErrorUtils too, and
+  // what it reports there as fatal put the whole app behind the error screen when the
+  // connection dropped: the web keeps its own way.
+  if (Platform.OS === 'web' || typeof ErrorUtils === 'undefined') return () => undefined;
   const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error, isFatal) => {
     if (!isFatal) {
