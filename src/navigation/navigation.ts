@@ -7,14 +7,8 @@ import {
 } from '@react-navigation/native';
 
 import { startBrowserHistory } from './browserHistory';
-import {
-  AUTH_ROUTES,
-  MAIN_ROUTES,
-  groupOf,
-  type AppRoute,
-  type ParamsOf,
-  type RootParamList,
-} from './routes';
+import { firstRouteOf, groupOf } from '../routes/table';
+import type { AppRoute, ParamsOf, RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
@@ -27,7 +21,6 @@ export function onNavigationReady(): void {
   // On the web the address and the browser's back button follow the screens from here on.
   startBrowserHistory({
     ref: navigationRef,
-    navigateTo,
     pushRoute: (name, params) => pushRoute(name, params as never),
   });
   const moves = pending;
@@ -47,7 +40,7 @@ function stackOf(group: string, groupState: AnyState | undefined): AnyState | un
 
 function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined) {
   const group = groupOf(name);
-  const first = group === 'AuthStack' ? AUTH_ROUTES[0] : MAIN_ROUTES[0];
+  const first = firstRouteOf(group);
   const routes: { name: string; params?: object }[] = [{ name: first }];
   if (name !== first) routes.push({ name, params: params as object | undefined });
   else if (params) routes[0].params = params as object;

@@ -1,6 +1,12 @@
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { featherGlyphs, IconFonts, solidGlyphs, type FeatherName, type SolidName } from '../theme/icons';
+import {
+  featherGlyphs,
+  IconFonts,
+  solidGlyphs,
+  type FeatherName,
+  type SolidName,
+} from '../theme/icons';
 
 type IconProps<Name> = { name: Name; size: number; color: string };
 

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Alert, BackHandler, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
@@ -33,17 +32,6 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   const [busy, setBusy] = useState(false);
   const [found, setFound] = useState<AdminSearchReply | null>(null);
   const { bottom } = useSafeAreaInsets();
-
-  // There is no way back from here: the administrator has to pick a user.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        Alert.alert('', 'شماره کاربر مورد نظر برای ورود را انتخاب نمایید', [{ text: 'باشه' }]);
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
 
   const ready = !busy && mobile.length === FULL_MOBILE_LENGTH;
   const user = found && isRecord(found.user_info) ? found.user_info : null;

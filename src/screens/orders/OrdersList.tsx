@@ -1,13 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
@@ -63,16 +55,6 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   useEffect(() => fetchOrders(), []);
   // a first load lost to a dropped connection is asked again when it returns
   useOnReconnect(fetchOrders, firstLoad);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigateTo('Home');
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
 
   const showHelp = useHelpNotice(help, token);
 
