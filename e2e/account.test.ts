@@ -1,5 +1,5 @@
 import { systemClock } from '../server/clock';
-import { accountForToken, makeAdmin, userByMobile } from '../server/users';
+import { accountForToken, makeAdmin, userByMobile } from '../server/signIn/users';
 import {
   CODE_FIELD,
   journey,

@@ -1,5 +1,5 @@
 import { systemClock } from '../server/clock';
-import { makeAdmin, saveProfile, userForSignIn } from '../server/users';
+import { makeAdmin, saveProfile, userForSignIn } from '../server/signIn/users';
 import { CODE_FIELD, journey, NUMBER_FIELD, sampleProfile, SEARCH_FIELD } from './harness';
 import { APP_NAME } from '../src/routes/table';
 import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';

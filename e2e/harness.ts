@@ -4,10 +4,10 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { callApi, signInOverHttp } from '../server/client';
-import { setStatus } from '../server/orders';
+import { setStatus } from '../server/orders/orders';
 import { roomyLimits } from '../server/limits';
 import { startServer, type RunningServer } from '../server/server';
-import { codeInSms, latestSms } from '../server/sms';
+import { codeInSms, latestSms } from '../server/signIn/sms';
 
 const REPO = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');

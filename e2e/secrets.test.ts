@@ -2,7 +2,7 @@
 // output of the server, on any screen of the web build.
 import type { Response } from 'playwright-core';
 
-import { codeInSms } from '../server/sms';
+import { codeInSms } from '../server/signIn/sms';
 import { journey } from './harness';
 import { errorsIn, listen, tourEveryScreen } from './tour';
 

@@ -4,7 +4,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { systemClock } from '../server/clock';
-import { makeAdmin } from '../server/users';
+import { makeAdmin } from '../server/signIn/users';
 import {
   CODE_FIELD,
   NUMBER_FIELD,

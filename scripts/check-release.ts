@@ -1,5 +1,7 @@
 // npm run check:release — what a release build would carry, checked offline:
-// - the Android project that `expo prebuild` generates (in a temporary copy of the project):
+// - the build profiles (eas.json) and the production build's need of the map keys;
+// - the Android and iOS projects that `expo prebuild` generates (in a temporary copy of the
+//   project): release signing, R8, the version rule, right to left before the first surface;
 //   no cleartext traffic, no backup of the secure store, only the location permissions the
 //   map picker needs; the app's own launch screen (its logo on white), an adaptive icon with
 //   a monochrome layer, the app's fonts built in, expo-system-ui linked;
@@ -13,6 +15,7 @@ import path from 'node:path';
 
 import { checkAndroid } from './release/android';
 import { checkAndroidBundle } from './release/bundle';
+import { checkBuildProfiles } from './release/native';
 import { check, checks } from './release/report';
 import { checkWeb } from './release/web';
 
@@ -20,6 +23,7 @@ async function main() {
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-release-'));
   try {
+    checkBuildProfiles();
     const results = await Promise.allSettled([
       checkAndroid(work),
       checkWeb(work),

@@ -2,7 +2,7 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { DataFolderError } from '../server/dataFolder';
+import { DataFolderError } from '../server/storage/dataFolder';
 import { envSettings, reachLines, startServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
 

@@ -1,9 +1,9 @@
 import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statuses';
-import { setStatus } from './orders';
-import { DataFolderError, withDataFile } from './dataFolder';
+import { setStatus } from './orders/orders';
+import { DataFolderError, withDataFile } from './storage/dataFolder';
 import { envSettings, reachLines, startServer } from './server';
 import { systemClock } from './clock';
-import { makeAdmin, normaliseMobile } from './users';
+import { makeAdmin, normaliseMobile } from './signIn/users';
 
 const USAGE = `usage:
   npm run server                         the API on HOST:PORT (127.0.0.1:8080), data in DATA_DIR (.data/)

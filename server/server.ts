@@ -4,17 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { fillCatalogue } from './catalogue';
+import { fillCatalogue } from './catalogue/catalogue';
 import { systemClock, type Clock } from './clock';
-import { checkDataFolder, markRunning } from './dataFolder';
-import { dbFile, openDb, type Db } from './db';
+import { checkDataFolder, markRunning } from './storage/dataFolder';
+import { dbFile, openDb, type Db } from './storage/db';
 import { limitsFromEnv, type Limits } from './limits';
 import { msg } from './messages';
-import { WriterThread } from './orderWriter';
-import { Pictures } from './pictures';
-import { loadCodeKey } from './secrets';
-import { DevSmsSender, type SmsSender } from './sms';
-import { makeAdmin, normaliseMobile } from './users';
+import { WriterThread } from './storage/orderWriter';
+import { Pictures } from './pictures/pictures';
+import { loadCodeKey } from './signIn/secrets';
+import { DevSmsSender, type SmsSender } from './signIn/sms';
+import { makeAdmin, normaliseMobile } from './signIn/users';
 
 export type ServerOptions = {
   dataDir: string;

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { runExpo } from '../../server/webBuild';
 import { checkAndroidLook } from './androidLook';
+import { checkAndroidRelease, checkIosRelease } from './native';
 import { check, REPO } from './report';
 
 const P = 'android.permission.';
@@ -12,14 +13,15 @@ const REQUIRED_PERMISSIONS = [`${P}ACCESS_FINE_LOCATION`, `${P}ACCESS_COARSE_LOC
 const ALLOWED_PERMISSIONS = new Set([
   ...REQUIRED_PERMISSIONS,
   `${P}INTERNET`,
-  `${P}VIBRATE`,
   `${P}ACCESS_NETWORK_STATE`,
 ]);
+// VIBRATE comes with the template's manifest, and nothing in the app vibrates.
 const MUST_BE_REMOVED = [
   `${P}ACCESS_BACKGROUND_LOCATION`,
   `${P}READ_EXTERNAL_STORAGE`,
   `${P}WRITE_EXTERNAL_STORAGE`,
   `${P}SYSTEM_ALERT_WINDOW`,
+  `${P}VIBRATE`,
 ];
 
 /** Attributes of one XML start tag, as written by the config plugins' XML builder. */
@@ -75,7 +77,8 @@ export async function checkAndroid(work: string) {
       fs.cpSync(path.join(REPO, item), path.join(project, item), { recursive: true });
   }
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  await runExpo(REPO, ['prebuild', '--platform', 'android', '--no-install'], { cwd: project });
+  // iOS too: its prebuild works offline and needs no Xcode (pods are not installed)
+  await runExpo(REPO, ['prebuild', '--platform', 'all', '--no-install'], { cwd: project });
 
   const android = path.join(project, 'android');
   const manifest = fs.readFileSync(
@@ -85,6 +88,8 @@ export async function checkAndroid(work: string) {
   const app = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
   const libraries = libraryManifests();
   await checkAndroidLook(work, project);
+  checkAndroidRelease(project);
+  checkIosRelease(project);
 
   check(
     'android: cleartext traffic off (MASVS-NETWORK-1)',
@@ -143,7 +148,7 @@ export async function checkAndroid(work: string) {
   check('android: no other permission in the app manifest', extra.length === 0, extra.join(', '));
   const notRemoved = MUST_BE_REMOVED.filter((p) => !removed.has(p));
   check(
-    'android: background location, storage and overlay blocked',
+    'android: background location, storage, overlay and vibration blocked',
     notRemoved.length === 0,
     notRemoved.join(', '),
   );

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { dbFile, openDb } from '../db';
+import { dbFile, openDb } from '../storage/db';
 import { CONNECTIONS, load, window, type Result, type Target } from './load';
 import { exited, loadSettings, orderBodies, signIn, startCli, startTarget } from './setup';
 

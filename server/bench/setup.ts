@@ -3,9 +3,9 @@ import { fork, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { callApi, signInOverHttp } from '../client';
-import type { Db } from '../db';
+import type { Db } from '../storage/db';
 import { limitVariable, type Limits } from '../limits';
-import { codeInSms, latestSms } from '../sms';
+import { codeInSms, latestSms } from '../signIn/sms';
 
 /**
  * Limits for a load of many users from one address, given to the server as its LIMIT_

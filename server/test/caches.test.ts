@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { categoriesReply } from '../catalogue';
-import { openDb, type Db } from '../db';
+import { categoriesReply } from '../catalogue/catalogue';
+import { openDb, type Db } from '../storage/db';
 import { msg } from '../messages';
-import { makeAdmin, USER_TOKEN_MS } from '../users';
+import { makeAdmin, USER_TOKEN_MS } from '../signIn/users';
 import { roomyLimits, testServer, type TestServer } from './helpers';
 
 const OWNER = '09121234567';

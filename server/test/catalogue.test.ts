@@ -1,5 +1,5 @@
-import { fillCatalogue } from '../catalogue';
-import { openDb } from '../db';
+import { fillCatalogue } from '../catalogue/catalogue';
+import { openDb } from '../storage/db';
 import { testServer, type TestServer } from './helpers';
 
 type Product = Record<string, unknown> & { id: number; price: number };

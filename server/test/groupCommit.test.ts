@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { commitTogether, TurnBatch } from '../groupCommit';
+import { commitTogether, TurnBatch } from '../storage/groupCommit';
 
 let dir: string;
 let db: Database.Database;

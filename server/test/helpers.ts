@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 
 import { buildApp } from '../app';
-import { fillCatalogue } from '../catalogue';
+import { fillCatalogue } from '../catalogue/catalogue';
 import { manualClock } from '../clock';
-import { openDb } from '../db';
+import { openDb } from '../storage/db';
 import { roomyLimits, type Limits } from '../limits';
-import { codeInSms, DevSmsSender, latestSms } from '../sms';
-import { makeAdmin } from '../users';
+import { codeInSms, DevSmsSender, latestSms } from '../signIn/sms';
+import { makeAdmin } from '../signIn/users';
 
 export type Reply = Record<string, unknown> & {
   status?: string;

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fillCatalogue } from '../catalogue';
-import { openDb, type Db } from '../db';
-import { WriterThread } from '../orderWriter';
-import { priceOrder, type NewOrder } from '../orders';
+import { fillCatalogue } from '../catalogue/catalogue';
+import { openDb, type Db } from '../storage/db';
+import { WriterThread } from '../storage/orderWriter';
+import { priceOrder, type NewOrder } from '../orders/orders';
 
 // product 13 of the sample catalogue: 720000, no discount, no max
 const YOGURT = 13;

@@ -1,5 +1,5 @@
 import { localDateTime } from '../clock';
-import { setStatus } from '../orders';
+import { setStatus } from '../orders/orders';
 import { testServer, type Reply, type TestServer } from './helpers';
 
 type Order = {

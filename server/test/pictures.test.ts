@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { fillCatalogue } from '../catalogue';
-import { openDb } from '../db';
-import { Pictures } from '../pictures';
-import { lineWidth, namePng, PICTURE_SIZE } from '../png';
+import { fillCatalogue } from '../catalogue/catalogue';
+import { openDb } from '../storage/db';
+import { Pictures } from '../pictures/pictures';
+import { lineWidth, namePng, PICTURE_SIZE } from '../pictures/png';
 import { startServer } from '../server';
 
 /** Width and height of a PNG after checking its chunks' CRCs and that its pixels inflate. */

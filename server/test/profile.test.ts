@@ -1,4 +1,4 @@
-import { makeAdmin } from '../users';
+import { makeAdmin } from '../signIn/users';
 import { testServer, type TestServer } from './helpers';
 
 const PROFILE = {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { dbFile } from '../db';
+import { dbFile } from '../storage/db';
 import { envSettings, networkAddresses, reachLines, startServer } from '../server';
 
 describe('starting the server on a data folder', () => {

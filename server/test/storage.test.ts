@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DataFolderError, withDataFile } from '../dataFolder';
-import { dbFile } from '../db';
+import { DataFolderError, withDataFile } from '../storage/dataFolder';
+import { dbFile } from '../storage/db';
 import { startServer, type RunningServer } from '../server';
-import { codeInSms } from '../sms';
-import { makeAdmin } from '../users';
+import { codeInSms } from '../signIn/sms';
+import { makeAdmin } from '../signIn/users';
 import { systemClock } from '../clock';
 import { roomyLimits } from './helpers';
 

@@ -100,3 +100,45 @@ describe('pages served from another local port', () => {
     expect(res.json()).toMatchObject({ status: 'error' });
   });
 });
+
+describe('the fields of a reply in the order they have always been sent', () => {
+  const s = testServer(24);
+  const keysOf = (payload: string, at: (reply: Record<string, unknown>) => unknown) =>
+    Object.keys(at(JSON.parse(payload)) as object);
+  const raw = async (method: 'GET' | 'POST', url: string, body: unknown, token: string) =>
+    (
+      await s.app.inject({
+        method,
+        url: `/api/b2c/${url}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      })
+    ).payload;
+
+  it('keeps each record as the handlers make it, not as the schemas list them', async () => {
+    const admin = await s.signInAdmin('09120000000');
+    const token = await s.signIn('09121234567');
+    const placed = await s.post(
+      'order/add',
+      { orders: [{ id: 1, count: 1 }], total_price: '486000' },
+      token,
+    );
+    expect(placed.status).toBe('success');
+    const list = await raw('GET', 'user/orders', undefined, token);
+    expect(keysOf(list, (r) => (r.data as { orderItems: unknown[] }[])[0].orderItems[0])).toEqual([
+      'id',
+      'title',
+      'unit',
+      'image',
+      'price',
+      'price_with_discount',
+      'max',
+      'count',
+    ]);
+    const acting = await raw('POST', 'order/as/admin', { mobile: '09121234567' }, admin);
+    expect(keysOf(acting, (r) => r)).toEqual(['status', 'user_info', 'token']);
+    const id = (placed.data as { id: number }).id;
+    const cancelled = await raw('POST', 'order/cancel', { order_id: id }, token);
+    expect(keysOf(cancelled, (r) => r)).toEqual(['status', 'allowed', 'message']);
+  });
+});

@@ -1,5 +1,5 @@
-import { cached } from './caches';
-import { sql, type Db } from './db';
+import { cached } from '../storage/caches';
+import { sql, type Db } from '../storage/db';
 import { sampleCategories } from './sampleData';
 
 export type ProductRow = {
@@ -113,9 +113,19 @@ export function productById(db: Db, id: number): ProductRow | undefined {
   });
 }
 
+export type ProductRecord = {
+  id: number;
+  title: string;
+  unit: string;
+  image: string;
+  price: number;
+  price_with_discount: number;
+  max?: number | null;
+};
+
 /** The record the app reads; `max` left out where the catalogue says so. */
 export function productRecord(p: Omit<ProductRow, 'category_id'>) {
-  const record: Record<string, unknown> = {
+  const record: ProductRecord = {
     id: p.id,
     title: p.title,
     unit: p.unit,

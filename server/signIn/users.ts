@@ -1,6 +1,6 @@
-import { cached } from './caches';
-import type { Clock } from './clock';
-import { sql, type Db } from './db';
+import { cached } from '../storage/caches';
+import type { Clock } from '../clock';
+import { sql, type Db } from '../storage/db';
 import { newToken, tokenHash } from './secrets';
 
 export type UserRow = {

@@ -1,8 +1,13 @@
-import { effectivePrice, productById, productRecord, type ProductRow } from './catalogue';
-import { localDateTime } from './clock';
-import { sql, type Db } from './db';
-import { msg } from './messages';
-import { OrderStatus } from '../src/orders/statuses';
+import {
+  effectivePrice,
+  productById,
+  productRecord,
+  type ProductRow,
+} from '../catalogue/catalogue';
+import { localDateTime } from '../clock';
+import { sql, type Db } from '../storage/db';
+import { msg } from '../messages';
+import { OrderStatus } from '../../src/orders/statuses';
 
 export type OrderLine = { id: number; count: number };
 

@@ -1,6 +1,6 @@
-import type { Clock } from './clock';
-import { sql, type Db } from './db';
-import { msg } from './messages';
+import type { Clock } from '../clock';
+import { sql, type Db } from '../storage/db';
+import { msg } from '../messages';
 import { codeHasher, newCode, sameHash } from './secrets';
 
 export type CodeRules = {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Db } from './db';
 import { commitTogether, TurnBatch } from './groupCommit';
-import { storeOrder, type NewOrder } from './orders';
+import { storeOrder, type NewOrder } from '../orders/orders';
 
 /** Where placed orders are stored: each promise settles once its order is committed or refused. */
 export interface OrderWriter {

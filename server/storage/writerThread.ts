@@ -6,7 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { configure } from './db';
 import { commitTogether } from './groupCommit';
 import type { Done, ErrorText, WriterPolicy } from './orderWriter';
-import { storeOrder, type NewOrder } from './orders';
+import { storeOrder, type NewOrder } from '../orders/orders';
 
 type Message = { seq: number; orders?: NewOrder[]; pragma?: string; stop?: boolean };
 

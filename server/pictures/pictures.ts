@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { sql, type Db } from './db';
+import { sql, type Db } from '../storage/db';
 import { namePng, PICTURE_LOOK, type PictureKind } from './png';
 
 const NAME_OF: Record<PictureKind, string> = {

@@ -1,5 +1,5 @@
-import type { Clock } from './clock';
-import { sql, type Db } from './db';
+import type { Clock } from '../clock';
+import { sql, type Db } from '../storage/db';
 
 export interface SmsSender {
   send(mobile: string, text: string): void | Promise<void>;

@@ -1,0 +1,173 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
+
+import { productFields } from '../catalogue/routes';
+import { msg } from '../messages';
+import { accountOf, user } from '../plugins/signInCheck';
+import {
+  amount,
+  body,
+  fail,
+  flag,
+  listOf,
+  ok,
+  orderId,
+  record,
+  replies,
+  text,
+  textOut,
+  whole,
+} from '../replies';
+import { codeRates, textCode } from '../signIn/textCode';
+import { asciiDigits } from '../signIn/users';
+import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statuses';
+import { markDelivered, moveStatus, orderOf, ordersOf, priceOrder } from './orders';
+
+const message = { message: textOut };
+const answer = replies({ allowed: flag, message: textOut });
+
+const schemas = {
+  add: {
+    body: body(
+      {
+        orders: {
+          type: 'array',
+          maxItems: 1000,
+          items: {
+            type: 'object',
+            required: ['id', 'count'],
+            properties: {
+              id: { type: 'integer', minimum: 1 },
+              count: { type: 'number', maximum: 100000 },
+            },
+          },
+        },
+        total_price: text(32),
+      },
+      ['orders', 'total_price'],
+    ),
+    response: replies({ message: textOut, massage: textOut, data: record({ id: whole }) }),
+  },
+  list: {
+    response: replies({
+      message: textOut,
+      data: listOf({
+        id: whole,
+        status: whole,
+        created_at: record({ date: textOut }),
+        total_price: amount,
+        verify_code: { type: ['string', 'null'] },
+        // optional to the serialiser, which sends required fields first: `count` comes after `max`
+        orderItems: listOf({ ...productFields, count: amount }, ['max', 'count']),
+      }),
+    }),
+  },
+  sendCode: { body: body({ order_id: orderId }, ['order_id']), response: replies(message) },
+  delivery: {
+    body: body({ order_id: orderId, verify_code: text(20) }, ['order_id', 'verify_code']),
+    response: replies(message),
+  },
+  action: { body: body({ order_id: orderId }, ['order_id']), response: answer },
+} as const;
+
+/** A rate per user a minute; counted after the token is read, so it is the user's own. */
+const perUser = (max: number) => ({
+  max,
+  timeWindow: 60_000,
+  hook: 'preHandler' as const,
+  keyGenerator: (request: FastifyRequest) => `user:${user(request).id}`,
+});
+
+/** Placing orders, the user's list, delivery confirmation, and taking back or cancelling. */
+export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
+  const { db, clock, deliveryCodes, limits, orders } = api;
+  const signedIn = { auth: 'user' } as const;
+  const rates = codeRates(limits);
+
+  api.post(
+    '/order/add',
+    { config: { ...signedIn, rateLimit: perUser(limits.ordersPerMinute) }, schema: schemas.add },
+    async (request) => {
+      const { user: u, actingAdminId } = accountOf(request);
+      const priced = priceOrder(db, request.body.orders, request.body.total_price);
+      if (!priced.ok) return fail(priced.message, { massage: priced.massage });
+      // answered once the turn's orders are committed; a failed commit refuses them all
+      const id = await orders.store({
+        userId: u.id,
+        placedByAdmin: actingAdminId,
+        placedAt: clock.now(),
+        order: priced,
+      });
+      return ok({ message: msg.orderPlaced, data: { id } });
+    },
+  );
+
+  const listed = { orders: limits.listedOrders, lines: limits.listedLines };
+  api.get(
+    '/user/orders',
+    { config: { ...signedIn, rateLimit: perUser(limits.listsPerMinute) }, schema: schemas.list },
+    async (request) => ok({ data: ordersOf(db, user(request).id, listed) }),
+  );
+
+  api.post(
+    '/order/verifySms/send',
+    { config: { ...signedIn, ...rates.requests }, schema: schemas.sendCode },
+    async (request) => {
+      const u = user(request);
+      const order = orderOf(db, u.id, request.body.order_id);
+      if (!order) return fail(msg.orderNotFound);
+      if (!orderStatusRules(order.status)?.confirmable) return fail(msg.notWithCourier);
+      return textCode(
+        request,
+        () => deliveryCodes.issue(String(order.id)),
+        u.mobile,
+        (code) => `کد تحویل سفارش ${order.id}: ${code} (تا ۲ دقیقه معتبر است)`,
+      );
+    },
+  );
+
+  api.post(
+    '/order/delivery/verification',
+    { config: { ...signedIn, ...rates.checks }, schema: schemas.delivery },
+    async (request) => {
+      const order = orderOf(db, user(request).id, request.body.order_id);
+      if (!order) return fail(msg.orderNotFound);
+      if (!orderStatusRules(order.status)?.confirmable) return fail(msg.notWithCourier);
+      const code = asciiDigits(request.body.verify_code).trim();
+      const checked = deliveryCodes.check(String(order.id), code);
+      if (!checked.ok) return fail(checked.message);
+      // the code is spent now, so keeping it for the list gives nothing away
+      if (!markDelivered(db, order.id, code)) return fail(msg.notWithCourier);
+      return ok({ message: msg.delivered });
+    },
+  );
+
+  // moved only from a status whose rules allow it, in one statement, so two presses at once
+  // cannot both win
+  const allowIf =
+    (from: number[], to: number, yes: string, no: string) =>
+    (request: FastifyRequest, id: number) => {
+      const order = orderOf(db, user(request).id, id);
+      if (!order) return fail(msg.orderNotFound);
+      if (moveStatus(db, order.id, from, to)) return ok({ allowed: true, message: yes });
+      const closed = orderStatusRules(order.status)?.closed;
+      return ok({ allowed: false, message: closed ? msg.alreadyClosed : no });
+    };
+  const takeBack = allowIf(
+    statusesWhere('editable'),
+    OrderStatus.removedForEdit,
+    msg.editAllowed,
+    msg.editRefused,
+  );
+  const cancel = allowIf(
+    statusesWhere('cancellable'),
+    OrderStatus.cancelled,
+    msg.cancelled,
+    msg.cancelRefused,
+  );
+  const action = { config: signedIn, schema: schemas.action };
+  api.post('/order/edit/inquiry', action, async (request) =>
+    takeBack(request, request.body.order_id),
+  );
+  api.post('/order/cancel', action, async (request) => cancel(request, request.body.order_id));
+};

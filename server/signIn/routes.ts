@@ -1,0 +1,153 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+
+import { fieldLabels, msg } from '../messages';
+import { accountOf, user } from '../plugins/signInCheck';
+import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../replies';
+import { clientOf } from '../limits';
+import { codeRates, textCode } from './textCode';
+import {
+  asciiDigits,
+  cleanText,
+  issueToken,
+  normaliseMobile,
+  saveProfile,
+  showsNothing,
+  userByMobile,
+  userForSignIn,
+  userInfo,
+} from './users';
+
+const coordinate = <N extends number>(limit: N) =>
+  ({ type: ['number', 'null'], minimum: -limit, maximum: limit }) as const;
+
+const PROFILE_TEXTS = ['name', 'family', 'business_name', 'telephone', 'address'] as const;
+
+const place = { type: ['number', 'null'] } as const;
+/** The `UserInfo` record of the replies. */
+export const userInfoSchema = record({
+  id: whole,
+  mobile: textOut,
+  name: textOut,
+  family: textOut,
+  business_name: textOut,
+  telephone: textOut,
+  address: textOut,
+  lat: place,
+  lng: place,
+});
+const tokenSchema = record({ accessToken: textOut, token_type: textOut });
+
+const schemas = {
+  verification: {
+    body: body({ mobile: text(20) }, ['mobile']),
+    response: replies({ message: textOut }),
+  },
+  login: {
+    body: body({ mobile: text(20), verify_code: text(20) }, ['mobile', 'verify_code']),
+    response: replies({
+      message: textOut,
+      is_admin: flag,
+      token: tokenSchema,
+      user_info: userInfoSchema,
+    }),
+  },
+  init: {
+    response: replies({ message: textOut, data: userInfoSchema, verify_order_help: textOut }),
+  },
+  profile: {
+    body: body(
+      {
+        name: text(100),
+        family: text(100),
+        business_name: text(150),
+        telephone: text(20),
+        address: text(500),
+        lat: coordinate(90),
+        lng: coordinate(180),
+        _method: { type: 'string', enum: ['PUT'] },
+      },
+      [...PROFILE_TEXTS, '_method'],
+    ),
+    response: replies({ message: textOut, data: userInfoSchema }),
+  },
+  orderAsAdmin: {
+    body: body({ mobile: text(20) }, ['mobile']),
+    response: replies({ message: textOut, user_info: userInfoSchema, token: tokenSchema }),
+  },
+};
+
+/** Sign-in by SMS code, the start-up data, the profile, and an administrator's choice of user. */
+export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
+  const { db, clock, loginCodes } = api;
+  const rates = codeRates(api.limits);
+
+  api.post(
+    '/verification',
+    { config: rates.requests, schema: schemas.verification },
+    async (request) => {
+      const mobile = normaliseMobile(request.body.mobile);
+      if (!mobile) return fail(msg.badMobile);
+      return textCode(
+        request,
+        (client) => loginCodes.issue(mobile, client),
+        mobile,
+        (code) => `کد ورود شما: ${code} (تا ۲ دقیقه معتبر است)`,
+      );
+    },
+  );
+
+  api.post('/login', { config: rates.checks, schema: schemas.login }, async (request) => {
+    const mobile = normaliseMobile(request.body.mobile);
+    if (!mobile) return fail(msg.badMobile);
+    const typed = asciiDigits(request.body.verify_code).trim();
+    const checked = loginCodes.check(mobile, typed, clientOf(request));
+    if (!checked.ok) return fail(checked.message);
+    const u = userForSignIn(db, clock, mobile);
+    const token = issueToken(db, clock, u.id, null);
+    return ok({
+      is_admin: u.is_admin === 1,
+      token: { accessToken: token.accessToken, token_type: 'Bearer' },
+      user_info: userInfo(u),
+    });
+  });
+
+  api.get('/init', { config: { auth: 'user' }, schema: schemas.init }, async (request) =>
+    ok({ data: userInfo(user(request)), verify_order_help: msg.verifyOrderHelp }),
+  );
+
+  api.post(
+    '/user/update',
+    { config: { auth: 'user' }, schema: schemas.profile },
+    async (request) => {
+      const b = request.body;
+      for (const field of PROFILE_TEXTS) {
+        if (showsNothing(b[field])) return fail(msg.badField(fieldLabels[field]));
+      }
+      const saved = saveProfile(db, clock, user(request).id, {
+        name: cleanText(b.name),
+        family: cleanText(b.family),
+        business_name: cleanText(b.business_name),
+        telephone: cleanText(b.telephone),
+        address: cleanText(b.address),
+        lat: b.lat,
+        lng: b.lng,
+      });
+      return ok({ message: msg.profileSaved, data: userInfo(saved) });
+    },
+  );
+
+  api.post(
+    '/order/as/admin',
+    { config: { auth: 'admin' }, schema: schemas.orderAsAdmin },
+    async (request) => {
+      const mobile = normaliseMobile(request.body.mobile);
+      const customer = mobile ? userByMobile(db, mobile) : undefined;
+      if (!customer) return fail(msg.userNotFound);
+      const token = issueToken(db, clock, customer.id, accountOf(request).user.id);
+      return ok({
+        user_info: userInfo(customer),
+        token: { accessToken: token.accessToken, token_type: 'Bearer' },
+      });
+    },
+  );
+};
