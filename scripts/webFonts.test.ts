@@ -20,7 +20,10 @@ function filesUnder(dir: string): string[] {
 /** Every Persian text written in the app and in the stand-in catalogue, as the user sees it. */
 function persianTexts(): string[] {
   const texts = new Set<string>();
-  const files = [...filesUnder(path.join(REPO, 'src')), path.join(REPO, 'server', 'sampleData.ts')];
+  const files = [
+    ...filesUnder(path.join(REPO, 'src')),
+    path.join(REPO, 'server', 'catalogue', 'sampleData.ts'),
+  ];
   for (const file of files) {
     const source = fs.readFileSync(file, 'utf8');
     for (const m of source.matchAll(
