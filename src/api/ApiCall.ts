@@ -1,7 +1,9 @@
 import { Palette } from '../theme/palette';
 import { showToast } from '../theme/notices';
+import type { Callbacks } from './early';
 import type { Envelope } from './records';
 import { debugLog, redact } from './log';
+import { textOf } from './replies';
 import { settings } from './settings';
 
 /** What the failure callback gets when no envelope came back (a status, a broken exchange). */
@@ -17,20 +19,25 @@ export class ApiError extends Error {
 
 export type ApiFailure = Envelope | Error;
 
+/** One exchange: the method, the path under `baseUrl`, the body, the log label, the token. */
+export type ApiRequest = {
+  method: string;
+  path: string;
+  body?: object;
+  label?: string;
+  token?: string;
+};
+
 /**
  * The one request operation. Returns at once; the outcome reaches the caller only through
  * the callbacks. A 200 reply whose `status` is not "success" shows its `message` in red.
  * The failure callback runs at most once, and never after the success callback ended well.
  */
 export function ApiCall<R extends Envelope = Envelope>(
-  method: string,
-  path: string,
-  data: object,
-  label = 'response ->',
-  token?: string,
-  onSuccess?: (reply: R) => void,
-  onFailure?: (failure: ApiFailure) => void,
+  request: ApiRequest,
+  { onSuccess, onFailure }: Callbacks<R> = {},
 ): void {
+  const { method, path, body = {}, label = 'response ->', token } = request;
   let failed = false;
   const fail = (failure: ApiFailure) => {
     if (failed) return;
@@ -41,7 +48,7 @@ export function ApiCall<R extends Envelope = Envelope>(
       debugLog('failure callback failed ->', error);
     }
   };
-  void send(method, path, data, label, token, onSuccess as (reply: Envelope) => void, fail).catch(
+  void send(method, path, body, label, token, onSuccess as (reply: Envelope) => void, fail).catch(
     (error) => {
       debugLog(`${label} failed ->`, error);
       fail(error instanceof Error ? error : new ApiError(String(error)));
@@ -109,12 +116,6 @@ async function send(
   }
 
   debugLog('response ->', redact(reply));
-  showToast(messageText(reply.message), Palette.red);
+  showToast(textOf(reply.message), Palette.red);
   fail(reply);
-}
-
-function messageText(message: unknown): string {
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number') return String(message);
-  return '';
 }

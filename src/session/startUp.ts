@@ -2,9 +2,12 @@ import { Image } from 'react-native';
 
 import type { EarlyRequest } from '../api/early';
 import { api } from '../api/endpoints';
-import type { CategoriesReply, Category } from '../api/records';
+import type { Category } from '../api/records';
+import type { CategoriesReply } from '../api/replies';
 import { categoryImageUrl } from '../api/settings';
 import type { AppStore } from '../store';
+import { selectTokenFor } from '../store/selectors';
+import { sessionResumed } from './session';
 import { navigateTo } from '../navigation/navigation';
 
 // About as many category tiles as the first screen shows: their pictures are fetched along
@@ -17,11 +20,8 @@ const categoriesAhead = new WeakMap<
   { token: string; request: EarlyRequest<CategoriesReply> }
 >();
 
-function prefetchPictures(categories: Category[] | undefined) {
-  for (const category of (Array.isArray(categories) ? categories : []).slice(
-    0,
-    FIRST_SCREEN_TILES,
-  )) {
+function prefetchPictures(categories: Category[]) {
+  for (const category of categories.slice(0, FIRST_SCREEN_TILES)) {
     Image.prefetch(categoryImageUrl(category.category_image)).catch(() => undefined);
   }
 }
@@ -37,26 +37,21 @@ function prefetchPictures(categories: Category[] | undefined) {
 export function startUp(store: AppStore): void {
   if (started.has(store)) return;
   started.add(store);
-  const auth = store.getState().auth;
-  if (auth.isLogin !== true) {
+  if (store.getState().auth.isLogin !== true) {
     navigateTo('GetMobile');
     return;
   }
-  api.init(auth.token || auth.adminToken, {
+  api.init({
     onSuccess: (reply) => {
-      store.dispatch({
-        type: 'INIT',
-        userInfo: reply.data,
-        token: auth.token,
-        verifyOrderHelp: reply.verify_order_help,
-      });
+      sessionResumed(store, reply);
       // Home is next and asks for the categories when it first shows; ask now, so that the
       // reply (and the first pictures) come while Home is being built. Home takes it over.
-      if (auth.token) {
-        const request = api.categoriesAhead(auth.token, (ahead) => prefetchPictures(ahead.data));
-        categoriesAhead.set(store, { token: auth.token, request });
+      const token = selectTokenFor(store.getState(), 'user');
+      if (token) {
+        const request = api.categoriesAhead((ahead) => prefetchPictures(ahead.categories));
+        categoriesAhead.set(store, { token, request });
       }
-      navigateTo(auth.token ? 'Home' : 'ChooseUser');
+      navigateTo(token ? 'Home' : 'ChooseUser');
     },
     // The stored sign-in state stays as it is, so the next start tries again.
     onFailure: () => navigateTo('GetMobile'),

@@ -1,9 +1,11 @@
 import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from 'redux';
 
+import { takeTokensFrom } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import type { AppAction } from './actions';
 import { createAuthWriter, restoreAuth, type KeyValueStorage } from './persist';
 import { reducers } from './reducers';
+import { selectTokenFor } from './selectors';
 import type { RootState, SliceState } from './state';
 
 export type { AppAction } from './actions';
@@ -13,15 +15,18 @@ export type { RootState, SliceState } from './state';
 // and each slice reducer keeps its record for actions it does not handle.
 const rootReducer = combineReducers(reducers);
 
-const logCart: Middleware<object, RootState> = (api) => (next) => (action) => {
-  const result = next(action);
-  if ((action as AppAction).type === 'CHANGE_ORDERS') debugLog('act', api.getState().cart.orders);
-  return result;
-};
+const logCart: Middleware<object, RootState> =
+  ({ getState }) =>
+  (next) =>
+  (action) => {
+    const result = next(action);
+    if ((action as AppAction).type === 'CHANGE_ORDERS') debugLog('act', getState().cart.orders);
+    return result;
+  };
 
 /**
  * The one store. `auth` starts from `restoredAuth` and every later change of it is written
- * to `storage` in the background.
+ * to `storage` in the background. Requests from now on carry this store's tokens.
  */
 export function createAppStore(options: { restoredAuth?: SliceState; storage?: KeyValueStorage }) {
   // The reducers are plain functions over plain records, so redux's own store is all that is
@@ -31,6 +36,7 @@ export function createAppStore(options: { restoredAuth?: SliceState; storage?: K
     (options.restoredAuth ? { auth: options.restoredAuth } : undefined) as RootState | undefined,
     applyMiddleware(logCart),
   );
+  takeTokensFrom((kind) => selectTokenFor(store.getState(), kind));
   if (options.storage) {
     const writer = createAuthWriter(options.storage);
     let lastAuth = store.getState().auth;

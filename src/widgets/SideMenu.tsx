@@ -6,8 +6,9 @@ import { debugLog } from '../api/log';
 import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectAdminToken, selectUserInfo } from '../store/selectors';
+import { customerLeft, signOut } from '../session/session';
+import { useAppSelector, useAppStore } from '../store/hooks';
+import { selectIsAdmin, selectUserInfo } from '../store/selectors';
 import { AppText } from '../primitives/AppText';
 import { textStart } from '../primitives/direction';
 import { SolidIcon } from '../primitives/Icon';
@@ -36,9 +37,9 @@ type SideMenuProps = Pick<DrawerContentComponentProps, 'navigation'>;
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
   const { top, bottom } = useSafeAreaInsets();
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const userInfo = useAppSelector(selectUserInfo);
-  const adminToken = useAppSelector(selectAdminToken);
+  const isAdmin = useAppSelector(selectIsAdmin);
   const name = [userInfo.name, userInfo.family].filter(Boolean).join(' ');
 
   function press(route: MenuRow['route']) {
@@ -49,10 +50,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
         debugLog('dial ->', error),
       );
     } else if (route === 'logOut') {
-      dispatch({ type: 'LOGIN', isLogin: false });
-      dispatch({ type: 'TOKEN' });
-      dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
-      dispatch({ type: 'ADMIN_TOKEN' });
+      signOut(store);
       navigateTo('GetMobile');
     } else {
       navigateTo(route);
@@ -61,8 +59,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
 
   // The administrator keeps the sign-in and picks the next user straight away.
   function changeUser() {
-    dispatch({ type: 'TOKEN' });
-    dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+    customerLeft(store);
     navigateTo('ChooseUser');
   }
 
@@ -88,7 +85,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
           onPress={() => press(row.route)}
         />
       ))}
-      {adminToken ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
+      {isAdmin ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
       <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
     </ScrollView>
   );

@@ -3,7 +3,8 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
-import type { CategoriesReply, Category } from '../../api/records';
+import type { Category } from '../../api/records';
+import type { CategoriesReply } from '../../api/replies';
 import { categoryImageUrl } from '../../api/settings';
 import { useOnReconnect } from '../../device/connection';
 import { pushRoute } from '../../navigation/navigation';
@@ -11,7 +12,7 @@ import type { MainScreenProps } from '../../navigation/routes';
 import { takeCategoriesAhead } from '../../session/startUp';
 import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { selectCategories } from '../../store/selectors';
+import { selectCategories, selectTokenFor } from '../../store/selectors';
 import { Loading } from '../../widgets/Loading';
 
 /** The grid of product categories, the first screen of the main stack. */
@@ -29,17 +30,16 @@ export default function Home(_props: MainScreenProps<'Home'>) {
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(() => {
-    const token = store.getState().auth.token;
     const cb = {
       onSuccess: (reply: CategoriesReply) => {
-        dispatch({ type: 'CATEGORIES', payload: reply.data });
+        dispatch({ type: 'CATEGORIES', payload: reply.categories });
         setBusy(false);
       },
     };
     // Right after start-up the first request is on its way already.
-    const ahead = takeCategoriesAhead(store, token);
+    const ahead = takeCategoriesAhead(store, selectTokenFor(store.getState(), 'user'));
     if (ahead) ahead.take(cb);
-    else api.categories(token, cb);
+    else api.categories(cb);
   }, [dispatch, store]);
 
   useEffect(() => {

@@ -16,7 +16,7 @@ import {
 } from '../../orders/actions';
 import { isListedStatus } from '../../orders/status';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
+import { selectVerifyOrderHelp } from '../../store/selectors';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
@@ -26,7 +26,6 @@ import { useHelpNotice } from './useHelpNotice';
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   const { bottom } = useSafeAreaInsets();
-  const token = useAppSelector(selectToken);
   const help = useAppSelector(selectVerifyOrderHelp);
   const dispatch = useAppDispatch();
   const [firstLoad, setFirstLoad] = useState(true);
@@ -36,14 +35,14 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
 
   // No failure step: a failed load leaves the indicators as they are (pull again, or reopen).
   const fetchOrders = useCallback(() => {
-    api.userOrders(token, {
+    api.userOrders({
       onSuccess: (reply) => {
-        setOrders(Array.isArray(reply.data) ? reply.data : []);
+        setOrders(reply.orders);
         setFirstLoad(false);
         setRefreshing(false);
       },
     });
-  }, [token]);
+  }, []);
 
   const reload = useCallback(() => {
     setRefreshing(true);
@@ -56,12 +55,9 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   // a first load lost to a dropped connection is asked again when it returns
   useOnReconnect(fetchOrders, firstLoad);
 
-  const showHelp = useHelpNotice(help, token);
+  const showHelp = useHelpNotice(help);
 
-  const deps = useMemo<OrderActionDeps>(
-    () => ({ token, dispatch, navigate: navigateTo }),
-    [token, dispatch],
-  );
+  const deps = useMemo<OrderActionDeps>(() => ({ dispatch, navigate: navigateTo }), [dispatch]);
 
   const actions = useMemo(
     () => ({
