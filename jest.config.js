@@ -3,6 +3,8 @@
 const app = {
   roots: ['<rootDir>/src'],
   resolver: '<rootDir>/jest/resolver.js',
+  // after the preset's own setup files
+  setupFiles: ['<rootDir>/jest/rightToLeft.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: [
     // Packages that ship untranspiled code (or fonts, for the asset transform); a name also
@@ -27,8 +29,6 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
-      // light-my-request (fastify.inject) needs cookie 2, which ships as ESM only
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
     {
       displayName: 'lint',

@@ -24,7 +24,14 @@ const PRESSES = 15;
 const MOBILE = '09120000001';
 
 type Counts = Record<string, number>;
-type PressFigures = { tiles: number; panel: number; jsMs: number; frameMs: number; taskMs: number };
+type PressFigures = {
+  tiles: number;
+  tileCounts: number;
+  panel: number;
+  jsMs: number;
+  frameMs: number;
+  taskMs: number;
+};
 
 /** The web app with the render counters compiled in (EXPO_PUBLIC_BENCH=1), in its own folder. */
 async function buildBenchWeb(): Promise<void> {
@@ -164,6 +171,7 @@ async function measureCase(browser: Browser, products: number) {
       const counts = await renders(page);
       presses.push({
         tiles: counts.tile ?? 0,
+        tileCounts: counts.tileCount ?? 0,
         panel: counts.panel ?? 0,
         jsMs: timing.js,
         frameMs: timing.frame,
@@ -178,6 +186,7 @@ async function measureCase(browser: Browser, products: number) {
       selectTiles: onSelect.tile ?? 0,
       switchTiles: onSwitch.tile ?? 0,
       pressTiles: Math.max(...presses.map((p) => p.tiles)),
+      pressTileCounts: Math.max(...presses.map((p) => p.tileCounts)),
       pressPanel: median(presses.map((p) => p.panel)),
       jsMs: median(presses.map((p) => p.jsMs)),
       frameMs: median(presses.map((p) => p.frameMs)),
@@ -204,6 +213,11 @@ async function main() {
       ['tiles rendered: first selection', String(big.selectTiles), String(small.selectTiles)],
       ['tiles rendered: switch selection', String(big.switchTiles), String(small.switchTiles)],
       ['tiles rendered per plus press (max)', String(big.pressTiles), String(small.pressTiles)],
+      [
+        'tile counts rendered per plus press (max)',
+        String(big.pressTileCounts),
+        String(small.pressTileCounts),
+      ],
       ['panel renders per press (median)', String(big.pressPanel), String(small.pressPanel)],
       ['press: script until rendered, ms', ms(big.jsMs), ms(small.jsMs)],
       ['press: main-thread task time, ms', ms(big.taskMs), ms(small.taskMs)],

@@ -26,18 +26,21 @@ export type ApiRequest = {
   body?: object;
   label?: string;
   token?: string;
+  /** The refusal's message is left to the caller (`showRefusal`). */
+  quiet?: boolean;
 };
 
 /**
  * The one request operation. Returns at once; the outcome reaches the caller only through
  * the callbacks. A 200 reply whose `status` is not "success" shows its `message` in red.
  * The failure callback runs at most once, and never after the success callback ended well.
+ * `quiet` leaves the refusal's message to the caller (`showRefusal`).
  */
 export function ApiCall<R extends Envelope = Envelope>(
   request: ApiRequest,
   { onSuccess, onFailure }: Callbacks<R> = {},
 ): void {
-  const { method, path, body = {}, label = 'response ->', token } = request;
+  const { method, path, body = {}, label = 'response ->', token, quiet = false } = request;
   let failed = false;
   const fail = (failure: ApiFailure) => {
     if (failed) return;
@@ -48,12 +51,19 @@ export function ApiCall<R extends Envelope = Envelope>(
       debugLog('failure callback failed ->', error);
     }
   };
-  void send(method, path, body, label, token, onSuccess as (reply: Envelope) => void, fail).catch(
-    (error) => {
-      debugLog(`${label} failed ->`, error);
-      fail(error instanceof Error ? error : new ApiError(String(error)));
-    },
-  );
+  void send(
+    method,
+    path,
+    body,
+    label,
+    token,
+    onSuccess as (reply: Envelope) => void,
+    fail,
+    quiet,
+  ).catch((error) => {
+    debugLog(`${label} failed ->`, error);
+    fail(error instanceof Error ? error : new ApiError(String(error)));
+  });
 }
 
 async function send(
@@ -64,6 +74,7 @@ async function send(
   token: string | undefined,
   onSuccess: ((reply: Envelope) => void) | undefined,
   fail: (failure: ApiFailure) => void,
+  quiet: boolean,
 ): Promise<void> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -116,6 +127,11 @@ async function send(
   }
 
   debugLog('response ->', redact(reply));
-  showToast(textOf(reply.message), Palette.red);
+  if (!quiet) showRefusal(reply);
   fail(reply);
+}
+
+/** A refusal's message in red, as every request shows it; nothing for other failures. */
+export function showRefusal(failure: ApiFailure): void {
+  if (!(failure instanceof Error)) showToast(textOf(failure.message), Palette.red);
 }

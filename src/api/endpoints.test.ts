@@ -1,6 +1,6 @@
 import { createAppStore } from '../store';
 import { installFakeServer } from '../testing/fakeServer';
-import { api } from './endpoints';
+import { api, ENDPOINTS } from './endpoints';
 import { extraTextOf, readAllowed, readInit, readOrders, readSignIn, textOf } from './replies';
 
 let server: ReturnType<typeof installFakeServer>;
@@ -119,6 +119,14 @@ describe('the endpoint table', () => {
       body,
     );
     expect(request.headers.Authorization).toBe(token && `Bearer ${token}`);
+  });
+
+  it('each request has a log label of its own, so a log line names the request it was', () => {
+    const paths = new Map<string, Set<string>>();
+    Object.values(ENDPOINTS).forEach(({ label, path }) =>
+      paths.set(label, (paths.get(label) ?? new Set()).add(path)),
+    );
+    expect([...paths].filter(([, shared]) => shared.size > 1)).toEqual([]);
   });
 
   it('init carries the administrator token while no customer is chosen', () => {

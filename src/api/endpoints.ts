@@ -57,7 +57,7 @@ const endpoint = <R, A extends unknown[] = []>(e: Endpoint<A, R>) => e;
  * Every request the app makes, each named once: method, path, log label, token, body and the
  * record its reply is read into. All go through `ApiCall`.
  */
-const ENDPOINTS = {
+export const ENDPOINTS = {
   verification: endpoint({
     method: 'post',
     path: 'verification',
@@ -153,7 +153,7 @@ const ENDPOINTS = {
   confirmDelivery: endpoint({
     method: 'post',
     path: 'order/delivery/verification',
-    label: 'send verify sms ->',
+    label: 'confirm delivery ->',
     token: 'user',
     body: (orderId: number, verifyCode: string) => ({ order_id: orderId, verify_code: verifyCode }),
     read: readNothing,
@@ -169,7 +169,7 @@ const ENDPOINTS = {
   cancelOrder: endpoint({
     method: 'post',
     path: 'order/cancel',
-    label: 'check order for edit ->',
+    label: 'cancel order ->',
     token: 'user',
     body: (orderId: number) => ({ order_id: orderId }),
     read: readAllowed,
@@ -181,7 +181,12 @@ type Caller<E> =
   E extends Endpoint<infer A, infer R> ? (...args: [...A, cb?: Callbacks<R>]) => void : never;
 
 /** Sends the request of `e` with the session's token; the reply is read before `onSuccess`. */
-function send<A extends unknown[], R>(e: Endpoint<A, R>, args: A, cb: Callbacks<R> = {}) {
+function send<A extends unknown[], R>(
+  e: Endpoint<A, R>,
+  args: A,
+  cb: Callbacks<R> = {},
+  quiet = false,
+) {
   ApiCall(
     {
       method: e.method,
@@ -189,6 +194,7 @@ function send<A extends unknown[], R>(e: Endpoint<A, R>, args: A, cb: Callbacks<
       body: e.body?.(...args) ?? {},
       label: e.label,
       token: e.token === 'none' ? undefined : tokenSource(e.token),
+      quiet,
     },
     {
       onSuccess: cb.onSuccess && ((reply) => cb.onSuccess?.(e.read(reply))),
@@ -211,10 +217,13 @@ export const api = {
       callerOf(e as Endpoint<unknown[], unknown>),
     ]),
   ) as { [K in keyof Endpoints]: Caller<Endpoints[K]> }),
-  /** The same request as `categories`, sent before Home shows; Home takes it over. */
+  /**
+   * The same request as `categories`, sent before Home shows; Home takes it over. Quiet: a
+   * refusal is shown only once Home has taken it (`showRefusal`).
+   */
   categoriesAhead(onReply?: (reply: CategoriesReply) => void): EarlyRequest<CategoriesReply> {
     return sendEarly<CategoriesReply>(
-      (onSuccess, onFailure) => send(ENDPOINTS.categories, [], { onSuccess, onFailure }),
+      (onSuccess, onFailure) => send(ENDPOINTS.categories, [], { onSuccess, onFailure }, true),
       ENDPOINTS.categories.label,
       onReply,
     );

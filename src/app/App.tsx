@@ -9,6 +9,7 @@ import { ToastHost } from '../primitives/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../device/GestureRoot';
 import { hideLaunchScreen } from '../device/launchScreen';
+import { keepAppOffline } from '../device/offlineShell';
 import { AppNavigation } from './Navigator';
 import { startUp } from '../session/startUp';
 import { useAppFonts } from '../device/useAppFonts';
@@ -20,6 +21,7 @@ if (Platform.OS !== 'web') {
   document.documentElement.setAttribute('dir', 'rtl');
   document.documentElement.setAttribute('lang', 'fa');
 }
+keepAppOffline();
 
 // react-native-web reads `dir` and `lang` from a View; React Native's types do not list them.
 const rtlProps = { dir: 'rtl', lang: 'fa' } as unknown as ViewProps;
@@ -43,7 +45,8 @@ function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    void loadAppStore(storage).then((loaded) => {
+    // the cart is kept in the same store as the sign-in state, under a key of its own
+    void loadAppStore(storage, storage).then((loaded) => {
       if (!alive) return;
       // The first requests go out now, while the first screen is being built.
       startUp(loaded);

@@ -6,6 +6,7 @@ import GetUserInfo from '../screens/auth/GetUserInfo';
 import VerifyCode from '../screens/auth/VerifyCode';
 import Cart from '../screens/catalog/Cart';
 import CompleteCart from '../screens/catalog/CompleteCart';
+import Search from '../screens/catalog/Search';
 import SelectProduct from '../screens/catalog/SelectProduct';
 import ConfirmOrder from '../screens/orders/ConfirmOrder';
 import OrderDetails from '../screens/orders/OrderDetails';
@@ -18,6 +19,7 @@ export const laterScreens = {
   VerifyCode,
   Cart,
   CompleteCart,
+  Search,
   SelectProduct,
   ConfirmOrder,
   OrderDetails,

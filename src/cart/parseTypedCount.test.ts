@@ -14,6 +14,11 @@ describe('parseTypedCount', () => {
     [' 3 ', 3],
     ['1e2', 100],
     ['15', 15],
+    ['۱۲', 12],
+    ['٣', 3],
+    ['۰۷', 7],
+    ['1۵', 15],
+    ['۳.', 3],
   ])('accepts %p as %p', (text, count) => {
     // toEqual tells -0 from 0
     expect(parseTypedCount(text)).toEqual({ ok: true, count });
@@ -38,7 +43,9 @@ describe('parseTypedCount', () => {
     'Infinity',
     '1,000',
     '1 2',
-    '۱۲',
+    '۱.۵',
+    '-۳',
+    '۱٫۵',
   ])('rejects %p', (text) => {
     expect(parseTypedCount(text)).toEqual({ ok: false });
   });

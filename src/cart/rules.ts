@@ -118,3 +118,39 @@ export function removeLine(lines: readonly CartLine[], id: number): CartChange {
 
 /** The cart emptied: after an order went out, and on signing out. */
 export const EMPTY_CART: CartChange = cartChange([]);
+
+/** What the current catalogue makes of the cart: lines refreshed and clamped, and those gone. */
+export type CatalogueRefresh = { change: CartChange; gone: CartLine[]; changed: boolean };
+
+/**
+ * Each line whose product the catalogue still has takes that product's current record (price,
+ * maximum) and is clamped to its maximum; when the catalogue is `complete`, lines of products
+ * it no longer has are taken out. `changed` is false when the cart stays as it was.
+ */
+export function refreshFromCatalogue(
+  lines: readonly CartLine[],
+  products: ReadonlyMap<number, Product>,
+  complete: boolean,
+): CatalogueRefresh {
+  let first: string | undefined;
+  let changed = false;
+  const gone: CartLine[] = [];
+  const kept: CartLine[] = [];
+  for (const line of lines) {
+    const product = products.get(line.id);
+    if (!product) {
+      if (complete) {
+        gone.push(line);
+        changed = true;
+      } else kept.push(line);
+      continue;
+    }
+    const { count, notice } = clamp(readNumber(line.count), product);
+    first ??= notice;
+    const next = { ...line, ...product, count } as CartLine;
+    const same = Object.keys(next).every((key) => Object.is(next[key], line[key]));
+    if (!same) changed = true;
+    kept.push(same ? line : next);
+  }
+  return { change: cartChange(kept, first), gone, changed };
+}

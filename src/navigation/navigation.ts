@@ -6,8 +6,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { screenChanged, setScreenInFront } from '../theme/notices';
 import { startBrowserHistory } from './browserHistory';
-import { firstRouteOf, groupOf } from '../routes/table';
+import { firstRouteOf, groupOf, isRoute } from '../routes/table';
 import type { AppRoute, ParamsOf, RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -15,6 +16,7 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 // A screen can ask to move before the container is ready (the splash screen's first effect);
 // such moves run as soon as it is.
 let pending: (() => void)[] = [];
+let stopNoticeScreens: (() => void) | undefined;
 
 /** Given to the NavigationContainer's `onReady`. */
 export function onNavigationReady(): void {
@@ -23,6 +25,14 @@ export function onNavigationReady(): void {
     ref: navigationRef,
     pushRoute: (name, params) => pushRoute(name, params as never),
   });
+  // Notices that wait for a screen which the user has left are dropped. While a group that
+  // was switched to is being laid out its screen is not known yet.
+  setScreenInFront(() => {
+    const route = navigationRef.getCurrentRoute();
+    return route && isRoute(route.name) ? route.key : undefined;
+  });
+  stopNoticeScreens?.();
+  stopNoticeScreens = navigationRef.addListener('state', screenChanged);
   const moves = pending;
   pending = [];
   moves.forEach((move) => move());

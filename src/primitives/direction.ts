@@ -8,9 +8,13 @@ import { I18nManager, Platform, type TextStyle } from 'react-native';
 // under right to left, the web keeps them), and neither does `textAlign`:
 // - a text's 'left' and 'right' are swapped under right to left on Android
 //   (TextAttributeProps.getTextAlignment, TextLayoutManager.getTextAlignment) and iOS
-//   (RCTAttributedTextUtils), so on phones 'left' is the start;
-// - an Android text field's 'left' and 'right' are plain gravities, never swapped
-//   (ReactTextInputManager.setTextAlign), while iOS fields swap like texts;
+//   (RCTAttributedTextUtils.mm swaps by the attributes' layout direction, which a text's
+//   attributes carry from ParagraphShadowNode.cpp), so on phones 'left' is the start;
+// - a text field's 'left' and 'right' are never swapped: on Android they are plain gravities
+//   (ReactTextInputManager.setTextAlign); on iOS the field's attributes come from
+//   BaseTextInputProps.cpp getEffectiveTextAttributes, which sets no layout direction, so
+//   RCTAttributedTextUtils.mm leaves them as given, and RCTTextInputComponentView.mm hands
+//   them to the field and its placeholder (RCTUITextField.mm _placeholderTextAttributes);
 // - the web aligns by 'start' and 'end' against the page's `dir`.
 
 const rtl = Platform.OS === 'web' || I18nManager.isRTL;
@@ -27,10 +31,9 @@ const TEXT: Record<'start' | 'end', TextStyle> = Platform.select({
 
 const FIELD: Record<'start' | 'end', TextStyle> = Platform.select({
   web: { start: web('start'), end: web('end') },
-  android: rtl
+  default: rtl
     ? { start: { textAlign: 'right' }, end: { textAlign: 'left' } }
     : { start: { textAlign: 'left' }, end: { textAlign: 'right' } },
-  default: { start: { textAlign: 'left' }, end: { textAlign: 'right' } },
 });
 /* eslint-enable local/no-physical-direction */
 

@@ -56,6 +56,7 @@ const MAIN = {
     path: (p) => `/categories${id(p?.categoryId)}`,
     title: (p) => p?.categoryName ?? '',
   }),
+  Search: route({ path: '/search', title: 'جستجوی محصولات' }),
   Cart: route({ path: '/cart', title: 'سبد خرید' }),
   CompleteCart: route({
     path: '/checkout',

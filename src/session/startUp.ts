@@ -44,29 +44,31 @@ export function startUp(store: AppStore): void {
   api.init({
     onSuccess: (reply) => {
       sessionResumed(store, reply);
-      // Home is next and asks for the categories when it first shows; ask now, so that the
-      // reply (and the first pictures) come while Home is being built. Home takes it over.
-      const token = selectTokenFor(store.getState(), 'user');
-      if (token) {
-        const request = api.categoriesAhead((ahead) => prefetchPictures(ahead.categories));
-        categoriesAhead.set(store, { token, request });
-      }
-      navigateTo(token ? 'Home' : 'ChooseUser');
+      navigateTo(selectTokenFor(store.getState(), 'user') ? 'Home' : 'ChooseUser');
     },
     // The stored sign-in state stays as it is, so the next start tries again.
-    onFailure: () => navigateTo('GetMobile'),
+    onFailure: () => {
+      categoriesAhead.delete(store);
+      navigateTo('GetMobile');
+    },
   });
+  // A stored user token means Home is the likely next screen: its categories go out together
+  // with "init" rather than after it, a round trip sooner. Home takes the reply over only
+  // when "init" says Home; otherwise it is dropped unseen.
+  const token = selectTokenFor(store.getState(), 'user');
+  if (token) {
+    const request = api.categoriesAhead((ahead) => prefetchPictures(ahead.categories));
+    categoriesAhead.set(store, { token, request });
+  }
 }
 
 /**
- * The "category/all" request that start-up sent ahead of Home for this store and token, for
- * Home to take over (once); none when Home has to ask itself.
+ * The "category/all" request that start-up sent ahead of Home for this store and its user's
+ * token, for Home to take over (once); none when Home has to ask itself.
  */
-export function takeCategoriesAhead(
-  store: AppStore,
-  token: string | undefined,
-): EarlyRequest<CategoriesReply> | undefined {
+export function takeCategoriesAhead(store: AppStore): EarlyRequest<CategoriesReply> | undefined {
   const ahead = categoriesAhead.get(store);
   categoriesAhead.delete(store);
+  const token = selectTokenFor(store.getState(), 'user');
   return ahead && ahead.token === token ? ahead.request : undefined;
 }

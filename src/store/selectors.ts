@@ -1,6 +1,7 @@
 import type { TokenKind } from '../api/endpoints';
 import type { Category, Product, UserInfo } from '../api/records';
 import type { CartLine } from '../cart/types';
+import { parseDecimal } from '../formats/numberText';
 import type { RootState } from './state';
 
 const NO_LINES: CartLine[] = [];
@@ -36,3 +37,10 @@ export function selectTokenFor(s: RootState, kind: TokenKind): string | undefine
   return s.auth.token || s.auth.adminToken;
 }
 export const selectMobile = (s: RootState) => s.auth.mobile ?? '';
+
+/** The cart's count of one product, 0 without a line (a line taken back from an order may hold text). */
+export function selectLineCount(state: RootState, productId: number): number {
+  const line = selectCartLines(state).find((l) => l.id === productId);
+  const count = line ? parseDecimal(line.count) : 0;
+  return Number.isFinite(count) ? count : 0;
+}

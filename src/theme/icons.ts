@@ -13,6 +13,7 @@ export const featherGlyphs = {
   minus: 0xf1a3,
   plus: 0xf1c0,
   'refresh-cw': 0xf1c8,
+  search: 0xf1d0,
   'shopping-bag': 0xf1d8,
   trash: 0xf1f5,
   'trash-2': 0xf1f6,

@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
@@ -9,11 +17,16 @@ import { categoryImageUrl } from '../../api/settings';
 import { useOnReconnect } from '../../device/connection';
 import { pushRoute } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
+import { catalogueIndex } from '../../session/catalogueIndex';
 import { takeCategoriesAhead } from '../../session/startUp';
 import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { selectCategories, selectTokenFor } from '../../store/selectors';
+import { selectCategories } from '../../store/selectors';
+import { AppText } from '../../primitives/AppText';
+import { FeatherIcon } from '../../primitives/Icon';
+import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
+import { SEARCH_PLACEHOLDER } from './texts';
 
 /** The grid of product categories, the first screen of the main stack. */
 export default function Home(_props: MainScreenProps<'Home'>) {
@@ -23,24 +36,32 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const categories = useAppSelector(selectCategories);
   const [busy, setBusy] = useState(true);
+  const [pulled, setPulled] = useState(false);
   const started = useRef(false);
   const { width } = useWindowDimensions();
   const side = Math.round(width * 0.35);
   const { bottom } = useSafeAreaInsets();
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
-  const load = useCallback(() => {
-    const cb = {
-      onSuccess: (reply: CategoriesReply) => {
-        dispatch({ type: 'CATEGORIES', payload: reply.categories });
-        setBusy(false);
-      },
-    };
-    // Right after start-up the first request is on its way already.
-    const ahead = takeCategoriesAhead(store, selectTokenFor(store.getState(), 'user'));
-    if (ahead) ahead.take(cb);
-    else api.categories(cb);
-  }, [dispatch, store]);
+  const load = useCallback(
+    (refresh = false) => {
+      const cb = {
+        onSuccess: (reply: CategoriesReply) => {
+          dispatch({ type: 'CATEGORIES', payload: reply.categories });
+          setBusy(false);
+          setPulled(false);
+          // Searching's catalogue: fetched once the grid is drawn, behind it; kept for the session.
+          afterFirstFrame(() => catalogueIndex(store).build(reply.categories, refresh));
+        },
+        onFailure: () => setPulled(false),
+      };
+      // Right after start-up the first request is on its way already.
+      const ahead = refresh ? undefined : takeCategoriesAhead(store);
+      if (ahead) ahead.take(cb);
+      else api.categories(cb);
+    },
+    [dispatch, store],
+  );
 
   useEffect(() => {
     // Once per life of the screen; coming back from deeper screens does not ask again.
@@ -48,7 +69,14 @@ export default function Home(_props: MainScreenProps<'Home'>) {
     started.current = true;
     load();
   }, [load]);
-  useOnReconnect(load, busy);
+  const reconnect = useCallback(() => load(), [load]);
+  useOnReconnect(reconnect, busy);
+
+  // The pull asks for the categories and every category's products again.
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    load(true);
+  }, [load]);
 
   const open = useCallback((category: Category) => {
     pushRoute('SelectProduct', {
@@ -64,17 +92,41 @@ export default function Home(_props: MainScreenProps<'Home'>) {
 
   if (busy) return <Loading />;
   return (
-    <FlatList
-      testID="categories"
-      data={categories}
-      numColumns={2}
-      keyExtractor={categoryKey}
-      renderItem={renderItem}
-      // the last row scrolls clear of the gesture bar
-      contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
-    />
+    <View style={styles.screen}>
+      <SearchField />
+      <FlatList
+        testID="categories"
+        data={categories}
+        numColumns={2}
+        keyExtractor={categoryKey}
+        renderItem={renderItem}
+        refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
+        // the last row scrolls clear of the gesture bar
+        contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
+      />
+    </View>
   );
 }
+
+/** Looks like the search field and opens it: typing happens on the results screen. */
+function SearchField() {
+  return (
+    <Pressable
+      testID="home-search"
+      accessibilityRole="search"
+      accessibilityLabel={SEARCH_PLACEHOLDER}
+      onPress={() => pushRoute('Search')}
+      style={styles.search}
+    >
+      <FeatherIcon name="search" size={18} color={Palette.gray} />
+      <AppText style={styles.searchText} numberOfLines={1}>
+        {SEARCH_PLACEHOLDER}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const afterFirstFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 const categoryKey = (category: Category) => String(category.category_id);
 
@@ -100,6 +152,20 @@ const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: Tile
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   grid: { paddingVertical: 10 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Palette.lightGray,
+    backgroundColor: Palette.white,
+  },
+  searchText: { flex: 1, marginStart: 8, fontSize: 13, color: Palette.generalText },
   cell: { width: '50%', alignItems: 'center', paddingVertical: 10 },
 });

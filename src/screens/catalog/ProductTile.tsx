@@ -1,9 +1,13 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
+import { numberText } from '../../formats/numberText';
 import { AppText } from '../../primitives/AppText';
+import { useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store/state';
+import { selectLineCount } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
 import type { BenchGlobal } from './bench';
 import { Prices } from './Prices';
@@ -21,7 +25,10 @@ type Props = {
   onSelect: (id: number) => void;
 };
 
-/** One product of the grid. Re-renders only when its product or its selection changes. */
+/**
+ * One product of the grid. Re-renders only when its product or its selection changes; its
+ * count in the cart is drawn by `TileCount`, which alone follows the cart.
+ */
 export const ProductTile = memo(function ProductTile({ product, selected, onSelect }: Props) {
   if (process.env.EXPO_PUBLIC_BENCH === '1') {
     const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
@@ -41,6 +48,7 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
           style={styles.image}
           resizeMode="contain"
         />
+        <TileCount productId={product.id} unit={product.unit} />
         <Prices record={product} layout="column" />
         <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {product.title}
@@ -49,6 +57,37 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
           {UNIT_LABEL + product.unit}
         </AppText>
       </Pressable>
+    </View>
+  );
+});
+
+/** "2 کارتن" over the tile's corner while the cart holds the product; nothing otherwise. */
+const TileCount = memo(function TileCount({
+  productId,
+  unit,
+}: {
+  productId: number;
+  unit: string;
+}) {
+  const count = useAppSelector(
+    useCallback((state: RootState) => selectLineCount(state, productId), [productId]),
+  );
+  if (process.env.EXPO_PUBLIC_BENCH === '1') {
+    const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
+    counts.tileCount = (counts.tileCount ?? 0) + 1;
+  }
+  if (!(count > 0)) return null;
+  const text = `${numberText(count)} ${unit}`.trim();
+  return (
+    <View
+      style={styles.count}
+      testID={`tile-count-${productId}`}
+      accessible
+      accessibilityLabel={`در سبد خرید: ${text}`}
+    >
+      <AppText style={styles.countText} numberOfLines={1}>
+        {text}
+      </AppText>
     </View>
   );
 });
@@ -69,6 +108,16 @@ const styles = StyleSheet.create({
   plain: { borderColor: Palette.body },
   selected: { borderColor: Palette.Main },
   image: { width: 120, height: 120 },
+  count: {
+    position: 'absolute',
+    top: 6,
+    start: 6,
+    maxWidth: '70%',
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    backgroundColor: Palette.Main,
+  },
+  countText: { fontSize: 11, lineHeight: 20, color: Palette.white },
   title: {
     alignSelf: 'stretch',
     height: 24,

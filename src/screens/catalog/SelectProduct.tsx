@@ -16,7 +16,8 @@ import { scaleAnim } from './scaleAnim';
 
 /**
  * One category's products in a two-column grid, with the selected product's panel at the
- * foot. The grid never reads the cart, so a count change re-renders the panel alone.
+ * foot. The grid never reads the cart (each tile's count follows it by itself), so a count
+ * change re-renders the panel and the one tile count that changed.
  */
 export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'>) {
   const store = useAppStore();

@@ -91,6 +91,19 @@ describe('Cart', () => {
     expect(app.noticeTexts()).toContain('سقف سفارش قابل انجام برای شما 10 بسته می باشد');
   });
 
+  it.each([
+    ['Persian', '۱۲', '۴'],
+    ['Arabic-Indic', '١٢', '٤'],
+  ])('typed %s digits count as their ASCII values', async (_script, twelve, four) => {
+    const app = await open('Cart', [cartLine(5, 1, { max: 10, unit: 'بسته' })]);
+    await act(async () => fireEvent.changeText(lineRow(5).getByLabelText('تعداد'), four));
+    expect(cartOf(app)).toEqual([[5, 4]]);
+    await act(async () => fireEvent.changeText(lineRow(5).getByLabelText('تعداد'), twelve));
+    expect(cartOf(app)).toEqual([[5, 10]]);
+    expect(app.noticeTexts()).toContain('سقف سفارش قابل انجام برای شما 10 بسته می باشد');
+    expect(app.noticeTexts()).not.toContain('مقدار وارد شده صحیح نمی باشد');
+  });
+
   it('the trash button removes its line whatever its count, and continue opens the checkout', async () => {
     const app = await open('Cart', twoLines);
     await act(async () => fireEvent.press(lineRow(7).getByLabelText('حذف از سبد خرید')));

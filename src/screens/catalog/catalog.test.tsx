@@ -216,4 +216,54 @@ describe('SelectProduct', () => {
     await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), '0'));
     expect(cartOf(app.store)).toEqual([]);
   });
+
+  it('a tile shows its count in the cart through plus, minus, typing, removal and an emptied cart', async () => {
+    server = catalogueServer();
+    const app = await renderApp({
+      auth: signedIn,
+      actions: [{ type: 'CHANGE_ORDERS', payload: [{ ...dairy[0], count: 2 }], totalCartCount: 2 }],
+    });
+    await openCategory(11);
+    const countOf = (id: number) =>
+      screen.queryByTestId(`tile-count-${id}`)?.props.accessibilityLabel ?? null;
+    expect([countOf(1), countOf(2)]).toEqual(['در سبد خرید: 2 کیلوگرم', null]);
+    within(screen.getByTestId('tile-count-1')).getByText('2 کیلوگرم');
+
+    await act(async () => fireEvent.press(screen.getByTestId('product-2')));
+    const panel = within(screen.getByTestId('product-panel'));
+    await act(async () => fireEvent.press(panel.getByLabelText('افزودن')));
+    expect(countOf(2)).toBe('در سبد خرید: 0.5 جعبه');
+    await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), '4'));
+    expect(countOf(2)).toBe('در سبد خرید: 4 جعبه');
+    await act(async () => fireEvent.press(panel.getByLabelText('کم کردن')));
+    expect(countOf(2)).toBe('در سبد خرید: 3.5 جعبه');
+    // a line typed down to 0 stays in the cart but shows no count
+    await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), '0'));
+    expect(countOf(2)).toBeNull();
+
+    await act(async () => navigateTo('Cart'));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('line-1')).getByLabelText('حذف از سبد خرید')),
+    );
+    await act(async () => navigationRef.goBack());
+    expect(countOf(1)).toBeNull();
+
+    await act(async () => fireEvent.press(panel.getByLabelText('افزودن')));
+    expect(countOf(2)).toBe('در سبد خرید: 0.5 جعبه');
+    await act(async () =>
+      app.store.dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 }),
+    );
+    expect(countOf(2)).toBeNull();
+  });
+
+  it.each(['۳', '٣'])('a typed %p in the panel counts as 3', async (three) => {
+    server = catalogueServer();
+    const app = await renderApp({ auth: signedIn });
+    await openCategory(11);
+    await act(async () => fireEvent.press(screen.getByTestId('product-2')));
+    const panel = within(screen.getByTestId('product-panel'));
+    await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), three));
+    expect(cartOf(app.store)).toEqual([[2, 3]]);
+    expect(panel.getByTestId('panel-amount')).toHaveTextContent('30,000 تومان');
+  });
 });

@@ -25,3 +25,4 @@ export function countText(count: unknown): string {
 export function amountOrZeroText(amount: number): string {
   return (numberWithCommas(amount) || '0') + TOMAN;
 }
+export const SEARCH_PLACEHOLDER = 'جستجو در همه\u200cی محصولات';

@@ -1,0 +1,192 @@
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { LayoutAnimation, SectionList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Product } from '../../api/records';
+import type { MainScreenProps } from '../../navigation/routes';
+import { searchCatalogue, type ResultGroup } from '../../search/results';
+import { catalogueIndex, isPartial, type CatalogueSnapshot } from '../../session/catalogueIndex';
+import { useAppStore } from '../../store/hooks';
+import { AppText, AppTextInput } from '../../primitives/AppText';
+import { Fonts } from '../../theme/fonts';
+import { FeatherIcon } from '../../primitives/Icon';
+import { Palette } from '../../theme/palette';
+import { textStart } from '../../primitives/direction';
+import { KeyboardFrame } from '../../widgets/KeyboardFrame';
+import type { BenchGlobal } from './bench';
+import { ProductPanel } from './ProductPanel';
+import { ProductTile, ROW_HEIGHT } from './ProductTile';
+import { scaleAnim } from './scaleAnim';
+import { SEARCH_PLACEHOLDER } from './texts';
+
+type Row = { key: string; products: Product[] };
+type Section = { category: ResultGroup['category']; data: Row[] };
+
+const pairs = (group: ResultGroup): Section => {
+  const data: Row[] = [];
+  for (let i = 0; i < group.products.length; i += 2) {
+    const products = group.products.slice(i, i + 2);
+    data.push({ key: products.map((p) => p.id).join('-'), products });
+  }
+  return { category: group.category, data };
+};
+
+// Benchmark builds only: how many products the last search found.
+function noteResults(groups: ResultGroup[]) {
+  const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
+  counts.results = groups.reduce((n, group) => n + group.products.length, 0);
+}
+
+/** What the field says under itself while not every category has come. */
+function partialText(s: CatalogueSnapshot): string | null {
+  if (!isPartial(s)) return null;
+  if (s.total === 0) return 'نتایج کامل نیست: فهرست محصولات هنوز دریافت نشده است';
+  return `نتایج کامل نیست: ${s.loaded} از ${s.total} دسته جستجو شده است`;
+}
+
+/**
+ * Products of every category whose titles match the typed words, grouped by category; a tile
+ * opens the same panel as on its category's screen.
+ */
+export default function Search(_props: MainScreenProps<'Search'>) {
+  const store = useAppStore();
+  const index = catalogueIndex(store);
+  const snapshot = useSyncExternalStore(index.subscribe, index.get, index.get);
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState<Product | null>(null);
+  const selectedId = useRef<number | undefined>(undefined);
+  const { bottom } = useSafeAreaInsets();
+
+  const sections = useMemo(() => {
+    const groups = searchCatalogue(snapshot.categories, snapshot.byCategory, query);
+    if (process.env.EXPO_PUBLIC_BENCH === '1') noteResults(groups);
+    return groups.map(pairs);
+  }, [query, snapshot]);
+
+  const onSelect = useCallback(
+    (id: number) => {
+      if (selectedId.current === id) return;
+      let product: Product | undefined;
+      for (const items of index.get().byCategory.values()) {
+        product = items.find((item) => item.product.id === id)?.product;
+        if (product) break;
+      }
+      if (!product) return;
+      selectedId.current = id;
+      LayoutAnimation.configureNext(scaleAnim);
+      setSelected({ ...product });
+    },
+    [index],
+  );
+
+  const onClose = useCallback(() => {
+    selectedId.current = undefined;
+    LayoutAnimation.configureNext(scaleAnim);
+    setSelected(null);
+  }, []);
+
+  const shownId = selected?.id;
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => (
+      <View style={styles.row}>
+        {item.products.map((product) => (
+          <ProductTile
+            key={product.id}
+            product={product}
+            selected={product.id === shownId}
+            onSelect={onSelect}
+          />
+        ))}
+      </View>
+    ),
+    [onSelect, shownId],
+  );
+
+  const partial = partialText(snapshot);
+  const searched = query.trim() !== '';
+  return (
+    <KeyboardFrame underHeader>
+      <View style={styles.screen}>
+        <View style={styles.fieldRow}>
+          <FeatherIcon name="search" size={18} color={Palette.gray} />
+          <AppTextInput
+            style={styles.field}
+            placeholder={SEARCH_PLACEHOLDER}
+            accessibilityLabel={SEARCH_PLACEHOLDER}
+            value={query}
+            onChangeText={setQuery}
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="search"
+            testID="search-field"
+          />
+        </View>
+        {partial ? (
+          <AppText style={styles.partial} testID="search-partial" accessibilityLiveRegion="polite">
+            {partial}
+          </AppText>
+        ) : null}
+        <SectionList
+          testID="search-results"
+          style={styles.list}
+          sections={sections}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          renderSectionHeader={({ section }) => (
+            <AppText style={styles.heading} accessibilityRole="header">
+              {section.category.category_fa_name}
+            </AppText>
+          )}
+          extraData={shownId}
+          stickySectionHeadersEnabled={false}
+          keyboardShouldPersistTaps="handled"
+          // headings and rows of about one screen; a keystroke draws no more than that
+          initialNumToRender={10}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+          ListEmptyComponent={
+            searched ? <AppText style={styles.none}>محصولی با این نام پیدا نشد</AppText> : null
+          }
+          contentContainerStyle={{ paddingBottom: selected ? 0 : bottom }}
+        />
+        {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
+      </View>
+    </KeyboardFrame>
+  );
+}
+
+const rowKey = (row: Row) => row.key;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Palette.lightGray,
+    backgroundColor: Palette.white,
+  },
+  field: { flex: 1, height: 44, marginStart: 8, fontSize: 13, color: Palette.black },
+  partial: {
+    marginHorizontal: 16,
+    marginBottom: 6,
+    fontSize: 11,
+    color: Palette.generalText,
+    ...textStart,
+  },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', height: ROW_HEIGHT },
+  heading: {
+    marginTop: 8,
+    marginHorizontal: 12,
+    fontFamily: Fonts.bold,
+    fontSize: 14,
+    color: Palette.Main,
+    ...textStart,
+  },
+  none: { marginTop: 40, fontSize: 13, color: Palette.generalText, textAlign: 'center' },
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Product } from '../../api/records';
+import { navigationRef } from '../../navigation/navigation';
+import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
+import { cartLine, category, product, signedIn } from '../../testing/fixtures';
+import { currentRoute, renderApp } from '../../testing/renderApp';
+
+const categories = [category(11, 'لبنیات'), category(12, 'نوشیدنی'), category(13, 'خشکبار')];
+let byCategory: Record<number, Product[]>;
+
+let server: ReturnType<typeof installFakeServer>;
+afterEach(() => server.restore());
+
+function catalogueServer(products: (id: number) => FakeAnswer | Promise<FakeAnswer>) {
+  return installFakeServer({
+    'get init': () => ({ status: 'success', data: { name: 'a' } }),
+    'get category/all': () => ({ status: 'success', data: categories }),
+    'post product/by/category': (request) => products((request.body as { id: number }).id),
+  });
+}
+const answer = (id: number): FakeAnswer => ({ status: 'success', data: byCategory[id] ?? [] });
+
+beforeEach(() => {
+  byCategory = {
+    // Arabic letter forms in the catalogue, Persian ones typed
+    11: [
+      product(1, { title: 'شير كم چرب' }),
+      product(2, { title: 'دوغ محلي', max: 10, unit: 'بطری' }),
+    ],
+    12: [product(3, { title: 'دوغ گازدار' }), product(4, { title: 'آب معدنی' })],
+    13: [product(5, { title: 'پسته' })],
+  };
+});
+
+async function openSearch() {
+  await waitFor(() => screen.getByTestId('home-search'));
+  await act(async () => fireEvent.press(screen.getByTestId('home-search')));
+  expect(currentRoute()).toBe('Search');
+}
+const type = (text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId('search-field'), text));
+const headings = () => screen.queryAllByRole('header').map((h) => h.props.children);
+const shownProducts = () =>
+  screen.queryAllByTestId(/^product-\d+$/).map((t) => Number(t.props.testID.slice(8)));
+
+describe('Search', () => {
+  it('finds products of every category by the words typed, grouped by category', async () => {
+    server = catalogueServer(answer);
+    await renderApp({ auth: signedIn });
+    await openSearch();
+    // each category asked for once, after Home was up
+    await waitFor(() => expect(server.sent('product/by/category')).toHaveLength(3));
+    expect(server.sent('product/by/category').map((r) => r.body)).toEqual([
+      { id: 11 },
+      { id: 12 },
+      { id: 13 },
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('search-partial')).toBeNull());
+
+    await type('دوغ');
+    expect(headings()).toEqual(['جستجوی محصولات', 'لبنیات', 'نوشیدنی']);
+    expect(shownProducts()).toEqual([2, 3]);
+    await type('چرب  شیر');
+    expect(shownProducts()).toEqual([1]);
+    await type('آب معدني');
+    expect(shownProducts()).toEqual([4]);
+    await type('قهوه');
+    expect(shownProducts()).toEqual([]);
+    screen.getByText('محصولی با این نام پیدا نشد');
+  });
+
+  it('a result opens the product panel, and its tile follows the count', async () => {
+    server = catalogueServer(answer);
+    const app = await renderApp({ auth: signedIn });
+    await openSearch();
+    await waitFor(() => expect(screen.queryByTestId('search-partial')).toBeNull());
+    await type('دوغ محلی');
+    await act(async () => fireEvent.press(screen.getByTestId('product-2')));
+    const panel = within(screen.getByTestId('product-panel'));
+    await act(async () => fireEvent.changeText(panel.getByLabelText('تعداد'), '12'));
+    expect(app.store.getState().cart.orders?.map((l) => [l.id, l.count])).toEqual([[2, 10]]);
+    expect(app.noticeTexts()).toContain('سقف سفارش قابل انجام برای شما 10 بطری می باشد');
+    within(screen.getByTestId('tile-count-2')).getByText('10 بطری');
+  });
+
+  it('says the results are partial until every category has come', async () => {
+    const late = deferred<FakeAnswer>();
+    server = catalogueServer((id) => (id === 12 ? late.promise : answer(id)));
+    await renderApp({ auth: signedIn });
+    await openSearch();
+    await waitFor(() =>
+      expect(screen.getByTestId('search-partial')).toHaveTextContent(
+        'نتایج کامل نیست: 2 از 3 دسته جستجو شده است',
+      ),
+    );
+    await type('دوغ');
+    expect(shownProducts()).toEqual([2]);
+    await act(async () => late.resolve(answer(12)));
+    expect(screen.queryByTestId('search-partial')).toBeNull();
+    expect(shownProducts()).toEqual([2, 3]);
+  });
+
+  it("is kept for the session and asked for again by Home's pull", async () => {
+    server = catalogueServer(answer);
+    await renderApp({ auth: signedIn });
+    await waitFor(() => expect(server.sent('product/by/category')).toHaveLength(3));
+    await openSearch();
+    await act(async () => screen.getByText('جستجوی محصولات')); // header of the results
+    await type('پسته');
+    expect(shownProducts()).toEqual([5]);
+
+    byCategory[13] = [product(6, { title: 'پسته اکبری' })];
+    await act(async () => navigationRef.goBack());
+    // back on Home nothing is asked again
+    expect(server.sent('product/by/category')).toHaveLength(3);
+    const grid = screen.getByTestId('categories');
+    await act(async () => grid.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(server.sent('product/by/category')).toHaveLength(6));
+    await openSearch();
+    await type('پسته');
+    await waitFor(() => expect(shownProducts()).toEqual([6]));
+  });
+
+  it('once the catalogue has come, clamps restored lines to today’s maxima and removes those gone', async () => {
+    server = catalogueServer(answer);
+    const app = await renderApp({
+      auth: signedIn,
+      actions: [
+        {
+          type: 'CHANGE_ORDERS',
+          payload: [cartLine(2, 20, { max: 50 }), cartLine(99, 1, { title: 'کالای قدیمی' })],
+          totalCartCount: 21,
+        },
+      ],
+    });
+    await waitFor(() => expect(app.store.getState().cart).toMatchObject({ totalCartCount: 10 }));
+    expect(app.store.getState().cart.orders?.map((l) => [l.id, l.count, l.max])).toEqual([
+      [2, 10, 10],
+    ]);
+    expect(app.noticeTexts()).toEqual(
+      expect.arrayContaining([
+        'سقف سفارش قابل انجام برای شما 10 بطری می باشد',
+        'این کالاها دیگر موجود نیستند و از سبد خرید برداشته شدند: کالای قدیمی',
+      ]),
+    );
+  });
+});
