@@ -104,6 +104,14 @@ export const ENDPOINTS = {
     token: 'user or admin',
     read: readInit,
   }),
+  /** "init" for the administrator's own profile, while ordering for a customer. */
+  adminInit: endpoint({
+    method: 'get',
+    path: 'init',
+    label: 'get init ->',
+    token: 'admin',
+    read: readInit,
+  }),
   orderAsAdmin: endpoint({
     method: 'post',
     path: 'order/as/admin',

@@ -63,7 +63,8 @@ const MAIN = {
     title: 'ارسال سفارش',
   }),
   // it can stand over the checkout; back from it means the categories
-  OrdersList: route({
+  // set by a confirmed delivery: the list shows that order as the server now has it
+  OrdersList: route<{ deliveredOrderId?: number } | undefined>({
     path: '/orders',
     title: 'لیست سفارشات',
     back: { to: 'Home' },

@@ -15,8 +15,18 @@ export function codeSent(session: Session, mobile: string): void {
 }
 
 /** An administrator's code was right: the choice of customer comes next. */
-export function adminSignedIn(session: Session, adminToken: string): void {
+export function adminSignedIn(
+  session: Session,
+  adminToken: string,
+  adminInfo: UserInfo | undefined,
+): void {
   session.dispatch({ type: 'ADMIN_TOKEN', payload: adminToken });
+  session.dispatch({ type: 'ADMIN_INFO', adminInfo });
+}
+
+/** The administrator's own profile, for the menu while ordering for a customer. */
+export function adminInfoCame(session: Session, adminInfo: UserInfo | undefined): void {
+  session.dispatch({ type: 'ADMIN_INFO', adminInfo });
 }
 
 /**
@@ -25,6 +35,7 @@ export function adminSignedIn(session: Session, adminToken: string): void {
  */
 export function ownerSignedIn(session: Session, userInfo: UserInfo | undefined, token: string) {
   session.dispatch({ type: 'ADMIN_TOKEN' });
+  session.dispatch({ type: 'ADMIN_INFO' });
   session.dispatch({ type: 'INIT', userInfo, token });
   session.dispatch({ type: 'TOKEN', token });
 }

@@ -7,7 +7,7 @@ import type { CategoriesReply } from '../api/replies';
 import { categoryImageUrl } from '../api/settings';
 import type { AppStore } from '../store';
 import { selectTokenFor } from '../store/selectors';
-import { sessionResumed } from './session';
+import { adminInfoCame, sessionResumed } from './session';
 import { navigateTo } from '../navigation/navigation';
 
 // About as many category tiles as the first screen shows: their pictures are fetched along
@@ -20,10 +20,24 @@ const categoriesAhead = new WeakMap<
   { token: string; request: EarlyRequest<CategoriesReply> }
 >();
 
+// Settles once the first screen's pictures are in (or failed), for what waits until then.
+let picturesIn: Promise<unknown> = Promise.resolve();
+let settlePictures: () => void = () => undefined;
+
 function prefetchPictures(categories: Category[]) {
-  for (const category of categories.slice(0, FIRST_SCREEN_TILES)) {
-    Image.prefetch(categoryImageUrl(category.category_image)).catch(() => undefined);
-  }
+  const first = categories.slice(0, FIRST_SCREEN_TILES);
+  void Promise.allSettled(
+    first.map((category) => Image.prefetch(categoryImageUrl(category.category_image))),
+  ).then(settlePictures);
+}
+
+/**
+ * Settles once the pictures of the first screen's tiles have come or failed; at once when
+ * start-up asked for none. The web fetches its later screens' code after them, so that the
+ * code does not share a slow link with the grid.
+ */
+export function firstPicturesIn(): Promise<unknown> {
+  return picturesIn;
 }
 
 /**
@@ -44,11 +58,17 @@ export function startUp(store: AppStore): void {
   api.init({
     onSuccess: (reply) => {
       sessionResumed(store, reply);
-      navigateTo(selectTokenFor(store.getState(), 'user') ? 'Home' : 'ChooseUser');
+      const { token, adminToken } = store.getState().auth;
+      navigateTo(token ? 'Home' : 'ChooseUser');
+      // An administrator ordering for a customer: the menu names both, so ask for their own.
+      if (token && adminToken) {
+        api.adminInit({ onSuccess: (admin) => adminInfoCame(store, admin.userInfo) });
+      }
     },
     // The stored sign-in state stays as it is, so the next start tries again.
     onFailure: () => {
       categoriesAhead.delete(store);
+      settlePictures();
       navigateTo('GetMobile');
     },
   });
@@ -57,6 +77,7 @@ export function startUp(store: AppStore): void {
   // when "init" says Home; otherwise it is dropped unseen.
   const token = selectTokenFor(store.getState(), 'user');
   if (token) {
+    picturesIn = new Promise<void>((resolve) => (settlePictures = resolve));
     const request = api.categoriesAhead((ahead) => prefetchPictures(ahead.categories));
     categoriesAhead.set(store, { token, request });
   }

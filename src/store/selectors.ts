@@ -36,6 +36,10 @@ export function selectTokenFor(s: RootState, kind: TokenKind): string | undefine
   if (kind === 'admin') return s.auth.adminToken;
   return s.auth.token || s.auth.adminToken;
 }
+export const selectAdminInfo = (s: RootState): UserInfo =>
+  s.init.adminInfo && typeof s.init.adminInfo === 'object' ? s.init.adminInfo : NO_USER;
+/** Whether an administrator is ordering for a chosen customer. */
+export const selectOrderingForCustomer = (s: RootState) => !!s.auth.adminToken && !!s.auth.token;
 export const selectMobile = (s: RootState) => s.auth.mobile ?? '';
 
 /** The cart's count of one product, 0 without a line (a line taken back from an order may hold text). */

@@ -13,6 +13,7 @@ import { numberText } from '../formats/numberText';
 import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
+import { OrderingForBand } from './OrderingFor';
 
 /** The bar's own height, above the top inset. */
 export const HEADER_HEIGHT = 65;
@@ -54,6 +55,7 @@ export function Header({ navigation, route, options }: HeaderProps) {
         </AppText>
         {!showsCart(route.name) ? <AppText style={styles.end} /> : <CartButton />}
       </View>
+      <OrderingForBand />
       <OfflineBanner />
     </>
   );

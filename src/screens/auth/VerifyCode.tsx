@@ -39,7 +39,7 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
           return;
         }
         if (reply.isAdmin) {
-          adminSignedIn(store, token);
+          adminSignedIn(store, token, reply.userInfo);
           navigateTo('ChooseUser');
           return;
         }
