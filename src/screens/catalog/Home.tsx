@@ -11,7 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
-import type { CategoriesReply, Category } from '../../api/records';
+import type { Category } from '../../api/records';
+import type { CategoriesReply } from '../../api/replies';
 import { categoryImageUrl } from '../../api/settings';
 import { useOnReconnect } from '../../device/connection';
 import { pushRoute } from '../../navigation/navigation';
@@ -44,22 +45,20 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(
     (refresh = false) => {
-      const token = store.getState().auth.token;
       const cb = {
         onSuccess: (reply: CategoriesReply) => {
-          dispatch({ type: 'CATEGORIES', payload: reply.data });
+          dispatch({ type: 'CATEGORIES', payload: reply.categories });
           setBusy(false);
           setPulled(false);
           // Searching's catalogue: fetched once the grid is drawn, behind it; kept for the session.
-          const list = Array.isArray(reply.data) ? reply.data : [];
-          afterFirstFrame(() => catalogueIndex(store).build(list, token, refresh));
+          afterFirstFrame(() => catalogueIndex(store).build(reply.categories, refresh));
         },
         onFailure: () => setPulled(false),
       };
       // Right after start-up the first request is on its way already.
-      const ahead = refresh ? undefined : takeCategoriesAhead(store, token);
+      const ahead = refresh ? undefined : takeCategoriesAhead(store);
       if (ahead) ahead.take(cb);
-      else api.categories(token, cb);
+      else api.categories(cb);
     },
     [dispatch, store],
   );
