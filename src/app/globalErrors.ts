@@ -10,9 +10,9 @@ import { Platform } from 'react-native';
  * Native's own report (LogBox). Returns the step that puts the previous handler back.
  */
 export function installGlobalErrorHandler(show: (error: unknown) => void): () => void {
-  // A throw on the web leaves the page as it was. Expo's web runtime defines ErrorUtils too, and
-  // what it reports there as fatal put the whole app behind the error screen when the
-  // connection dropped: the web keeps its own way.
+  // Phones only. The web's module loader reports as fatal what it then gets past (a module
+  // the web build leaves out, metro-runtime's guardedLoadModule), and a throw there never
+  // closes the page.
   if (Platform.OS === 'web' || typeof ErrorUtils === 'undefined') return () => undefined;
   const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error, isFatal) => {
