@@ -136,7 +136,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
       return textCode(
         request,
         () => deliveryCodes.issue(String(order.id)),
-        u.mobile,
+        { mobile: u.mobile, known: true, signIn: false },
         (code) => `کد تحویل سفارش ${order.id}: ${code} (تا ۲ دقیقه معتبر است)`,
       );
     },

@@ -91,7 +91,7 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
       return textCode(
         request,
         (client) => loginCodes.issue(mobile, client),
-        mobile,
+        { mobile, known: userByMobile(db, mobile) !== undefined, signIn: true },
         (code) => `کد ورود شما: ${code} (تا ۲ دقیقه معتبر است)`,
       );
     },
