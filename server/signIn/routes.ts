@@ -103,6 +103,7 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     const typed = asciiDigits(request.body.verify_code).trim();
     const checked = loginCodes.check(mobile, typed, clientOf(request));
     if (!checked.ok) return fail(checked.message);
+    api.smsBudget.codeUsed(mobile);
     const u = userForSignIn(db, clock, mobile);
     const token = issueToken(db, clock, u.id, null);
     return ok({

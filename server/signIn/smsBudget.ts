@@ -72,24 +72,22 @@ export class SmsBudget {
     sql(this.db, 'DELETE FROM sms_sent WHERE sent_at <= ?').run(now - DAY_MS);
     sql(
       this.db,
-      'INSERT INTO sms_sent (mobile, prefix, client, known, sign_in, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO sms_sent (mobile, prefix, client, known, unused, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(r.mobile, prefixOf(r.mobile), r.client, r.known ? 1 : 0, r.signIn ? 1 : 0, now);
   }
 
-  /** What is left of the number's delay: from its last code, by the codes since its last use. */
+  /** The number signed in: the codes sent to it so far are no reason to make it wait. */
+  codeUsed(mobile: string): void {
+    sql(this.db, 'UPDATE sms_sent SET unused = 0 WHERE mobile = ? AND unused = 1').run(mobile);
+  }
+
+  /** What is left of the number's wait: from its last code, doubling with each one unused. */
   private waitOf(mobile: string, now: number): number {
-    const used = sql(
-      this.db,
-      `SELECT MAX(created_at) FROM codes WHERE purpose = 'login' AND subject = ? AND state = 'used'`,
-    )
-      .pluck()
-      .get(mobile) as number | null;
-    const since = Math.max(used ?? 0, now - DAY_MS);
     const sent = sql(
       this.db,
       `SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sent
-         WHERE mobile = ? AND sign_in = 1 AND sent_at > ?`,
-    ).get(mobile, since) as { n: number; last: number | null };
+         WHERE mobile = ? AND unused = 1 AND sent_at > ?`,
+    ).get(mobile, now - DAY_MS) as { n: number; last: number | null };
     if (sent.last === null) return 0;
     return sent.last + resendDelay(sent.n, this.resend.firstMs, this.resend.longestMs) - now;
   }

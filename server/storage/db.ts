@@ -63,7 +63,8 @@ CREATE TABLE IF NOT EXISTS sms_sent (
   client TEXT NOT NULL,
   -- 1: a number that signed in before, or a delivery code
   known INTEGER NOT NULL,
-  sign_in INTEGER NOT NULL,
+  -- 1: a sign-in code its number has not used yet
+  unused INTEGER NOT NULL,
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_sent_by_time ON sms_sent (sent_at);

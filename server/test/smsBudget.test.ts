@@ -59,11 +59,12 @@ describe('the SMS budget', () => {
   it('gives the owner the code a stranger asked for, so no stranger keeps them out', async () => {
     const s = budgeted();
     expect((await ask(s, OWNER, '10.9.9.9')).reply.status).toBe('success');
+    s.clock.advance(MINUTE);
+    expect((await ask(s, OWNER, '10.9.9.8')).reply.status).toBe('success');
     // the text reached the owner's phone; they type it on their own device
     const reply = await s.post('login', { mobile: OWNER, verify_code: s.lastCode(OWNER) });
     expect(reply.status).toBe('success');
-    // a used code starts the waits again
-    s.clock.advance(61_000);
+    // signed in: the codes before are no reason to wait for the next
     expect((await ask(s, OWNER, '127.0.0.1')).reply.status).toBe('success');
   });
 
