@@ -8,6 +8,7 @@ import { orderRoutes } from './orders/routes';
 import { Pictures } from './pictures/pictures';
 import { pictureRoutes } from './pictures/routes';
 import { bodies } from './plugins/bodies';
+import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { errorEnvelope, notFoundEnvelope } from './plugins/errors';
@@ -84,6 +85,7 @@ export function buildApp(deps: AppDeps) {
   app.register(rateLimits);
   app.register(errorEnvelope);
   app.register(cors);
+  app.register(compression);
   app.register(api, { prefix: '/api/b2c' });
   app.register(pictureRoutes);
   return app;

@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,12 +8,12 @@ import { systemClock, type Clock } from './clock';
 import { checkDataFolder, markRunning } from './storage/dataFolder';
 import { dbFile, openDb, type Db } from './storage/db';
 import { limitsFromEnv, type Limits } from './limits';
-import { msg } from './messages';
 import { WriterThread } from './storage/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
 import { adminMobiles, makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
+import { serveWeb } from './plugins/webPage';
 
 export type ServerOptions = {
   dataDir: string;
@@ -164,21 +163,4 @@ export function reachLines(server: Pick<RunningServer, 'networkUrls'>): string[]
     'Warning: the server is open to the local network, over plain http, and the sign-in',
     'codes of every number are printed on this console: anyone who reads it can sign in.',
   ];
-}
-
-/** The single-page web app: real files as they are, any other page address gets index.html. */
-async function serveWeb(app: FastifyInstance, root: string) {
-  await app.register(fastifyStatic, {
-    root: path.resolve(root),
-    setHeaders(res, file) {
-      const hashed = file.includes(`${path.sep}_expo${path.sep}`);
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
-  app.setNotFoundHandler(async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.method !== 'GET') {
-      return reply.code(404).send({ status: 'error', message: msg.notFound });
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
-  });
 }

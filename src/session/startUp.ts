@@ -50,17 +50,21 @@ export function startUp(store: AppStore): void {
         token: auth.token,
         verifyOrderHelp: reply.verify_order_help,
       });
-      // Home is next and asks for the categories when it first shows; ask now, so that the
-      // reply (and the first pictures) come while Home is being built. Home takes it over.
-      if (auth.token) {
-        const request = api.categoriesAhead(auth.token, (ahead) => prefetchPictures(ahead.data));
-        categoriesAhead.set(store, { token: auth.token, request });
-      }
       navigateTo(auth.token ? 'Home' : 'ChooseUser');
     },
     // The stored sign-in state stays as it is, so the next start tries again.
-    onFailure: () => navigateTo('GetMobile'),
+    onFailure: () => {
+      categoriesAhead.delete(store);
+      navigateTo('GetMobile');
+    },
   });
+  // A stored user token means Home is the likely next screen: its categories go out together
+  // with "init" rather than after it, a round trip sooner. Home takes the reply over only
+  // when "init" says Home; otherwise it is dropped unseen.
+  if (auth.token) {
+    const request = api.categoriesAhead(auth.token, (ahead) => prefetchPictures(ahead.data));
+    categoriesAhead.set(store, { token: auth.token, request });
+  }
 }
 
 /**
