@@ -39,3 +39,8 @@ beforeEach(() => {
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+
+// Screens run as a build with both map keys; the keyless picker's tests build without them.
+beforeEach(() => {
+  require('../src/testing/buildConfig').runAsBuild();
+});
