@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { fillCatalogue } from '../catalogue/catalogue';
 import { openDb } from '../storage/db';
 import { Pictures } from '../pictures/pictures';
-import { lineWidth, namePng, PICTURE_SIZE } from '../pictures/png';
+import { drawnPart, fitLines, lineWidth, MOST_DRAWN, namePng, PICTURE_SIZE } from '../pictures/png';
 import { startServer } from '../server';
 
 /** Width and height of a PNG after checking its chunks' CRCs and that its pixels inflate. */
@@ -55,6 +55,33 @@ describe('catalogue pictures', () => {
       namePng('products', name, 7).toString('base64'),
     );
     expect(new Set(pictures).size).toBe(pictures.length);
+  });
+
+  it.each([
+    ['an 80-word name', Array.from({ length: 80 }, (_, i) => `کالا${i}`).join(' ')],
+    ['one word of 5,000 letters', 'ب'.repeat(5000)],
+    ['a name of 2,000 one-letter words', 'ب '.repeat(2000)],
+  ])('draw %s from a capped part, measuring each word once', (_case, name) => {
+    let measured = 0;
+    const measure = (text: string, size: number, weight: number) => {
+      measured++;
+      return lineWidth(text, size, weight);
+    };
+    const fitted = fitLines(name, 30, 3, PICTURE_SIZE * 0.84, measure);
+    const drawn = fitted.lines.join(' ');
+    expect(drawn).toBe(drawnPart(name));
+    expect(drawn.length).toBeLessThanOrEqual(MOST_DRAWN + 1);
+    expect(fitted.lines.length).toBeLessThanOrEqual(3);
+    // each drawn word, and the two that tell a space's width
+    expect(measured).toBe(drawn.split(' ').length + 2);
+    expect(pngSize(namePng('products', name, 1)).width).toBe(PICTURE_SIZE);
+  });
+
+  it('break a name that fits into as few and as even lines as can be', () => {
+    const { lines } = fitLines('یک دو سه چهار پنج شش هفت هشت نه ده', 30, 3, PICTURE_SIZE * 0.84);
+    const widths = lines.map((line) => lineWidth(line, 30, 700));
+    expect(lines.length).toBeLessThanOrEqual(3);
+    expect(Math.max(...widths) - Math.min(...widths)).toBeLessThan(Math.max(...widths) * 0.5);
   });
 
   it('join the Persian letters: a word is narrower than its letters kept apart', () => {

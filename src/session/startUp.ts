@@ -62,6 +62,12 @@ export function startUp(store: AppStore): void {
         verifyOrderHelp: reply.verify_order_help,
       });
       navigateTo(auth.token ? 'Home' : 'ChooseUser');
+      // An administrator ordering for a customer: the menu names both, so ask for their own.
+      if (auth.token && auth.adminToken) {
+        api.init(auth.adminToken, {
+          onSuccess: (admin) => store.dispatch({ type: 'ADMIN_INFO', adminInfo: admin.data }),
+        });
+      }
     },
     // The stored sign-in state stays as it is, so the next start tries again.
     onFailure: () => {

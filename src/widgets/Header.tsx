@@ -12,6 +12,7 @@ import { numberText } from '../formats/numberText';
 import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
+import { OrderingForBand } from './OrderingFor';
 
 /** Titles by route; SelectProduct shows the category instead. */
 const HEADER_TITLES: Readonly<Record<string, string>> = {
@@ -67,6 +68,7 @@ export function Header({ navigation, route }: HeaderProps) {
         </AppText>
         {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
       </View>
+      <OrderingForBand />
       <OfflineBanner />
     </>
   );
