@@ -29,8 +29,6 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
-      // light-my-request (fastify.inject) needs cookie 2, which ships as ESM only
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
     {
       displayName: 'lint',

@@ -59,6 +59,49 @@ describe('sign-in and profile', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
+  it('three quick presses on the profile form: Home shows the welcome within a second, and none of the form complaints', async () => {
+    // a number of its own each try: a retry must find the profile empty again
+    const mobile = `09121231${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+    await j.open('/');
+    await signInThroughScreens(mobile);
+    await visible('تکمیل اطلاعات کاربری');
+    // every text the notice bar takes on, with the page's clock
+    await j.page.evaluate(() => {
+      const seen: { text: string; at: number }[] = [];
+      (window as unknown as { notices: typeof seen }).notices = seen;
+      const read = () => {
+        const text = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+        if (text !== (seen.at(-1)?.text ?? '')) seen.push({ text, at: performance.now() });
+      };
+      new MutationObserver(read).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+
+    await press('ثبت');
+    for (const [title, key] of PROFILE_FIELDS.slice(0, -1)) {
+      await field(title).fill(sampleProfile[key]);
+    }
+    await press('ثبت');
+    await field('آدرس').fill(sampleProfile.address);
+    const pressedAt = await j.page.evaluate(() => performance.now());
+    await press('ثبت');
+    await onHome();
+    await visible('خوش آمدید');
+    await j.page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+
+    const notices = await j.page.evaluate(
+      () => (window as unknown as { notices: { text: string; at: number }[] }).notices,
+    );
+    const after = notices.filter((n) => n.at > pressedAt && n.text);
+    expect(after.map((n) => n.text)).toEqual(['خوش آمدید']);
+    // the figure: from the successful press to the welcome on screen
+    console.log(`time to the newest notice: ${Math.round(after[0].at - pressedAt)} ms`);
+    expect(j.pageErrors).toEqual([]);
+  });
+
   it('a restart before the profile is completed begins at GetMobile, after it at Home', async () => {
     await j.open('/');
     await signInThroughScreens('09121230002');

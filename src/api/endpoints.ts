@@ -97,7 +97,7 @@ export const api = {
   ): EarlyRequest<CategoriesReply> {
     return sendEarly<CategoriesReply>(
       (onSuccess, onFailure) =>
-        ApiCall('get', 'category/all', {}, 'getCategories ->', token, onSuccess, onFailure),
+        ApiCall('get', 'category/all', {}, 'getCategories ->', token, onSuccess, onFailure, true),
       'getCategories ->',
       onReply,
     );
@@ -152,7 +152,7 @@ export const api = {
       'post',
       'order/delivery/verification',
       { order_id: orderId, verify_code: verifyCode },
-      'send verify sms ->',
+      'confirm delivery ->',
       token,
       cb.onSuccess,
       cb.onFailure,
@@ -174,7 +174,7 @@ export const api = {
       'post',
       'order/cancel',
       { order_id: orderId },
-      'check order for edit ->',
+      'cancel order ->',
       token,
       cb.onSuccess,
       cb.onFailure,

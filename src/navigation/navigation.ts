@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { screenChanged, setScreenInFront } from '../theme/notices';
 import { startBrowserHistory } from './browserHistory';
 import {
   AUTH_ROUTES,
@@ -21,6 +22,7 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 // A screen can ask to move before the container is ready (the splash screen's first effect);
 // such moves run as soon as it is.
 let pending: (() => void)[] = [];
+let stopNoticeScreens: (() => void) | undefined;
 
 /** Given to the NavigationContainer's `onReady`. */
 export function onNavigationReady(): void {
@@ -30,6 +32,15 @@ export function onNavigationReady(): void {
     navigateTo,
     pushRoute: (name, params) => pushRoute(name, params as never),
   });
+  // Notices that wait for a screen which the user has left are dropped. While a group that
+  // was switched to is being laid out its screen is not known yet.
+  setScreenInFront(() => {
+    const route = navigationRef.getCurrentRoute();
+    const screens: readonly string[] = [...AUTH_ROUTES, ...MAIN_ROUTES];
+    return route && screens.includes(route.name) ? route.key : undefined;
+  });
+  stopNoticeScreens?.();
+  stopNoticeScreens = navigationRef.addListener('state', screenChanged);
   const moves = pending;
   pending = [];
   moves.forEach((move) => move());

@@ -16,7 +16,8 @@ export type MainStackParamList = {
   Search: undefined;
   Cart: undefined;
   CompleteCart: undefined;
-  OrdersList: undefined;
+  // set by a confirmed delivery: the list shows that order as the server now has it
+  OrdersList: { deliveredOrderId?: number } | undefined;
   ConfirmOrder: { orderId: number };
   OrderDetails: { orderData: Order };
   EditProfile: undefined;

@@ -1,30 +1,49 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MAX_WAITING, NoticeQueue } from '../theme/noticeQueue';
-import { showToast, type Notice } from '../theme/notices';
+import { MAX_WAITING, NoticeQueue, READING_TIME } from '../theme/noticeQueue';
+import { screenChanged, setScreenInFront, showToast, type Notice } from '../theme/notices';
 import { ToastHost } from './toast';
 
 let id = 0;
-const notice = (text: string, background = '#e74c3c'): Notice => ({
+/** A notice of its own moment unless given one, sent on screen "a" unless told. */
+const notice = (
+  text: string,
+  background = '#e74c3c',
+  moment = 1000 + id,
+  screen = 'a',
+): Notice => ({
   id: ++id,
   text,
   background,
   duration: 3000,
+  moment,
+  screen,
 });
 
+/** What the queue would show from now on, in turn, with "a" in front. */
+const rest = (q: NoticeQueue) => {
+  const shown: string[] = [];
+  for (let n = q.showing; n; n = q.next(0, 'a')) shown.push(n.text);
+  return shown;
+};
+
 describe('NoticeQueue', () => {
-  it('shows notices one after the other, in the order they came', () => {
+  it('shows the notices of one moment one after the other, in the order they came', () => {
     const q = new NoticeQueue();
-    const [a, b, c] = [notice('a'), notice('b'), notice('c')];
-    expect([q.arrive(a), q.arrive(b), q.arrive(c)]).toEqual(['show', 'wait', 'wait']);
+    const [a, b, c] = [
+      notice('a', '#e74c3c', 1),
+      notice('b', '#e74c3c', 1),
+      notice('c', '#e74c3c', 1),
+    ];
+    expect([q.arrive(a, 0), q.arrive(b, 0), q.arrive(c, 0)]).toEqual(['show', 'wait', 'wait']);
     expect(q.showing).toBe(a);
-    expect([q.next(), q.next(), q.next()]).toEqual([b, c, null]);
-    expect(q.arrive(notice('d'))).toBe('show');
+    expect([q.next(0, 'a'), q.next(0, 'a'), q.next(0, 'a')]).toEqual([b, c, null]);
+    expect(q.arrive(notice('d'), 0)).toBe('show');
   });
 
   it.each([
     ['the one showing is not shown again', ['x', 'x'], ['show', 'again'], ['x']],
-    ['one waiting is not queued twice', ['x', 'y', 'y'], ['show', 'wait', 'drop'], ['x', 'y']],
+    ['one waiting is not queued twice', ['x', 'y', 'y'], ['show', 'wait', 'wait'], ['x', 'y']],
     [
       'the same text in another colour is a notice of its own',
       ['x', 'x:#27ae60'],
@@ -35,21 +54,39 @@ describe('NoticeQueue', () => {
     const q = new NoticeQueue();
     const got = texts.map((t) => {
       const [text, colour] = t.split(':');
-      return q.arrive(notice(text, colour));
+      return q.arrive(notice(text, colour), 0);
     });
     expect(got).toEqual(arrivals);
-    const shown: string[] = [];
-    for (let n = q.showing; n; n = q.next()) shown.push(n.text);
-    expect(shown).toEqual(seen);
+    expect(rest(q)).toEqual(seen);
   });
 
-  it('a burst keeps the newest waiting ones', () => {
+  const burst = Array.from({ length: MAX_WAITING + 3 }, (_, i) => String(i));
+  it.each([
+    ['of one moment keeps its newest notices', () => 7, 'a', burst.slice(-MAX_WAITING)],
+    ['of one screen, moment after moment, keeps its newest notice', (i: number) => i, 'a', ['6']],
+    ['of a screen that was left keeps nothing of it', () => 7, 'b', []],
+  ])('a burst %s', (_case, momentOf, from, waiting) => {
     const q = new NoticeQueue();
-    const texts = Array.from({ length: MAX_WAITING + 3 }, (_, i) => String(i));
-    texts.forEach((t) => q.arrive(notice(t)));
-    const shown: string[] = [];
-    for (let n = q.showing; n; n = q.next()) shown.push(n.text);
-    expect(shown).toEqual(['0', ...texts.slice(-MAX_WAITING)]);
+    burst.forEach((t, i) => q.arrive(notice(t, '#e74c3c', momentOf(i), from), 0));
+    expect(rest(q)).toEqual(['0', ...waiting]);
+  });
+
+  it('the notice shown gives way after its reading time only while a newer one waits', () => {
+    const q = new NoticeQueue();
+    q.arrive(notice('shown'), 500);
+    expect(q.giveWayAt()).toBeNull();
+    q.arrive(notice('newer'), 700);
+    expect(q.giveWayAt()).toBe(500 + READING_TIME);
+  });
+
+  it('drops what waits for a screen left, keeps what waits for a screen not yet laid out', () => {
+    const q = new NoticeQueue();
+    q.arrive(notice('shown'), 0);
+    q.arrive(notice('of a', '#e74c3c', 1, 'a'), 0);
+    q.arrive({ ...notice('of the next screen', '#e74c3c', 1), screen: undefined }, 0);
+    q.screenIs(undefined);
+    q.screenIs('b');
+    expect(rest(q)).toEqual(['shown', 'of the next screen']);
   });
 });
 
@@ -60,7 +97,7 @@ describe('the notice bar', () => {
   const bar = () => screen.queryByTestId('toast');
   const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  it('shows two notices of the same moment in turn, each with its colour and time', () => {
+  it('shows two notices of the same moment in turn, the first for its reading time', () => {
     render(<ToastHost />);
     act(() => {
       showToast('سفارش ثبت نشد', '#e74c3c');
@@ -70,15 +107,93 @@ describe('the notice bar', () => {
     expect(screen.queryByText('موجودی کافی نیست')).toBeNull();
     expect(bar()).toHaveStyle({ backgroundColor: '#e74c3c' });
 
-    elapse(3000 + 250);
+    elapse(READING_TIME);
     expect(screen.queryByText('سفارش ثبت نشد')).toBeNull();
     expect(screen.getByText('موجودی کافی نیست')).toBeTruthy();
     expect(bar()).toHaveStyle({ backgroundColor: '#2c3e50' });
 
-    elapse(3000);
+    elapse(4999);
     expect(screen.getByText('موجودی کافی نیست')).toBeTruthy();
-    elapse(2000 + 250);
+    elapse(1 + 250);
     expect(bar()).toBeNull();
+  });
+
+  // time from the newest notice's cause to its being on screen
+  it.each([
+    ['an older one just shown', 200, READING_TIME - 200],
+    ['an older one that has been read', 2500, 0],
+  ])('the newest notice is on screen within a second, after %s', (_case, after, wait) => {
+    render(<ToastHost />);
+    act(() => showToast('آدرس را تکمیل نمایید.'));
+    elapse(after);
+    act(() => showToast('خوش آمدید', '#27ae60'));
+    if (wait > 0) {
+      elapse(wait - 1);
+      expect(screen.queryByText('خوش آمدید')).toBeNull();
+      elapse(1);
+    }
+    expect(screen.getByText('خوش آمدید')).toBeTruthy();
+    expect(screen.queryByText('آدرس را تکمیل نمایید.')).toBeNull();
+    elapse(3000 + 250);
+    expect(bar()).toBeNull();
+  });
+
+  describe('with screens', () => {
+    let front: string | undefined;
+    beforeEach(() => {
+      front = 'form';
+      setScreenInFront(() => front);
+    });
+    afterEach(() => setScreenInFront(() => undefined));
+    const sendOn = (where: string, text: string) => {
+      front = where;
+      showToast(text);
+    };
+    // a microtask ends the moment a notice was sent in
+    const endMoment = () => act(async () => undefined);
+
+    it('a notice waiting when its screen is left is dropped', async () => {
+      render(<ToastHost />);
+      act(() => sendOn('list', 'شماره وارد شده صحیح نمی باشد'));
+      elapse(100);
+      act(() => sendOn('form', 'نام را وارد نمایید'));
+      await endMoment();
+      act(() => {
+        front = 'home';
+        screenChanged();
+      });
+      elapse(3000 + 250);
+      expect(bar()).toBeNull();
+    });
+
+    it('a newer notice of the same screen takes the place of one still waiting', async () => {
+      render(<ToastHost />);
+      act(() => sendOn('form', 'اول'));
+      await endMoment();
+      act(() => sendOn('form', 'نام را وارد نمایید'));
+      await endMoment();
+      act(() => sendOn('form', 'آدرس را تکمیل نمایید.'));
+      await endMoment();
+      elapse(READING_TIME);
+      expect(screen.getByText('آدرس را تکمیل نمایید.')).toBeTruthy();
+      elapse(3000 + 250);
+      expect(bar()).toBeNull();
+    });
+
+    it('a notice sent as its screen moves on is shown on the next screen', async () => {
+      render(<ToastHost />);
+      act(() => sendOn('form', 'آدرس را تکمیل نمایید.'));
+      await endMoment();
+      elapse(300);
+      act(() => {
+        sendOn('form', 'تغییرات با موفقیت ثبت شد.');
+        front = 'list';
+      });
+      await endMoment();
+      act(() => screenChanged());
+      elapse(READING_TIME - 300);
+      expect(screen.getByText('تغییرات با موفقیت ثبت شد.')).toBeTruthy();
+    });
   });
 
   it('a tap ends the notice shown and brings the next; a double tap skips nothing', () => {

@@ -4,7 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { NoticeQueue } from '../theme/noticeQueue';
-import { subscribeToasts, type Notice } from '../theme/notices';
+import {
+  currentScreen,
+  subscribeScreenChanges,
+  subscribeToasts,
+  type Notice,
+} from '../theme/notices';
 import { Palette } from '../theme/palette';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -12,10 +17,9 @@ const useNativeDriver = Platform.OS !== 'web';
 /** The one notice bar of the app, mounted once above every screen; notices show in turn. */
 export function ToastHost() {
   const { height } = useWindowDimensions();
-  // 28 from the top on iOS; on Android at the top of the app's own area, which edge to edge
-  // begins below the status bar's inset (0 on the web)
-  const { top: inset } = useSafeAreaInsets();
-  const top = Platform.OS === 'ios' ? 28 : inset;
+  // Below the top inset on both phones, which draw under the status bar (edge to edge on
+  // Android; on iOS always, a notch or island taking up to 59 pt); 0 on the web.
+  const { top } = useSafeAreaInsets();
   const [notice, setNotice] = useState<Notice | null>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -24,18 +28,37 @@ export function ToastHost() {
 
   useEffect(() => {
     let live = true;
+    // when the shown notice's own time runs out; a notice waiting may end it sooner
+    let endsAt = 0;
 
-    const startTimer = (duration: number) => {
+    const schedule = () => {
       if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(hide, duration);
+      const giveWay = queue.giveWayAt();
+      const at = giveWay === null ? endsAt : Math.min(endsAt, giveWay);
+      timer.current = setTimeout(timeUp, Math.max(0, at - Date.now()));
     };
 
-    const display = (next: Notice) => {
+    const display = (next: Notice, slideIn: boolean) => {
       setNotice(next);
-      shown.setValue(0);
-      Animated.timing(shown, { toValue: 1, duration: 250, useNativeDriver }).start();
-      startTimer(next.duration);
+      if (slideIn) {
+        shown.setValue(0);
+        Animated.timing(shown, { toValue: 1, duration: 250, useNativeDriver }).start();
+      }
+      endsAt = Date.now() + next.duration;
+      schedule();
     };
+
+    // Time up for the shown notice: one waiting takes its place at once, else the bar goes.
+    function timeUp() {
+      timer.current = null;
+      queue.screenIs(currentScreen());
+      if (queue.giveWayAt() !== null) {
+        const next = queue.next(Date.now(), currentScreen());
+        if (next) display(next, false);
+        return;
+      }
+      hide();
+    }
 
     let hiding = false;
     function hide() {
@@ -47,21 +70,33 @@ export function ToastHost() {
       Animated.timing(shown, { toValue: 0, duration: 200, useNativeDriver }).start(() => {
         hiding = false;
         if (!live) return;
-        const next = queue.next();
-        if (next) display(next);
+        const next = queue.next(Date.now(), currentScreen());
+        if (next) display(next, true);
         else setNotice(null);
       });
     }
     hideRef.current = hide;
 
     const unsubscribe = subscribeToasts((next) => {
-      const arrival = queue.arrive(next);
-      if (arrival === 'show') display(next);
-      else if (arrival === 'again' && timer.current) startTimer(next.duration);
+      const arrival = queue.arrive(next, Date.now());
+      if (arrival === 'show') display(next, true);
+      else if (arrival === 'again' && timer.current) {
+        endsAt = Date.now() + next.duration;
+        schedule();
+      } else if (arrival === 'wait' && timer.current) {
+        // one that has been read gives way at once
+        if ((queue.giveWayAt() ?? Infinity) <= Date.now()) timeUp();
+        else schedule();
+      }
+    });
+    const unsubscribeScreens = subscribeScreenChanges(() => {
+      queue.screenIs(currentScreen());
+      if (timer.current) schedule();
     });
     return () => {
       live = false;
       unsubscribe();
+      unsubscribeScreens();
       if (timer.current) clearTimeout(timer.current);
     };
   }, [queue, shown]);

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +29,21 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
   // relative to this screen, so a late reply after the user has left moves nobody
   const back = () => goBackFrom(navigation, route.key);
 
+  // The list below keeps its orders without reloading, but must not go on offering this one
+  // for confirmation: it is told which order was confirmed (never the code).
+  const showDelivered = () => {
+    try {
+      const list = navigation.getState().routes.find((r) => r.name === 'OrdersList');
+      if (!list) return;
+      navigation.dispatch({
+        ...CommonActions.setParams({ deliveredOrderId: orderId }),
+        source: list.key,
+      });
+    } catch {
+      // the screen's navigator is gone with it
+    }
+  };
+
   const submit = () => {
     if (sending.current) return;
     sending.current = true;
@@ -39,6 +55,7 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
     };
     api.confirmDelivery(orderId, code, token, {
       onSuccess: () => {
+        showDelivered();
         back();
         done();
       },

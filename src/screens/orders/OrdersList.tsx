@@ -32,7 +32,7 @@ import { RefreshButton } from './RefreshButton';
 import { useHelpNotice } from './useHelpNotice';
 
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
-export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
+export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   const { bottom } = useSafeAreaInsets();
   const token = useAppSelector(selectToken);
   const help = useAppSelector(selectVerifyOrderHelp);
@@ -61,6 +61,20 @@ export default function OrdersList(_props: MainScreenProps<'OrdersList'>) {
   // once per life of the screen: coming back to it does not reload
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => fetchOrders(), []);
+  // After a confirmed delivery that one order is taken as the server now has it (delivered,
+  // with its code), so it is not offered for confirmation again; the others stay as shown.
+  const deliveredId = route.params?.deliveredOrderId;
+  useEffect(() => {
+    if (deliveredId === undefined) return;
+    api.userOrders(token, {
+      onSuccess: (reply) => {
+        const fresh = Array.isArray(reply.data)
+          ? reply.data.find((o) => o.id === deliveredId)
+          : undefined;
+        if (fresh) setOrders((list) => list.map((o) => (o.id === deliveredId ? fresh : o)));
+      },
+    });
+  }, [deliveredId, token]);
   // a first load lost to a dropped connection is asked again when it returns
   useOnReconnect(fetchOrders, firstLoad);
 
