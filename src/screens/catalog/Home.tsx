@@ -74,6 +74,12 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   }, [load]);
   const reconnect = useCallback(() => load(), [load]);
   useOnReconnect(reconnect, busy);
+  // categories whose products could not be had are asked for again when the connection returns
+  const resumeIndex = useCallback(() => {
+    const state = store.getState();
+    catalogueIndex(store).build(selectCategories(state), state.auth.token);
+  }, [store]);
+  useOnReconnect(resumeIndex, !busy);
 
   // The pull asks for the categories and every category's products again.
   const onRefresh = useCallback(() => {
