@@ -77,7 +77,7 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   // categories whose products could not be had are asked for again when the connection returns
   const resumeIndex = useCallback(() => {
     const state = store.getState();
-    catalogueIndex(store).build(selectCategories(state), state.auth.token);
+    catalogueIndex(store).build(selectCategories(state));
   }, [store]);
   useOnReconnect(resumeIndex, !busy);
 
