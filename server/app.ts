@@ -3,10 +3,11 @@ import Fastify, { type FastifyPluginAsync } from 'fastify';
 
 import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
-import { defaultLimits, SmsBudget, type Limits } from './limits';
+import { defaultLimits, type Limits } from './limits';
 import { orderRoutes } from './orders/routes';
 import { Pictures } from './pictures/pictures';
 import { pictureRoutes } from './pictures/routes';
+import { bodies } from './plugins/bodies';
 import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connections';
 import { cors } from './plugins/cors';
@@ -16,6 +17,7 @@ import { services, type Services } from './plugins/services';
 import { signInCheck } from './plugins/signInCheck';
 import { OneTimeCodes, type CodeRules } from './signIn/codes';
 import { signInRoutes } from './signIn/routes';
+import { SmsBudget } from './signIn/smsBudget';
 import type { SmsSender } from './signIn/sms';
 import type { Db } from './storage/db';
 import { writerOnThisThread, type OrderWriter } from './storage/orderWriter';
@@ -31,7 +33,6 @@ export type AppDeps = {
   codeRules?: CodeRules;
   /** Any left out take their default. */
   limits?: Partial<Limits>;
-  bodyLimit?: number;
   /** Where orders are stored; on this thread's connection when left out. */
   orders?: OrderWriter;
   /** The catalogue pictures; made afresh in memory when left out. */
@@ -47,7 +48,7 @@ function servicesOf(deps: AppDeps, limits: Limits): Services {
     loginCodes: new OneTimeCodes(db, clock, codeKey, 'login', codeRules),
     deliveryCodes: new OneTimeCodes(db, clock, codeKey, 'delivery', codeRules),
     limits,
-    smsBudget: new SmsBudget(clock, limits.smsPerClientHour, limits.smsPerHour),
+    smsBudget: new SmsBudget(db, clock, limits),
     orders: deps.orders ?? writerOnThisThread(db),
     pictures: deps.pictures ?? new Pictures(db),
   };
@@ -68,7 +69,7 @@ export function buildApp(deps: AppDeps) {
   const app = Fastify({
     // request logs would carry headers; the SMS line is the only thing printed
     logger: false,
-    bodyLimit: deps.bodyLimit ?? 1024 * 1024,
+    bodyLimit: limits.bodyBytes,
     // a body trickled in, or a connection left open doing nothing, is cut off
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -80,6 +81,7 @@ export function buildApp(deps: AppDeps) {
 
   app.register(services, servicesOf(deps, limits));
   app.register(connectionCaps);
+  app.register(bodies);
   app.register(rateLimits);
   app.register(errorEnvelope);
   app.register(cors);

@@ -2,8 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-
-import type { Clock } from './clock';
+import fs from 'node:fs';
 
 /** What one client or user may ask of the server, and how long it may take to ask. */
 export type Limits = {
@@ -15,8 +14,14 @@ export type Limits = {
   smsPerClientHour: number;
   /** SMS that the whole server sends per hour. */
   smsPerHour: number;
+  /** Of those, SMS to numbers that never signed in; the rest is kept for known owners. */
+  smsStrangersPerHour: number;
+  /** SMS to the numbers of one block ("0912123…") that never signed in, per hour. */
+  smsPerPrefixHour: number;
   /** Orders one user may place per minute. */
   ordersPerMinute: number;
+  /** Profile saves (user/update) of one user per minute. */
+  profileSavesPerMinute: number;
   /** Order lists (user/orders) one user may ask for per minute. */
   listsPerMinute: number;
   /** The newest orders that user/orders lists. */
@@ -27,8 +32,12 @@ export type Limits = {
   requestTimeoutMs: number;
   /** Time a connection may stay open without a byte moving. */
   idleTimeoutMs: number;
-  /** Open connections of one client address. */
-  connectionsPerClient: number;
+  /** Open connections of one client network: a /24 of IPv4, a /64 of IPv6. */
+  connectionsPerNetwork: number;
+  /** Open connections of all clients together, well below the open-file limit. */
+  connections: number;
+  /** The largest request body: an order of the largest cart (1,000 lines) with room. */
+  bodyBytes: number;
 };
 
 export const defaultLimits: Limits = {
@@ -36,7 +45,11 @@ export const defaultLimits: Limits = {
   codeChecksPerMinute: 10,
   smsPerClientHour: 10,
   smsPerHour: 500,
+  smsStrangersPerHour: 300,
+  smsPerPrefixHour: 20,
   ordersPerMinute: 20,
+  // the app saves on a press of the form's button
+  profileSavesPerMinute: 10,
   // far above what the app asks (on opening the list, a pull, after an action), far below
   // what lets one user hold the server up with lists of thousands of lines
   listsPerMinute: 30,
@@ -44,7 +57,9 @@ export const defaultLimits: Limits = {
   listedLines: 10_000,
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,
-  connectionsPerClient: 256,
+  connectionsPerNetwork: 256,
+  connections: connectionsBelowFileLimit(),
+  bodyBytes: 64 * 1024,
 };
 
 /** Counts far above what a test sends, for test harnesses whose tests are not about limits. */
@@ -53,7 +68,10 @@ export const roomyLimits: Partial<Limits> = {
   codeChecksPerMinute: 10_000,
   smsPerClientHour: 10_000,
   smsPerHour: 10_000,
+  smsStrangersPerHour: 10_000,
+  smsPerPrefixHour: 10_000,
   ordersPerMinute: 10_000,
+  profileSavesPerMinute: 10_000,
   listsPerMinute: 10_000,
 };
 
@@ -78,74 +96,56 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Lim
 /** The client a request counts against: its address, IPv6 by its /56 as the limiter does. */
 export const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
-const HOUR_MS = 60 * 60 * 1000;
+/** The network a client address belongs to: its /24 for IPv4, its /64 for IPv6. */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = [
+    ...left,
+    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
+    ...right,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 /**
- * SMS sent in the last hour, per client and in all. Kept in memory: a restart forgets it,
- * which only ever lets a client send its hour's share once more.
+ * Closes at once any connection past the server's cap or past its network's share, so that
+ * neither one network (many addresses of one /24 or /64) nor all of them together can take
+ * the descriptors the others need.
  */
-export class SmsBudget {
-  private readonly byClient = new Map<string, number[]>();
-  private readonly all: number[] = [];
-
-  constructor(
-    private readonly clock: Clock,
-    private readonly perClient: number,
-    private readonly total: number,
-  ) {}
-
-  /** Why one more SMS for this client must not go out, or undefined when it may. */
-  refusal(client: string): 'client' | 'server' | undefined {
-    const since = this.clock.now() - HOUR_MS;
-    drop(this.all, since);
-    const mine = this.byClient.get(client);
-    if (mine) drop(mine, since);
-    if ((mine?.length ?? 0) >= this.perClient) return 'client';
-    if (this.all.length >= this.total) return 'server';
-    return undefined;
-  }
-
-  /** Counts one SMS sent for the client. */
-  spend(client: string): void {
-    const now = this.clock.now();
-    this.all.push(now);
-    const mine = this.byClient.get(client);
-    if (mine) mine.push(now);
-    else this.byClient.set(client, [now]);
-    // clients quiet for an hour are forgotten, so the map holds only the last hour's
-    if (this.byClient.size > 2 * this.total) this.forgetQuiet(now - HOUR_MS);
-  }
-
-  private forgetQuiet(since: number) {
-    for (const [client, times] of this.byClient) {
-      drop(times, since);
-      if (times.length === 0) this.byClient.delete(client);
-    }
-  }
-}
-
-/** Removes the times at or before `since` from the front of an ascending list. */
-function drop(times: number[], since: number) {
-  let n = 0;
-  while (n < times.length && times[n] <= since) n++;
-  if (n > 0) times.splice(0, n);
-}
-
-/** Closes at once any connection past the client's share, so one client cannot take them all. */
-export function capConnections(server: Server, perClient: number): void {
+export function capConnections(server: Server, perNetwork: number, total: number): void {
+  // Node closes a connection past this before it reaches the handlers below
+  server.maxConnections = total;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const client = normalizeIP(socket.remoteAddress ?? '');
-    const n = (open.get(client) ?? 0) + 1;
-    if (n > perClient) {
+    const network = networkOf(socket.remoteAddress ?? '');
+    const n = (open.get(network) ?? 0) + 1;
+    if (n > perNetwork) {
       socket.destroy();
       return;
     }
-    open.set(client, n);
+    open.set(network, n);
     socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
+      const left = (open.get(network) ?? 1) - 1;
+      if (left > 0) open.set(network, left);
+      else open.delete(network);
     });
   });
+}
+
+/** Half the process's open-file limit where Linux tells it, and never above 4,096. */
+export function connectionsBelowFileLimit(limits = '/proc/self/limits'): number {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(limits, 'utf8'))?.[1];
+    if (soft) return Math.max(64, Math.min(4096, Math.floor(Number(soft) / 2)));
+  } catch {
+    // not Linux: the usual default of 1,024 descriptors
+  }
+  return 512;
 }

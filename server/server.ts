@@ -12,7 +12,7 @@ import { WriterThread } from './storage/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
-import { makeAdmin, normaliseMobile } from './signIn/users';
+import { adminMobiles, makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
 import { serveWeb } from './plugins/webPage';
 
 export type ServerOptions = {
@@ -54,10 +54,12 @@ export function envSettings(env = process.env) {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     limits: limitsFromEnv(env),
-    adminMobiles: (env.ADMIN_MOBILES ?? '')
-      .split(',')
-      .map((m) => m.trim())
-      .filter(Boolean),
+    // set and not blank: the whole list; unset or blank: the administrators stay as they are
+    adminMobiles: env.ADMIN_MOBILES?.trim()
+      ? env.ADMIN_MOBILES.split(',')
+          .map((m) => m.trim())
+          .filter(Boolean)
+      : undefined,
   };
 }
 
@@ -76,14 +78,12 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   if (!filled && o.products !== undefined) {
     console.warn(`--products ${o.products}: the catalogue in ${o.dataDir} exists and is kept`);
   }
-  for (const raw of o.adminMobiles ?? []) {
-    const mobile = normaliseMobile(raw);
-    if (mobile) makeAdmin(db, clock, mobile);
-    else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
-  }
+  if (o.adminMobiles) setAdmins(db, clock, o.adminMobiles);
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
-  // the order writer's thread checkpoints the log, off the request loop
-  db.pragma('wal_autocheckpoint = 0');
+  // the order writer's thread checkpoints after its commits, off the request loop; this
+  // connection's own writes (sign-ins, profiles) after its commits, so that no load of them
+  // outgrows a checkpoint that runs only between the writer's batches
+  db.pragma('wal_autocheckpoint = 1000');
   const writer = new WriterThread(file);
   const app = buildApp({
     db,
@@ -110,6 +110,20 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
     }
   });
   return { app, db, writer };
+}
+
+/** The administrators are exactly these numbers: others lose the right and their tokens. */
+function setAdmins(db: Db, clock: Clock, list: string[]) {
+  const wanted = new Set<string>();
+  for (const raw of list) {
+    const mobile = normaliseMobile(raw);
+    if (mobile) wanted.add(mobile);
+    else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
+  }
+  for (const mobile of adminMobiles(db)) {
+    if (!wanted.has(mobile)) removeAdmin(db, mobile);
+  }
+  for (const mobile of wanted) makeAdmin(db, clock, mobile);
 }
 
 export async function startServer(o: ServerOptions): Promise<RunningServer> {
