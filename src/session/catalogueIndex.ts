@@ -75,8 +75,11 @@ class CatalogueIndex {
     this.running = true;
     // a refresh keeps what it had until the new replies come, so searching never goes blank
     const kept = same ? this.snapshot.byCategory : new Map<number, readonly IndexedProduct[]>();
-    this.set({ categories, byCategory: kept, loaded: 0, total: categories.length, failed: 0 });
-    const queue = [...categories];
+    // after failures (no connection), only the categories still missing are asked for
+    const queue =
+      refresh || !same ? [...categories] : categories.filter((c) => !kept.has(c.category_id));
+    const loaded = categories.length - queue.length;
+    this.set({ categories, byCategory: kept, loaded, total: categories.length, failed: 0 });
     let open = 0;
     const next = () => {
       if (generation !== this.generation) return;

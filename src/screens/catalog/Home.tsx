@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -18,7 +18,7 @@ import { useOnReconnect } from '../../device/connection';
 import { pushRoute } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { catalogueIndex } from '../../session/catalogueIndex';
-import { takeCategoriesAhead } from '../../session/startUp';
+import { firstPicturesIn, takeCategoriesAhead } from '../../session/startUp';
 import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCategories } from '../../store/selectors';
@@ -50,8 +50,11 @@ export default function Home(_props: MainScreenProps<'Home'>) {
           dispatch({ type: 'CATEGORIES', payload: reply.categories });
           setBusy(false);
           setPulled(false);
-          // Searching's catalogue: fetched once the grid is drawn, behind it; kept for the session.
-          afterFirstFrame(() => catalogueIndex(store).build(reply.categories, refresh));
+          // Searching's catalogue: fetched once the grid is drawn with its pictures (on a slow
+          // link they would share it), behind it; kept for the session.
+          void firstPicturesIn().then(() =>
+            afterFirstFrame(() => catalogueIndex(store).build(reply.categories, refresh)),
+          );
         },
         onFailure: () => setPulled(false),
       };
@@ -71,6 +74,12 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   }, [load]);
   const reconnect = useCallback(() => load(), [load]);
   useOnReconnect(reconnect, busy);
+  // categories whose products could not be had are asked for again when the connection returns
+  const resumeIndex = useCallback(() => {
+    const state = store.getState();
+    catalogueIndex(store).build(selectCategories(state));
+  }, [store]);
+  useOnReconnect(resumeIndex, !busy);
 
   // The pull asks for the categories and every category's products again.
   const onRefresh = useCallback(() => {
@@ -85,25 +94,22 @@ export default function Home(_props: MainScreenProps<'Home'>) {
     });
   }, []);
 
-  const renderItem = useCallback(
-    ({ item }: { item: Category }) => <CategoryTile category={item} side={side} onOpen={open} />,
-    [open, side],
-  );
-
   if (busy) return <Loading />;
   return (
     <View style={styles.screen}>
       <SearchField />
-      <FlatList
+      {/* A plain grid: a catalogue has tens of categories, not thousands, and the web's first
+          bundle then goes without the virtualized list (SelectProduct's grid brings it later). */}
+      <ScrollView
         testID="categories"
-        data={categories}
-        numColumns={2}
-        keyExtractor={categoryKey}
-        renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
         // the last row scrolls clear of the gesture bar
         contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
-      />
+      >
+        {(categories ?? []).map((category) => (
+          <CategoryTile key={categoryKey(category)} category={category} side={side} onOpen={open} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -153,7 +159,7 @@ const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: Tile
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  grid: { paddingVertical: 10 },
+  grid: { paddingVertical: 10, flexDirection: 'row', flexWrap: 'wrap' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
