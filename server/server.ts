@@ -5,10 +5,11 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { fillCatalogue } from './catalogue/catalogue';
 import { systemClock, type Clock } from './clock';
-import { checkDataFolder, markRunning } from './storage/dataFolder';
+import { checkDataFolder, checkOrdersKept, markRunning } from './storage/dataFolder';
 import { dbFile, openDb, type Db } from './storage/db';
 import { limitsFromEnv, type Limits } from './limits';
-import { WriterThread } from './storage/orderWriter';
+import { ledgerFile } from './storage/orderLedger';
+import { defaultWriterPolicy, WriterThread } from './storage/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
@@ -69,6 +70,12 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   const file = dbFile(o.dataDir);
   checkDataFolder(o.dataDir, file);
   const db = openDb(file);
+  try {
+    checkOrdersKept(o.dataDir, db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const unmark = markRunning(o.dataDir);
   // a write at once, so the log of a running server is never empty
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('started_at', ?)`).run(
@@ -84,7 +91,10 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   // connection's own writes (sign-ins, profiles) after its commits, so that no load of them
   // outgrows a checkpoint that runs only between the writer's batches
   db.pragma('wal_autocheckpoint = 1000');
-  const writer = new WriterThread(file);
+  const writer = new WriterThread(file, {
+    ...defaultWriterPolicy,
+    ledger: ledgerFile(o.dataDir),
+  });
   const app = buildApp({
     db,
     clock,

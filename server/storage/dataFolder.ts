@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dbFile, openDb, type Db } from './db';
+import { ledgerFile, readLedger } from './orderLedger';
 
 /** A data folder the server will not start on; the message says what is wrong and what to do. */
 export class DataFolderError extends Error {}
@@ -27,7 +28,12 @@ export function checkDataFolder(dataDir: string, file: string): void {
   const freshStart = `Move the folder away (or delete it) for a fresh start.`;
   const wal = `${file}-wal`;
   const name = path.basename(file);
-  const left = [path.join(dataDir, 'code.key'), wal, path.join(dataDir, RUNNING)]
+  const left = [
+    path.join(dataDir, 'code.key'),
+    wal,
+    path.join(dataDir, RUNNING),
+    ledgerFile(dataDir),
+  ]
     .filter((f) => size(f) >= 0)
     .map((f) => path.basename(f));
   if (size(file) <= 0) {
@@ -64,6 +70,30 @@ export function checkDataFolder(dataDir: string, file: string): void {
     );
   }
 }
+
+/**
+ * Refuses a database that lost orders it acknowledged: the ledger beside it holds the highest
+ * number ever acknowledged, and the database must hold it still.
+ */
+export function checkOrdersKept(dataDir: string, db: Db): void {
+  let acknowledged: number;
+  try {
+    acknowledged = readLedger(ledgerFile(dataDir));
+  } catch (error) {
+    throw new DataFolderError(`Data folder ${dataDir}: ${(error as Error).message}. ${KEEP}`);
+  }
+  const newest = (db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0;
+  if (newest < acknowledged) {
+    throw new DataFolderError(
+      `Data folder ${dataDir}: orders up to number ${acknowledged} were acknowledged, but the ` +
+        `newest the database holds is ${newest || 'none'}, so acknowledged orders are lost ` +
+        `(a damaged or missing write-ahead log). ${KEEP}`,
+    );
+  }
+}
+
+const KEEP =
+  'Keep the folder as it is and put it back from a backup; the server will not start on it.';
 
 /**
  * Marks the folder as in use until a clean close. Its presence at the next start tells an
