@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server';
+import { codeInSms } from '../signIn/sms';
 import { DataFolderError, openFault } from '../storage/dataFolder';
 
 let dataDir: string;
@@ -53,6 +54,35 @@ describe('the data folder', () => {
       expect.arrayContaining(['korvel.sqlite', 'korvel.sqlite-wal', 'code.key', 'server.running']),
     );
     expect(files.map((name) => [name, mode(name)])).toEqual(files.map((name) => [name, 0o600]));
+  });
+
+  it('keeps no usable code once the text was handed over; the console line has it', async () => {
+    const printed: string[] = [];
+    const server = await startServer({
+      dataDir,
+      port: 0,
+      products: 12,
+      print: (l) => printed.push(l),
+    });
+    running.push(server);
+    const res = await fetch(`${server.url}/api/b2c/verification`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '09121234567' }),
+    });
+    expect((await res.json()).status).toBe('success');
+    const code = codeInSms(printed[0]);
+    expect(code).toMatch(/^\d{6}$/);
+    const texts = server.db.prepare('SELECT text FROM sms_outbox').pluck().all() as string[];
+    expect(texts).toEqual([expect.not.stringContaining(code!)]);
+    expect(codeInSms(texts[0])).toBeUndefined();
+    // nor anywhere in the folder's files, as the text around it would be
+    const written = Buffer.from(`: ${code}`);
+    for (const name of fs.readdirSync(dataDir)) {
+      const file = path.join(dataDir, name);
+      if (fs.statSync(file).isFile())
+        expect([name, fs.readFileSync(file).includes(written)]).toEqual([name, false]);
+    }
   });
 
   it('on a full disk is told so in one line, and nothing in it is called damaged', async () => {
