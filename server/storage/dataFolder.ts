@@ -31,9 +31,13 @@ export function openFault(dataDir: string, error: unknown): string | undefined {
  * own, which the system lets go of when the process ends, however it ends. Returns its release.
  */
 export function lockDataFolder(dataDir: string): () => void {
-  const lock = new Database(path.join(dataDir, 'server.lock'));
+  const file = path.join(dataDir, 'server.lock');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const lock = new Database(file);
   try {
     lock.pragma('busy_timeout = 0');
+    // nothing is ever written: no journal file beside it
+    lock.pragma('journal_mode = MEMORY');
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('BEGIN EXCLUSIVE');
   } catch (error) {
