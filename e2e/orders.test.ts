@@ -85,15 +85,17 @@ describe('orders', () => {
     await codeField.fill(code);
     await j.page.getByRole('button', { name: 'ثبت کد' }).click();
 
-    // back on the list, which keeps its old state until it is loaded again
+    // back on the list, which shows the order delivered without a pull
     await title().filter({ hasText: TITLE_ORDERS }).waitFor();
     expect(statusOf(id)).toBe(5);
-    await block(id).getByText('تحویل به مامور ارسال', { exact: true }).waitFor();
-
-    await reopenOrdersList();
     const done = block(id).getByText(`شما با کد ${code} دریافت سفارش خود را تایید نمودید`, {
       exact: true,
     });
+    await done.waitFor();
+    await block(id).getByText('تحویل شده به مشتری', { exact: true }).waitFor();
+
+    // and so does a list loaded anew
+    await reopenOrdersList();
     await done.waitFor();
     await expect(done.evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(0, 97, 3)');
     await expect(block(id).getByRole('button', { name: 'حذف سفارش' }).count()).resolves.toBe(0);

@@ -1,4 +1,5 @@
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 
 export type PictureKind = 'categories' | 'products';
 
@@ -162,5 +163,16 @@ export function namePng(kind: PictureKind, name: string, n: number): Buffer {
     `<circle cx="${S * 0.82}" cy="${S * 0.18}" r="${S * 0.34}" fill="#fff" fill-opacity="0.12"/>` +
     `<circle cx="${S * 0.12}" cy="${S * 0.95}" r="${S * 0.22}" fill="#fff" fill-opacity="0.08"/>` +
     texts.join('');
-  return new Resvg(svg(body), fontOptions).render().asPng();
+  return palettePng(new Resvg(svg(body), fontOptions).render());
+}
+
+// A gradient, two soft circles and white text with a dark edge: 32 colours look the same on a
+// tile and take a fifth of the bytes (about 6 KB instead of 31 KB at 256 px).
+const PALETTE_COLOURS = 32;
+
+/** The rendered picture as a palette PNG. */
+function palettePng(image: { width: number; height: number; pixels: Buffer }): Buffer {
+  const { pixels } = image;
+  const rgba = Uint8Array.from(pixels).buffer;
+  return Buffer.from(UPNG.encode([rgba], image.width, image.height, PALETTE_COLOURS));
 }

@@ -27,23 +27,26 @@ function pngSize(png: Buffer) {
   }
   const width = header!.readUInt32BE(0);
   const height = header!.readUInt32BE(4);
-  const channels = { 2: 3, 6: 4 }[header![9]]!;
-  expect(zlib.inflateSync(Buffer.concat(idat))).toHaveLength(height * (1 + width * channels));
-  return { width, height };
+  const depth = header![8];
+  const colourType = header![9];
+  const channels = { 2: 3, 3: 1, 6: 4 }[colourType]!;
+  const rowBytes = Math.ceil((width * channels * depth) / 8);
+  expect(zlib.inflateSync(Buffer.concat(idat))).toHaveLength(height * (1 + rowBytes));
+  return { width, height, palette: colourType === 3 };
 }
 
 describe('catalogue pictures', () => {
-  it('are square PNGs of the set size, for names short and long', () => {
+  it('are small square palette PNGs of the set size, for names short and long', () => {
     for (const [kind, name] of [
       ['categories', 'لبنیات'],
       ['products', 'آب‌میوه‌ی پرتقال یک لیتری - اقتصادی'],
       ['products', 'یک دو سه چهار پنج شش هفت هشت نه ده یازده دوازده سیزده چهارده'],
       ['products', 'x <&> "y"'],
     ] as const) {
-      expect(pngSize(namePng(kind, name, 3))).toEqual({
-        width: PICTURE_SIZE,
-        height: PICTURE_SIZE,
-      });
+      const png = namePng(kind, name, 3);
+      expect(pngSize(png)).toEqual({ width: PICTURE_SIZE, height: PICTURE_SIZE, palette: true });
+      // a tile's picture must not crowd a slow link: twelve on the first screen
+      expect(png.length).toBeLessThanOrEqual(8 * 1024);
     }
   });
 

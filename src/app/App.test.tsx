@@ -83,7 +83,16 @@ describe('start from the stored sign-in state, through the root', () => {
       'a user',
       { isLogin: true, token: 't', adminToken: 'a' },
       initOk,
-      ['init Bearer t', 'category/all Bearer t', 'INIT', '→ Home', 'CATEGORIES'],
+      // the administrator's own "init" after Home is asked for: the side menu names them
+      [
+        'init Bearer t',
+        'category/all Bearer t',
+        'INIT',
+        '→ Home',
+        'init Bearer a',
+        'ADMIN_INFO',
+        'CATEGORIES',
+      ],
     ],
     [
       'an administrator with no user chosen',

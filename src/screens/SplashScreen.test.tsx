@@ -21,7 +21,8 @@ describe('start-up routing', () => {
       { isLogin: true, token: 't', adminToken: 'a' },
       initOk,
       'Home',
-      1,
+      // and the administrator's own, for the side menu
+      2,
       'Bearer t',
       1,
     ],

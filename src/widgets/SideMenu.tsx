@@ -6,13 +6,20 @@ import { debugLog } from '../api/log';
 import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectAdminToken, selectUserInfo } from '../store/selectors';
+import { customerLeft, signOut } from '../session/session';
+import { useAppSelector, useAppStore } from '../store/hooks';
+import {
+  selectAdminInfo,
+  selectIsAdmin,
+  selectOrderingForCustomer,
+  selectUserInfo,
+} from '../store/selectors';
 import { AppText } from '../primitives/AppText';
 import { textStart } from '../primitives/direction';
 import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
+import { fullName, orderingForText } from './OrderingFor';
 
 type MenuRow = {
   id: number;
@@ -36,10 +43,13 @@ type SideMenuProps = Pick<DrawerContentComponentProps, 'navigation'>;
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
   const { top, bottom } = useSafeAreaInsets();
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const userInfo = useAppSelector(selectUserInfo);
-  const adminToken = useAppSelector(selectAdminToken);
-  const name = [userInfo.name, userInfo.family].filter(Boolean).join(' ');
+  const isAdmin = useAppSelector(selectIsAdmin);
+  const adminInfo = useAppSelector(selectAdminInfo);
+  const orderingFor = useAppSelector(selectOrderingForCustomer);
+  // ordering for a customer: the administrator, and under it whom for
+  const name = orderingFor ? fullName(adminInfo) : fullName(userInfo);
 
   function press(route: MenuRow['route']) {
     navigation.closeDrawer();
@@ -49,10 +59,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
         debugLog('dial ->', error),
       );
     } else if (route === 'logOut') {
-      dispatch({ type: 'LOGIN', isLogin: false });
-      dispatch({ type: 'TOKEN' });
-      dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
-      dispatch({ type: 'ADMIN_TOKEN' });
+      signOut(store);
       navigateTo('GetMobile');
     } else {
       navigateTo(route);
@@ -61,8 +68,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
 
   // The administrator keeps the sign-in and picks the next user straight away.
   function changeUser() {
-    dispatch({ type: 'TOKEN' });
-    dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+    customerLeft(store);
     navigateTo('ChooseUser');
   }
 
@@ -75,9 +81,16 @@ export function SideMenu({ navigation }: SideMenuProps) {
     >
       <View style={[styles.user, { paddingTop: top, height: 100 + top }]}>
         <SolidIcon name="user" size={25} color={Palette.white} />
-        <AppText style={styles.userName} numberOfLines={2}>
-          {name}
-        </AppText>
+        <View style={styles.names}>
+          <AppText style={styles.userName} numberOfLines={2} testID="menu-user-name">
+            {name}
+          </AppText>
+          {orderingFor ? (
+            <AppText style={styles.forWhom} numberOfLines={2} testID="menu-ordering-for">
+              {orderingForText(userInfo)}
+            </AppText>
+          ) : null}
+        </View>
       </View>
       {MENU_ROWS.map((row) => (
         <DrawerItem
@@ -88,7 +101,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
           onPress={() => press(row.route)}
         />
       ))}
-      {adminToken ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
+      {isAdmin ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
       <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
     </ScrollView>
   );
@@ -102,6 +115,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     backgroundColor: Palette.Main,
   },
-  userName: { flex: 1, marginStart: 12, fontSize: 14, color: Palette.white, ...textStart },
+  names: { flex: 1, marginStart: 12 },
+  userName: { fontSize: 14, color: Palette.white, ...textStart },
+  forWhom: { marginTop: 4, fontSize: 12, color: Palette.white, ...textStart },
   version: { marginTop: 30, fontSize: 8, color: '#929292', textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigateTo } from '../../navigation/navigation';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
-import { signedIn } from '../../testing/fixtures';
+import { order, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { Palette } from '../../theme/palette';
 import { OrderTexts } from './texts';
@@ -97,6 +97,33 @@ describe('ConfirmOrder', () => {
       order_id: 31,
       verify_code: '',
     });
+  });
+
+  it('after a confirmed delivery the list shows that order delivered with its code, the others as they were', async () => {
+    server.on('get user/orders', () => ({
+      status: 'success',
+      data: [order(31, 4), order(32, 0)],
+    }));
+    await openConfirm();
+    // meanwhile the supplier moved the other order on; the list does not reload for it
+    server.on('get user/orders', () => ({
+      status: 'success',
+      data: [order(31, 5, { verify_code: '4821' }), order(32, 2)],
+    }));
+    server.on('post order/delivery/verification', () => ({ status: 'success' }));
+    fireEvent.changeText(screen.getByLabelText(OrderTexts.codePlaceholder), '4821');
+    fireEvent.press(submit());
+    await waitFor(() => expect(currentRoute()).toBe('OrdersList'));
+
+    const block = (id: number) => within(screen.getByTestId(`order-${id}`));
+    await waitFor(() =>
+      expect(
+        block(31).getByText(OrderTexts.codeBefore + '4821' + OrderTexts.codeAfter),
+      ).toBeOnTheScreen(),
+    );
+    expect(block(31).getByText('تحویل شده به مشتری')).toBeOnTheScreen();
+    expect(block(32).getByText('در صف بررسی')).toBeOnTheScreen();
+    expect(block(32).queryByText('آماده سازی سفارش')).toBeNull();
   });
 
   it('a success that arrives after the user left moves nobody', async () => {

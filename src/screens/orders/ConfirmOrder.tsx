@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,8 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
-import { useAppSelector } from '../../store/hooks';
-import { selectToken } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { BusyButton } from './BusyButton';
@@ -18,7 +17,6 @@ import { ResendLink } from '../../widgets/ResendLink';
 /** Sends the texted delivery code of one order; the server checks it. */
 export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
   const { bottom } = useSafeAreaInsets();
-  const token = useAppSelector(selectToken);
   const orderId = route.params?.orderId;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -27,6 +25,21 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
 
   // relative to this screen, so a late reply after the user has left moves nobody
   const back = () => goBackFrom(navigation, route.key);
+
+  // The list below keeps its orders without reloading, but must not go on offering this one
+  // for confirmation: it is told which order was confirmed (never the code).
+  const showDelivered = () => {
+    try {
+      const list = navigation.getState().routes.find((r) => r.name === 'OrdersList');
+      if (!list) return;
+      navigation.dispatch({
+        ...CommonActions.setParams({ deliveredOrderId: orderId }),
+        source: list.key,
+      });
+    } catch {
+      // the screen's navigator is gone with it
+    }
+  };
 
   const submit = () => {
     if (sending.current) return;
@@ -37,8 +50,9 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
       sending.current = false;
       setBusy(false);
     };
-    api.confirmDelivery(orderId, code, token, {
+    api.confirmDelivery(orderId, code, {
       onSuccess: () => {
+        showDelivered();
         back();
         done();
       },
