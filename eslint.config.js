@@ -24,7 +24,7 @@ const LAYERS = [
   { name: 'rules', plain: true, files: ['src/cart', 'src/orders', 'src/search'] },
   { name: 'api', plain: true, files: ['src/api'] },
   { name: 'formats', plain: true, files: ['src/formats'] },
-  { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json'] },
+  { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json', 'app.config'] },
 ];
 const UI_PACKAGES =
   '^(react|react-dom|react-native|react-native-.*|@react-native/.*|redux|expo|expo-.*|@expo/.*|@react-navigation/.*)(/|$)';

@@ -43,9 +43,8 @@ describe('offline', () => {
     // and nothing else was asked for than the page, its files and the API
     const own = requests.filter(
       (r) =>
-        !/^GET \/\/?(_expo|assets|img|fonts)\//.test(r) &&
-        r !== 'GET /' &&
-        r !== 'GET /favicon.ico',
+        !/^GET \/\/?(_expo|assets|img|fonts|icons)\//.test(r) &&
+        !['GET /', 'GET /favicon.ico', 'GET /manifest.webmanifest', 'GET /sw.js'].includes(r),
     );
     expect(own.filter((r) => !/^(GET|POST) \/api\/b2c\//.test(r))).toEqual([]);
     expect(j.pageErrors).toEqual([]);

@@ -23,14 +23,56 @@ describe('start-up', () => {
     });
     const failed: string[] = [];
     j.page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
+    // searching's catalogue comes behind Home: how many of its requests are out at once
+    const PRODUCTS = '/api/b2c/product/by/category';
+    let open = 0;
+    let mostOpen = 0;
+    j.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === PRODUCTS) mostOpen = Math.max(mostOpen, ++open);
+    });
+    const done = (r: { url(): string }) => {
+      if (new URL(r.url()).pathname === PRODUCTS) open--;
+    };
+    j.page.on('requestfinished', done);
+    j.page.on('requestfailed', done);
+    // when Home's grid first stands in the page
+    await j.page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="categories"]')) return;
+        (window as unknown as { gridAt: number }).gridAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
 
-    await j.openSignedIn('09351112233');
+    const token = await j.openSignedIn('09351112233');
+    const categories = (await j.api('GET', 'category/all', undefined, token)).data as unknown[];
     // Home's category tiles are labelled with their names
     await j.page
       .getByLabel('لبنیات', { exact: true })
       .waitFor({ state: 'visible', timeout: 20_000 });
-    // the requests of the start, each once and in its order: nothing else is asked for
-    expect(api).toEqual(['GET /api/b2c/init', 'GET /api/b2c/category/all']);
+    // the requests of the start, each once and in its order; then each category's products
+    // once, a few at a time, none of them before the grid was up
+    await j.page.waitForFunction(
+      ({ path, count }) =>
+        performance.getEntriesByType('resource').filter((e) => e.name.endsWith(path)).length >=
+        count,
+      { path: PRODUCTS, count: categories.length },
+    );
+    expect(api.slice(0, 2)).toEqual(['GET /api/b2c/init', 'GET /api/b2c/category/all']);
+    expect(api.slice(2)).toEqual(Array(categories.length).fill(`POST ${PRODUCTS}`));
+    expect(mostOpen).toBeLessThanOrEqual(3);
+    const { gridAt, firstProducts } = await j.page.evaluate((path) => {
+      const starts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith(path))
+        .map((e) => e.startTime);
+      return {
+        gridAt: (window as unknown as { gridAt: number }).gridAt,
+        firstProducts: Math.min(...starts),
+      };
+    }, PRODUCTS);
+    expect(firstProducts).toBeGreaterThan(gridAt);
 
     // The page draws in the app's Persian face, downloaded as the web's WOFF2 cut, and the
     // icons in their own; a face that failed to load would leave a fallback font unnoticed.

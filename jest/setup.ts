@@ -17,6 +17,11 @@ jest.mock(
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
+    // the native module's values (SecureStoreAccessible.swift)
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       items.set(key, value);
@@ -38,4 +43,9 @@ beforeEach(() => {
 // Debug lines are noise in test output; tests that read them install their own spy.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+// Screens run as a build with both map keys; the keyless picker's tests build without them.
+beforeEach(() => {
+  require('../src/testing/buildConfig').runAsBuild();
 });

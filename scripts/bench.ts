@@ -5,6 +5,10 @@
 // - cold start in headless Chromium, navigation start → category grid shown for a signed-in
 //   user, against the blank app's first contentful paint (medians, runs interleaved), and the
 //   font bytes that start downloads;
+// - on a cheap phone's profile (CPU ×4, 150 ms round trip, 1.6 Mb/s), both apps served
+//   precompressed: largest contentful paint, all visible tiles with their pictures against the
+//   blank's first paint, the scripts fetched before the first tile (from the network log),
+//   bytes on the wire for the first screen, and a repeat visit's first paint;
 // - the figures of `npm run bench:ui` and `npm run bench:server`, run after the above.
 // `npm run bench -- --json` prints the same figures as one JSON object on the last line.
 // A benchmark that prints figures, not a test: nothing here passes or fails.
@@ -19,10 +23,13 @@ import { buildBlank } from './bench/blank';
 import { coldStarts } from './bench/coldStart';
 import { figure, printTable, toJson, type Figure } from './bench/figures';
 import { runOther, serverTable } from './bench/others';
-import { jsSizes, serveStatic } from './bench/webFiles';
+import { precompress } from '../server/webFinish';
+import { gzipOfPaths, slowPhoneStarts } from './bench/slowPhone';
+import { jsSizes, serveCompressed } from './bench/webFiles';
 
 const REPO = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
 const MOBILE = '09120000002';
 const JSON_OUT = process.argv.includes('--json');
 // With --json, stdout carries the figure set alone; the table and the notes go to stderr.
@@ -36,7 +43,7 @@ async function startFigures(blankDir: string): Promise<Figure[]> {
     webRoot: path.join(REPO, 'dist'),
     print: () => undefined,
   });
-  const blank = await serveStatic(blankDir);
+  const blank = await serveCompressed(blankDir);
   try {
     const token = await signInOverApi(server, MOBILE);
     const stored = JSON.stringify({ mobile: MOBILE, token, isLogin: true });
@@ -46,7 +53,41 @@ async function startFigures(blankDir: string): Promise<Figure[]> {
       stored,
       runs: RUNS,
     });
+    say(`Slow-phone starts (median of ${SLOW_RUNS})…`);
+    const slow = await slowPhoneStarts({
+      oursUrl: `${server.url}/`,
+      blankUrl: `${blank.url}/`,
+      stored,
+      runs: SLOW_RUNS,
+    });
+    const ms = Math.round;
+    say(`  scripts before the first tile: ${slow.ours.scriptsBefore.join(', ')}`);
     return [
+      figure(
+        'slow phone ms: largest contentful paint ÷ blank',
+        ms(slow.ours.lcp),
+        ms(slow.blank.lcp),
+      ),
+      figure(
+        'slow phone ms: all visible tiles with pictures ÷ blank first paint',
+        ms(slow.ours.allTiles),
+        ms(slow.blank.fcp),
+      ),
+      figure(
+        'slow phone ms: repeat visit first paint ÷ blank first paint',
+        ms(slow.ours.repeatFcp),
+        ms(slow.blank.fcp),
+      ),
+      figure(
+        'first-load JS, gzip bytes: scripts fetched before the first tile ÷ blank',
+        gzipOfPaths(path.join(REPO, 'dist'), slow.ours.scriptsBefore),
+        gzipOfPaths(blankDir, slow.blank.scriptsBefore),
+      ),
+      figure(
+        'bytes on the wire for the first screen (slow phone) ÷ blank',
+        slow.ours.wireBytes,
+        slow.blank.wireBytes,
+      ),
       figure(
         'cold start ms: category grid ÷ blank first paint',
         Math.round(r.ours.ms),
@@ -77,6 +118,7 @@ async function main() {
       ensureWebBuild(REPO, () => undefined),
       buildBlank(REPO, work),
     ]);
+    precompress(blankWeb);
     const ours = jsSizes(path.join(REPO, 'dist'));
     const blank = jsSizes(blankWeb);
     figures.push(

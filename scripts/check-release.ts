@@ -15,7 +15,7 @@ import path from 'node:path';
 
 import { checkAndroid } from './release/android';
 import { checkAndroidBundle } from './release/bundle';
-import { checkBuildProfiles } from './release/native';
+import { checkBuildProfiles, checkEmbeddedConfig } from './release/native';
 import { check, checks } from './release/report';
 import { checkWeb } from './release/web';
 
@@ -28,6 +28,7 @@ async function main() {
       checkAndroid(work),
       checkWeb(work),
       checkAndroidBundle(work),
+      checkEmbeddedConfig(),
     ]);
     for (const r of results) {
       if (r.status === 'rejected') check('build', false, String(r.reason?.message ?? r.reason));

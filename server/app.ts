@@ -7,6 +7,8 @@ import { defaultLimits, SmsBudget, type Limits } from './limits';
 import { orderRoutes } from './orders/routes';
 import { Pictures } from './pictures/pictures';
 import { pictureRoutes } from './pictures/routes';
+import { bodies } from './plugins/bodies';
+import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { errorEnvelope, notFoundEnvelope } from './plugins/errors';
@@ -30,7 +32,6 @@ export type AppDeps = {
   codeRules?: CodeRules;
   /** Any left out take their default. */
   limits?: Partial<Limits>;
-  bodyLimit?: number;
   /** Where orders are stored; on this thread's connection when left out. */
   orders?: OrderWriter;
   /** The catalogue pictures; made afresh in memory when left out. */
@@ -67,7 +68,7 @@ export function buildApp(deps: AppDeps) {
   const app = Fastify({
     // request logs would carry headers; the SMS line is the only thing printed
     logger: false,
-    bodyLimit: deps.bodyLimit ?? 1024 * 1024,
+    bodyLimit: limits.bodyBytes,
     // a body trickled in, or a connection left open doing nothing, is cut off
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -79,9 +80,11 @@ export function buildApp(deps: AppDeps) {
 
   app.register(services, servicesOf(deps, limits));
   app.register(connectionCaps);
+  app.register(bodies);
   app.register(rateLimits);
   app.register(errorEnvelope);
   app.register(cors);
+  app.register(compression);
   app.register(api, { prefix: '/api/b2c' });
   app.register(pictureRoutes);
   return app;

@@ -3,12 +3,13 @@ import { setStatus } from './orders/orders';
 import { DataFolderError, withDataFile } from './storage/dataFolder';
 import { envSettings, reachLines, startServer } from './server';
 import { systemClock } from './clock';
-import { makeAdmin, normaliseMobile } from './signIn/users';
+import { makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
 
 const USAGE = `usage:
   npm run server                         the API on HOST:PORT (127.0.0.1:8080), data in DATA_DIR (.data/)
   npm run server -- --products N         a catalogue of N products when the data is new
   npm run server -- admin:add <mobile>   make a user an administrator
+  npm run server -- admin:remove <mobile>   take it back, with every token it has or gave
   npm run server -- order:status <id> <0-7>   move an order to a status`;
 
 function option(args: string[], name: string): string | undefined {
@@ -25,6 +26,15 @@ async function main(args: string[]) {
     if (!mobile) throw new UsageError('admin:add needs a mobile number such as 09121234567');
     withDataFile(settings.dataDir, (db) => makeAdmin(db, systemClock, mobile));
     console.log(`${mobile} is an administrator`);
+    return;
+  }
+
+  if (command === 'admin:remove') {
+    const mobile = normaliseMobile(rest[0] ?? '');
+    if (!mobile) throw new UsageError('admin:remove needs a mobile number such as 09121234567');
+    const removed = withDataFile(settings.dataDir, (db) => removeAdmin(db, mobile));
+    if (!removed) throw new UsageError(`${mobile} is not an administrator`);
+    console.log(`${mobile} is no longer an administrator; its tokens are refused`);
     return;
   }
 

@@ -2,6 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import fs from 'node:fs';
 
 import type { Clock } from './clock';
 
@@ -17,6 +18,8 @@ export type Limits = {
   smsPerHour: number;
   /** Orders one user may place per minute. */
   ordersPerMinute: number;
+  /** Profile saves (user/update) of one user per minute. */
+  profileSavesPerMinute: number;
   /** Order lists (user/orders) one user may ask for per minute. */
   listsPerMinute: number;
   /** The newest orders that user/orders lists. */
@@ -27,8 +30,12 @@ export type Limits = {
   requestTimeoutMs: number;
   /** Time a connection may stay open without a byte moving. */
   idleTimeoutMs: number;
-  /** Open connections of one client address. */
-  connectionsPerClient: number;
+  /** Open connections of one client network: a /24 of IPv4, a /64 of IPv6. */
+  connectionsPerNetwork: number;
+  /** Open connections of all clients together, well below the open-file limit. */
+  connections: number;
+  /** The largest request body: an order of the largest cart (1,000 lines) with room. */
+  bodyBytes: number;
 };
 
 export const defaultLimits: Limits = {
@@ -37,6 +44,8 @@ export const defaultLimits: Limits = {
   smsPerClientHour: 10,
   smsPerHour: 500,
   ordersPerMinute: 20,
+  // the app saves on a press of the form's button
+  profileSavesPerMinute: 10,
   // far above what the app asks (on opening the list, a pull, after an action), far below
   // what lets one user hold the server up with lists of thousands of lines
   listsPerMinute: 30,
@@ -44,7 +53,9 @@ export const defaultLimits: Limits = {
   listedLines: 10_000,
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,
-  connectionsPerClient: 256,
+  connectionsPerNetwork: 256,
+  connections: connectionsBelowFileLimit(),
+  bodyBytes: 64 * 1024,
 };
 
 /** Counts far above what a test sends, for test harnesses whose tests are not about limits. */
@@ -54,6 +65,7 @@ export const roomyLimits: Partial<Limits> = {
   smsPerClientHour: 10_000,
   smsPerHour: 10_000,
   ordersPerMinute: 10_000,
+  profileSavesPerMinute: 10_000,
   listsPerMinute: 10_000,
 };
 
@@ -131,21 +143,56 @@ function drop(times: number[], since: number) {
   if (n > 0) times.splice(0, n);
 }
 
-/** Closes at once any connection past the client's share, so one client cannot take them all. */
-export function capConnections(server: Server, perClient: number): void {
+/** The network a client address belongs to: its /24 for IPv4, its /64 for IPv6. */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = [
+    ...left,
+    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
+    ...right,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * Closes at once any connection past the server's cap or past its network's share, so that
+ * neither one network (many addresses of one /24 or /64) nor all of them together can take
+ * the descriptors the others need.
+ */
+export function capConnections(server: Server, perNetwork: number, total: number): void {
+  // Node closes a connection past this before it reaches the handlers below
+  server.maxConnections = total;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const client = normalizeIP(socket.remoteAddress ?? '');
-    const n = (open.get(client) ?? 0) + 1;
-    if (n > perClient) {
+    const network = networkOf(socket.remoteAddress ?? '');
+    const n = (open.get(network) ?? 0) + 1;
+    if (n > perNetwork) {
       socket.destroy();
       return;
     }
-    open.set(client, n);
+    open.set(network, n);
     socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
+      const left = (open.get(network) ?? 1) - 1;
+      if (left > 0) open.set(network, left);
+      else open.delete(network);
     });
   });
+}
+
+/** Half the process's open-file limit where Linux tells it, and never above 4,096. */
+export function connectionsBelowFileLimit(limits = '/proc/self/limits'): number {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(limits, 'utf8'))?.[1];
+    if (soft) return Math.max(64, Math.min(4096, Math.floor(Number(soft) / 2)));
+  } catch {
+    // not Linux: the usual default of 1,024 descriptors
+  }
+  return 512;
 }

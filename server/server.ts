@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,12 +8,12 @@ import { systemClock, type Clock } from './clock';
 import { checkDataFolder, markRunning } from './storage/dataFolder';
 import { dbFile, openDb, type Db } from './storage/db';
 import { limitsFromEnv, type Limits } from './limits';
-import { msg } from './messages';
 import { WriterThread } from './storage/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
-import { makeAdmin, normaliseMobile } from './signIn/users';
+import { adminMobiles, makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
+import { serveWeb } from './plugins/webPage';
 
 export type ServerOptions = {
   dataDir: string;
@@ -55,10 +54,12 @@ export function envSettings(env = process.env) {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     limits: limitsFromEnv(env),
-    adminMobiles: (env.ADMIN_MOBILES ?? '')
-      .split(',')
-      .map((m) => m.trim())
-      .filter(Boolean),
+    // set and not blank: the whole list; unset or blank: the administrators stay as they are
+    adminMobiles: env.ADMIN_MOBILES?.trim()
+      ? env.ADMIN_MOBILES.split(',')
+          .map((m) => m.trim())
+          .filter(Boolean)
+      : undefined,
   };
 }
 
@@ -77,14 +78,12 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   if (!filled && o.products !== undefined) {
     console.warn(`--products ${o.products}: the catalogue in ${o.dataDir} exists and is kept`);
   }
-  for (const raw of o.adminMobiles ?? []) {
-    const mobile = normaliseMobile(raw);
-    if (mobile) makeAdmin(db, clock, mobile);
-    else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
-  }
+  if (o.adminMobiles) setAdmins(db, clock, o.adminMobiles);
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
-  // the order writer's thread checkpoints the log, off the request loop
-  db.pragma('wal_autocheckpoint = 0');
+  // the order writer's thread checkpoints after its commits, off the request loop; this
+  // connection's own writes (sign-ins, profiles) after its commits, so that no load of them
+  // outgrows a checkpoint that runs only between the writer's batches
+  db.pragma('wal_autocheckpoint = 1000');
   const writer = new WriterThread(file);
   const app = buildApp({
     db,
@@ -111,6 +110,20 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
     }
   });
   return { app, db, writer };
+}
+
+/** The administrators are exactly these numbers: others lose the right and their tokens. */
+function setAdmins(db: Db, clock: Clock, list: string[]) {
+  const wanted = new Set<string>();
+  for (const raw of list) {
+    const mobile = normaliseMobile(raw);
+    if (mobile) wanted.add(mobile);
+    else console.warn(`ADMIN_MOBILES: "${raw}" is not a mobile number; skipped`);
+  }
+  for (const mobile of adminMobiles(db)) {
+    if (!wanted.has(mobile)) removeAdmin(db, mobile);
+  }
+  for (const mobile of wanted) makeAdmin(db, clock, mobile);
 }
 
 export async function startServer(o: ServerOptions): Promise<RunningServer> {
@@ -150,21 +163,4 @@ export function reachLines(server: Pick<RunningServer, 'networkUrls'>): string[]
     'Warning: the server is open to the local network, over plain http, and the sign-in',
     'codes of every number are printed on this console: anyone who reads it can sign in.',
   ];
-}
-
-/** The single-page web app: real files as they are, any other page address gets index.html. */
-async function serveWeb(app: FastifyInstance, root: string) {
-  await app.register(fastifyStatic, {
-    root: path.resolve(root),
-    setHeaders(res, file) {
-      const hashed = file.includes(`${path.sep}_expo${path.sep}`);
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
-  app.setNotFoundHandler(async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.method !== 'GET') {
-      return reply.code(404).send({ status: 'error', message: msg.notFound });
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
-  });
 }

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebBuild } from './webFinish';
+
 /** What the web build is made from; a change in any of them calls for a new build. */
 const INPUTS = [
   'src',
@@ -12,6 +14,7 @@ const INPUTS = [
   'package.json',
   'public',
   'scripts/webFonts.ts',
+  'server/webFinish.ts',
 ];
 const STAMP = '.web-build.json';
 const SERVER_ROOT = 'same-origin';
@@ -97,6 +100,7 @@ export async function ensureWebBuild(
   log('Building the web app (expo export)…');
   const started = Date.now();
   await exportWeb(repo, outDir, { env: { ...env, EXPO_PUBLIC_SERVER_ROOT: SERVER_ROOT } });
+  await finishWebBuild(outDir);
   fs.writeFileSync(
     path.join(outDir, STAMP),
     JSON.stringify({ serverRoot: SERVER_ROOT, builtAt: new Date().toISOString() }),

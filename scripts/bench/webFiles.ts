@@ -1,3 +1,5 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -70,4 +72,18 @@ export function serveStatic(root: string): Promise<{ url: string; close(): Promi
       }),
     ),
   );
+}
+
+/**
+ * A web build (already precompressed) served as ours is: @fastify/static sending the brotli
+ * or gzip copy, index.html for every other path.
+ */
+export async function serveCompressed(
+  root: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, { root, preCompressed: true });
+  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => app.close() };
 }

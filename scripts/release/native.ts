@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { runExpo } from '../../server/webBuild';
 import { check, REPO } from './report';
 
 type AppConfig = ((arg: { config: object }) => unknown) & { versionCode: (v: string) => number };
@@ -219,5 +220,26 @@ export function checkBuildProfiles() {
       withKey === null &&
       preview === null,
     `without the key: ${refused}; with it: ${withKey}; preview: ${preview}`,
+  );
+}
+
+/**
+ * The config a build embeds for expo-constants (`expo config --type public`, as the build's
+ * own step writes it): whether each platform has a map key, for the keyless picker, and never
+ * the key itself.
+ */
+export async function checkEmbeddedConfig() {
+  const KEY = 'AIza-release-check-key';
+  const out = await runExpo(REPO, ['config', '--type', 'public', '--json'], {
+    env: { GOOGLE_MAPS_ANDROID_API_KEY: KEY, GOOGLE_MAPS_IOS_API_KEY: '' },
+  });
+  const json = out.slice(out.indexOf('{'), out.lastIndexOf('}') + 1);
+  const flags = (JSON.parse(json) as { extra?: { googleMapsKey?: unknown } }).extra?.googleMapsKey;
+  check(
+    'embedded config says which platform has a map key (keyless picker), never the key',
+    !json.includes(KEY) && JSON.stringify(flags) === '{"android":true,"ios":false}',
+    json.includes(KEY)
+      ? 'the key is in the embedded config'
+      : `extra.googleMapsKey ${JSON.stringify(flags)}`,
   );
 }

@@ -12,6 +12,9 @@ import { CONNECTIONS, load, window, type Result, type Target } from './load';
 import { exited, loadSettings, orderBodies, signIn, startCli, startTarget } from './setup';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// the three targets take turns in short windows, so that a burst of load from elsewhere on the
+// machine falls on all of them; each figure is the median of its windows
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
 const KILL_AFTER_SECONDS = 3;
 const PRODUCTS = 2000;
@@ -23,9 +26,9 @@ const put = (name: string, ours: number, baseline: number) => {
   const ratio = baseline ? Math.round((ours / baseline) * 1000) / 1000 : null;
   figures[name] = { ours: Math.round(ours * 100) / 100, baseline, ratio };
 };
-const targets: string[] = [];
+const verdicts: string[] = [];
 const target = (what: string, met: boolean) =>
-  targets.push(`${met ? 'met    ' : 'NOT MET'}  ${what}`);
+  verdicts.push(`${met ? 'met    ' : 'NOT MET'}  ${what}`);
 
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `korvel-bench-${name}-`));
 const megabytes = (bytes: number) => bytes / (1024 * 1024);
@@ -76,6 +79,27 @@ function printRows(rows: [string, Result][]) {
   }
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Rates and latencies as medians of the windows; counts added up. */
+function medianOf(results: Result[]): Result {
+  const sum = (pick: (r: Result) => number) => results.reduce((a, r) => a + pick(r), 0);
+  return {
+    requests: sum((r) => r.requests),
+    perSecond: median(results.map((r) => r.perSecond)),
+    p50: median(results.map((r) => r.p50)),
+    p99: median(results.map((r) => r.p99)),
+    ok: sum((r) => r.ok),
+    notOk: sum((r) => r.notOk),
+    acknowledged: sum((r) => r.acknowledged),
+    ids: results.flatMap((r) => r.ids),
+  };
+}
+
 /** The three targets side by side, then a soak on the same server and its shutdown. */
 async function throughputAndSoak() {
   const dataDir = tempDir('load');
@@ -88,14 +112,19 @@ async function throughputAndSoak() {
       path: '/api/b2c/order/add',
       bodies,
     };
-    const rows: [string, Result][] = [];
-    for (const t of [
+    const targets: Target[] = [
       { name: 'bare fastify route', method: 'GET', path: '/bare' },
       { name: 'GET category/all', method: 'GET', path: '/api/b2c/category/all' },
       order,
-    ] as Target[]) {
-      rows.push([t.name, await load({ port, target: t, tokens, ...window(SECONDS) })]);
+    ];
+    const windows: Result[][] = targets.map(() => []);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, t] of targets.entries()) {
+        windows[i].push(await load({ port, target: t, tokens, ...window(SECONDS / ROUNDS) }));
+      }
     }
+    const rows = targets.map((t, i): [string, Result] => [t.name, medianOf(windows[i])]);
+    console.log(`${ROUNDS} rounds of ${(SECONDS / ROUNDS).toFixed(1)} s each, medians:`);
     printRows(rows);
     const [bare, category, placed] = rows.map(([, r]) => r);
     const { stored } = storedOrders(dataDir);
@@ -208,7 +237,7 @@ async function killRound() {
 
 async function main() {
   console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s per target, ${SOAK_SECONDS} s soak, ` +
+    `${CONNECTIONS} connections, ${SECONDS} s per target in ${ROUNDS} rounds, ${SOAK_SECONDS} s soak, ` +
       `${PRODUCTS} products, Node ${process.version}, ${os.cpus().length} cores`,
   );
   console.log(
@@ -216,7 +245,7 @@ async function main() {
   );
   await throughputAndSoak();
   await killRound();
-  console.log(`\ntargets:\n${targets.join('\n')}`);
+  console.log(`\ntargets:\n${verdicts.join('\n')}`);
   if (process.argv.includes('--json')) console.log(JSON.stringify({ figures }));
 }
 

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { productFields } from '../catalogue/routes';
 import { msg } from '../messages';
-import { accountOf, user } from '../plugins/signInCheck';
+import { accountOf, perUser, user } from '../plugins/signInCheck';
 import {
   amount,
   body,
@@ -70,27 +70,38 @@ const schemas = {
   action: { body: body({ order_id: orderId }, ['order_id']), response: answer },
 } as const;
 
-/** A rate per user a minute; counted after the token is read, so it is the user's own. */
-const perUser = (max: number) => ({
-  max,
-  timeWindow: 60_000,
-  hook: 'preHandler' as const,
-  keyGenerator: (request: FastifyRequest) => `user:${user(request).id}`,
-});
-
 /** Placing orders, the user's list, delivery confirmation, and taking back or cancelling. */
 export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
   const { db, clock, deliveryCodes, limits, orders } = api;
   const signedIn = { auth: 'user' } as const;
   const rates = codeRates(limits);
 
-  api.post(
-    '/order/add',
-    { config: { ...signedIn, rateLimit: perUser(limits.ordersPerMinute) }, schema: schemas.add },
-    async (request) => {
-      const { user: u, actingAdminId } = accountOf(request);
-      const priced = priceOrder(db, request.body.orders, request.body.total_price);
-      if (!priced.ok) return fail(priced.message, { massage: priced.massage });
+  // counted once an order is stored, so one refused (a wrong total, a full disk) costs none of
+  // the user's rate; those on their way count too, so a burst cannot slip past the count
+  const countOrder = api.createRateLimit({
+    max: limits.ordersPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `order:${user(request).id}`,
+  });
+  const placing = new Map<number, number>();
+  api.post('/order/add', { config: signedIn, schema: schemas.add }, async (request, reply) => {
+    const { user: u, actingAdminId } = accountOf(request);
+    const priced = priceOrder(db, request.body.orders, request.body.total_price);
+    if (!priced.ok) return fail(priced.message, { massage: priced.massage });
+    const rate = await countOrder(request, { increment: false });
+    const left = rate.isAllowed ? Infinity : rate.remaining - (placing.get(u.id) ?? 0);
+    if (!rate.isAllowed) {
+      reply
+        .header('x-ratelimit-limit', rate.max)
+        .header('x-ratelimit-remaining', Math.max(0, left - 1))
+        .header('x-ratelimit-reset', Math.max(1, rate.ttlInSeconds));
+    }
+    if (left <= 0) {
+      const seconds = Math.max(1, rate.isAllowed ? 1 : rate.ttlInSeconds);
+      throw Object.assign(new Error(msg.tooManyRequests(seconds)), { statusCode: 429 });
+    }
+    placing.set(u.id, (placing.get(u.id) ?? 0) + 1);
+    try {
       // answered once the turn's orders are committed; a failed commit refuses them all
       const id = await orders.store({
         userId: u.id,
@@ -98,9 +109,14 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
         placedAt: clock.now(),
         order: priced,
       });
+      await countOrder(request);
       return ok({ message: msg.orderPlaced, data: { id } });
-    },
-  );
+    } finally {
+      const n = (placing.get(u.id) ?? 1) - 1;
+      if (n > 0) placing.set(u.id, n);
+      else placing.delete(u.id);
+    }
+  });
 
   const listed = { orders: limits.listedOrders, lines: limits.listedLines };
   api.get(

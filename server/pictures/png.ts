@@ -1,9 +1,10 @@
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 
 export type PictureKind = 'categories' | 'products';
 
 /** Changes whenever the look below changes, so pictures kept from before are made anew. */
-export const PICTURE_LOOK = 'name-tile 1';
+export const PICTURE_LOOK = 'name-tile 2';
 
 export const PICTURE_SIZE = 256;
 
@@ -45,41 +46,86 @@ export function lineWidth(text: string, size: number, weight: number): number {
   return box ? box.width : 0;
 }
 
-/** Every way to break `words` into `count` lines, each line its words joined by spaces. */
-function* breaks(words: string[], count: number): Generator<string[]> {
-  if (count === 1) {
-    yield [words.join(' ')];
-    return;
+/** Characters of a name drawn at most; a longer one is cut at a space and ends in "…". */
+export const MOST_DRAWN = 60;
+
+/** The part of a name a tile has room for: whole words up to `MOST_DRAWN` characters. */
+export function drawnPart(name: string): string {
+  const words = name.split(/\s+/).filter(Boolean);
+  let kept = '';
+  for (const word of words) {
+    const next = kept ? `${kept} ${word}` : word;
+    if (next.length > MOST_DRAWN) return `${kept || word.slice(0, MOST_DRAWN)}…`;
+    kept = next;
   }
-  for (let cut = 1; cut <= words.length - count + 1; cut++) {
-    for (const rest of breaks(words.slice(cut), count - 1)) {
-      yield [words.slice(0, cut).join(' '), ...rest];
-    }
+  return kept;
+}
+
+type Measure = (text: string, size: number, weight: number) => number;
+
+/**
+ * Breaks words of these widths into at most `count` lines no wider than `limit` (greedily,
+ * one pass); the cut positions, or undefined when they do not fit.
+ */
+function greedyCuts(widths: number[], space: number, count: number, limit: number) {
+  const cuts: number[] = [];
+  let line = -space;
+  for (let i = 0; i < widths.length; i++) {
+    if (widths[i] > limit) return undefined;
+    if (line + space + widths[i] > limit) {
+      cuts.push(i);
+      if (cuts.length >= count) return undefined;
+      line = widths[i];
+    } else line += space + widths[i];
   }
+  return cuts;
+}
+
+const linesAt = (words: string[], cuts: number[]) =>
+  [0, ...cuts].map((from, i) => words.slice(from, cuts[i] ?? words.length).join(' '));
+
+/** The cuts into at most `count` lines whose widest is the narrowest, below `high`. */
+function evenest(widths: number[], space: number, count: number, high: number): number[] {
+  let low = Math.max(...widths);
+  let best = greedyCuts(widths, space, count, high) ?? [];
+  // halving the range each time: a few dozen one-pass tries whatever the words
+  for (let k = 0; k < 40 && high - low > 0.25; k++) {
+    const mid = (low + high) / 2;
+    const cuts = greedyCuts(widths, space, count, mid);
+    if (cuts) [best, high] = [cuts, mid];
+    else low = mid;
+  }
+  return best;
 }
 
 /**
  * The name broken at its spaces into as few lines as fit `width` (at most `maxLines`), the
- * lines as even as can be, at the largest size from `size` down that allows it.
+ * lines as even as can be, at the largest size from `size` down that allows it. Each word is
+ * measured once and lines are made from the sums (a space joins no letters), so the work
+ * grows with the words, never with the ways to break them.
  */
-function fitLines(name: string, size: number, maxLines: number, width: number) {
-  const words = name.split(/\s+/).filter(Boolean);
+export function fitLines(
+  name: string,
+  size: number,
+  maxLines: number,
+  width: number,
+  measure: Measure = lineWidth,
+) {
+  const words = drawnPart(name).split(' ');
+  const REF = 100;
+  const widths = words.map((w) => measure(w, REF, 700));
+  const space = Math.max(0, measure('ب ب', REF, 700) - 2 * measure('ب', REF, 700));
+  const total = widths.reduce((a, b) => a + b, 0) + space * (words.length - 1);
   for (let s = size; ; s = Math.floor(s * 0.9)) {
-    const widths = new Map<string, number>();
-    const measure = (line: string) => {
-      let w = widths.get(line);
-      if (w === undefined) widths.set(line, (w = lineWidth(line, s, 700)));
-      return w;
-    };
-    for (let count = 1; count <= Math.min(maxLines, words.length); count++) {
-      let best: { lines: string[]; widest: number } | undefined;
-      for (const lines of breaks(words, count)) {
-        const widest = Math.max(...lines.map(measure));
-        if (widest <= width && (!best || widest < best.widest)) best = { lines, widest };
-      }
-      if (best) return { lines: best.lines, size: s };
+    // widths grow with the size: the limit is the width at the reference size
+    const limit = (width * REF) / s;
+    const fits = greedyCuts(widths, space, maxLines, limit);
+    if (fits) {
+      return { lines: linesAt(words, evenest(widths, space, fits.length + 1, limit)), size: s };
     }
-    if (s <= 12) return { lines: [...breaks(words, Math.min(maxLines, words.length))][0], size: s };
+    if (s <= 12) {
+      return { lines: linesAt(words, evenest(widths, space, maxLines, total + 1)), size: s };
+    }
   }
 }
 
@@ -107,7 +153,7 @@ export function namePng(kind: PictureKind, name: string, n: number): Buffer {
   });
   if (grade) {
     const gradeY = y - lineHeight * 0.72 + gradeSize * 1.1;
-    texts.push(textElement(grade, S / 2, gradeY, gradeSize, 500));
+    texts.push(textElement(drawnPart(grade), S / 2, gradeY, gradeSize, 500));
   }
   const body =
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
@@ -117,5 +163,16 @@ export function namePng(kind: PictureKind, name: string, n: number): Buffer {
     `<circle cx="${S * 0.82}" cy="${S * 0.18}" r="${S * 0.34}" fill="#fff" fill-opacity="0.12"/>` +
     `<circle cx="${S * 0.12}" cy="${S * 0.95}" r="${S * 0.22}" fill="#fff" fill-opacity="0.08"/>` +
     texts.join('');
-  return new Resvg(svg(body), fontOptions).render().asPng();
+  return palettePng(new Resvg(svg(body), fontOptions).render());
+}
+
+// A gradient, two soft circles and white text with a dark edge: 32 colours look the same on a
+// tile and take a fifth of the bytes (about 6 KB instead of 31 KB at 256 px).
+const PALETTE_COLOURS = 32;
+
+/** The rendered picture as a palette PNG. */
+function palettePng(image: { width: number; height: number; pixels: Buffer }): Buffer {
+  const { pixels } = image;
+  const rgba = Uint8Array.from(pixels).buffer;
+  return Buffer.from(UPNG.encode([rgba], image.width, image.height, PALETTE_COLOURS));
 }

@@ -49,3 +49,11 @@ export function accountOf(request: FastifyRequest): Account {
 
 /** The signed-in user of a route with `auth` set. */
 export const user = (request: FastifyRequest) => accountOf(request).user;
+
+/** A rate per user a minute; counted after the token is read, so it is the user's own. */
+export const perUser = (max: number) => ({
+  max,
+  timeWindow: 60_000,
+  hook: 'preHandler' as const,
+  keyGenerator: (request: FastifyRequest) => `user:${user(request).id}`,
+});

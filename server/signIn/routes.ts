@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { fieldLabels, msg } from '../messages';
-import { accountOf, user } from '../plugins/signInCheck';
+import { accountOf, perUser, user } from '../plugins/signInCheck';
 import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../replies';
 import { clientOf } from '../limits';
 import { codeRates, textCode } from './textCode';
@@ -11,7 +11,8 @@ import {
   issueToken,
   normaliseMobile,
   saveProfile,
-  showsNothing,
+  isLandline,
+  showsALetter,
   userByMobile,
   userForSignIn,
   userInfo,
@@ -117,11 +118,15 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
 
   api.post(
     '/user/update',
-    { config: { auth: 'user' }, schema: schemas.profile },
+    {
+      config: { auth: 'user', rateLimit: perUser(api.limits.profileSavesPerMinute) },
+      schema: schemas.profile,
+    },
     async (request) => {
       const b = request.body;
       for (const field of PROFILE_TEXTS) {
-        if (showsNothing(b[field])) return fail(msg.badField(fieldLabels[field]));
+        const fits = field === 'telephone' ? isLandline(b[field]) : showsALetter(b[field]);
+        if (!fits) return fail(msg.badField(fieldLabels[field]));
       }
       const saved = saveProfile(db, clock, user(request).id, {
         name: cleanText(b.name),

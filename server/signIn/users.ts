@@ -30,17 +30,27 @@ export function asciiDigits(text: string): string {
 // screen; NUL and the other control characters (but tab and line breaks) have no place in a
 // profile. They are taken out of what is stored.
 const HIDDEN_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
-// Characters that show nothing: zero-width ones, direction marks, the soft hyphen, the BOM.
-const INVISIBLE = /[\u00AD\u061C\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/g;
-
 /** A profile text as it is stored: without hidden controls. */
 export function cleanText(text: string): string {
   return text.replace(HIDDEN_CONTROLS, '');
 }
 
-/** Whether a text shows nothing once invisible characters and spaces are left out. */
-export function showsNothing(text: string): boolean {
-  return cleanText(text).replace(INVISIBLE, '').trim() === '';
+// Fillers, variation selectors, tags, joiners: letters by category, but nothing on screen; and
+// the tatweel, which only stretches a joining letter beside it.
+const DRAWS_NOTHING = /[\p{Default_Ignorable_Code_Point}\u0640]/gu;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** Whether a text shows at least one letter or digit: marks, symbols and blanks alone do not. */
+export function showsALetter(text: string): boolean {
+  return LETTER_OR_DIGIT.test(cleanText(text).replace(DRAWS_NOTHING, ''));
+}
+
+// digits in any of the three scripts, and the spaces, dashes, brackets and plus people type
+const LANDLINE = /^[\d ()+\-./]*\d[\d ()+\-./]*$/;
+
+/** Whether a landline is digits and the separators people type, with at least one digit. */
+export function isLandline(text: string): boolean {
+  return LANDLINE.test(asciiDigits(cleanText(text)).trim());
 }
 
 /** "09xxxxxxxxx", or undefined for anything that is not an Iranian mobile number. */
@@ -69,6 +79,28 @@ export function makeAdmin(db: Db, clock: Clock, mobile: string): UserRow {
   const user = userForSignIn(db, clock, mobile);
   sql(db, 'UPDATE users SET is_admin = 1 WHERE id = ?').run(user.id);
   return { ...user, is_admin: 1 };
+}
+
+/**
+ * Takes a number's administrator right away, with every token issued to it and every token it
+ * issued to act as a customer, so none of them works from the next request. False when the
+ * number was no administrator.
+ */
+export function removeAdmin(db: Db, mobile: string): boolean {
+  const user = userByMobile(db, mobile);
+  if (!user?.is_admin) return false;
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET is_admin = 0 WHERE id = ?').run(user.id);
+    sql(db, 'DELETE FROM tokens WHERE user_id = ? OR admin_id = ?').run(user.id, user.id);
+  })();
+  return true;
+}
+
+/** The numbers of every administrator. */
+export function adminMobiles(db: Db): string[] {
+  return sql(db, 'SELECT mobile FROM users WHERE is_admin = 1 ORDER BY mobile')
+    .pluck()
+    .all() as string[];
 }
 
 export type ProfileTexts = {
@@ -146,8 +178,10 @@ export function accountForToken(db: Db, clock: Clock, token: string): Account | 
   const found = cached(db, 'accounts', hash, () => {
     const row = sql(
       db,
+      // an acting token holds only while the one who issued it is an administrator still
       `SELECT t.admin_id AS acting_admin_id, t.expires_at, u.* FROM tokens t
-         JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+         JOIN users u ON u.id = t.user_id LEFT JOIN users a ON a.id = t.admin_id
+         WHERE t.hash = ? AND (t.admin_id IS NULL OR a.is_admin = 1)`,
     ).get(hash) as TokenRow | undefined;
     if (!row) return undefined;
     const { acting_admin_id, expires_at, ...user } = row;

@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Limits } from '../limits';
+import { connectionsBelowFileLimit, networkOf, type Limits } from '../limits';
 import { startServer, type RunningServer } from '../server';
 import { roomyLimits, testServer, type TestServer } from './helpers';
 
@@ -95,7 +95,45 @@ describe('limits per client address', () => {
   });
 });
 
+describe('client networks', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
+  });
+
+  it('caps all connections at half the open-file limit, and never above 4,096', () => {
+    const limits = (soft: number) => {
+      const file = path.join(os.tmpdir(), `korvel-limits-${soft}`);
+      fs.writeFileSync(
+        file,
+        `Limit  Soft Limit  Hard Limit  Units\nMax open files  ${soft}  ${soft}  files\n`,
+      );
+      try {
+        return connectionsBelowFileLimit(file);
+      } finally {
+        fs.rmSync(file);
+      }
+    };
+    expect([limits(1024), limits(20000), limits(100)]).toEqual([512, 4096, 64]);
+  });
+});
+
 describe('greedy users', () => {
+  const PROFILE = {
+    name: 'مریم',
+    family: 'احمدی',
+    business_name: 'نگین',
+    telephone: '02188776655',
+    address: 'تهران',
+    _method: 'PUT',
+  };
   const MILK = { orders: [{ id: 1, count: 1 }], total_price: '486000' };
   const TWO_LINES = {
     orders: [
@@ -116,6 +154,11 @@ describe('greedy users', () => {
       { listsPerMinute: 2 },
       (s: TestServer, token: string) => s.get('user/orders', token),
     ],
+    [
+      'profile saves',
+      { profileSavesPerMinute: 2 },
+      (s: TestServer, token: string) => s.post('user/update', PROFILE, token),
+    ],
   ])('allows one user only so many %s a minute, and not fewer another', async (_, limits, send) => {
     const s = server(limits);
     const greedy = await s.signIn(OWNER);
@@ -124,6 +167,18 @@ describe('greedy users', () => {
     const refused = await send(s, greedy);
     expect(refused).toMatchObject({ status: 'error', message: expect.stringMatching(persian) });
     expect((await send(s, other)).status).toBe('success');
+  });
+
+  it('counts only stored orders against the rate, a burst at once included', async () => {
+    const s = server({ ordersPerMinute: 2 });
+    const token = await s.signIn(OWNER);
+    for (let i = 0; i < 5; i++) {
+      const refused = await s.post('order/add', { ...MILK, total_price: '1' }, token);
+      expect(refused.message).toBe('سفارش ثبت نشد.');
+    }
+    const burst = await Promise.all([1, 2, 3].map(() => s.post('order/add', MILK, token)));
+    expect(burst.map((r) => r.status).sort()).toEqual(['error', 'success', 'success']);
+    expect((await s.post('order/add', MILK, token)).message).toMatch(persian);
   });
 
   it.each([
@@ -184,8 +239,8 @@ describe('slow and idle connections', () => {
   });
 
   /** A raw connection that keeps what the server sends and tells when the server closed it. */
-  const connect = (port: number) => {
-    const socket = net.connect(port, '127.0.0.1');
+  const connect = (port: number, localAddress = '127.0.0.1') => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
     let got = '';
     socket.on('data', (d) => (got += d.toString()));
     socket.on('error', () => undefined);
@@ -215,8 +270,34 @@ describe('slow and idle connections', () => {
     expect(await c.closed).toBe('');
   });
 
+  const answers = async (c: ReturnType<typeof connect>) => {
+    c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    return /^HTTP\/1\.1 404/.test(await c.closed);
+  };
+
+  it.each([
+    [
+      'addresses of one /24 past their share',
+      { connectionsPerNetwork: 3 },
+      '127.0.0.5',
+      '127.0.1.2',
+    ],
+    ['any past the server’s cap', { connectionsPerNetwork: 100, connections: 3 }, '127.0.1.2', ''],
+  ])('closes %s at once, and keeps the others', async (_case, limits, refused, answered) => {
+    const port = await start({ ...limits, idleTimeoutMs: 60_000 });
+    const kept = ['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) => connect(port, a));
+    try {
+      await Promise.all(kept.map((c) => c.opened));
+      expect(await connect(port, refused).closed).toBe('');
+      if (answered) expect(await answers(connect(port, answered))).toBe(true);
+      expect(await answers(kept[2])).toBe(true);
+    } finally {
+      for (const c of kept) c.socket.destroy();
+    }
+  });
+
   it("closes a client's connections past its share at once, and keeps the others", async () => {
-    const port = await start({ connectionsPerClient: 3, idleTimeoutMs: 60_000 });
+    const port = await start({ connectionsPerNetwork: 3, idleTimeoutMs: 60_000 });
     const kept = [connect(port), connect(port), connect(port)];
     try {
       await Promise.all(kept.map((c) => c.opened));

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { fillCatalogue } from '../catalogue/catalogue';
 import { openDb } from '../storage/db';
 import { Pictures } from '../pictures/pictures';
-import { lineWidth, namePng, PICTURE_SIZE } from '../pictures/png';
+import { drawnPart, fitLines, lineWidth, MOST_DRAWN, namePng, PICTURE_SIZE } from '../pictures/png';
 import { startServer } from '../server';
 
 /** Width and height of a PNG after checking its chunks' CRCs and that its pixels inflate. */
@@ -27,23 +27,26 @@ function pngSize(png: Buffer) {
   }
   const width = header!.readUInt32BE(0);
   const height = header!.readUInt32BE(4);
-  const channels = { 2: 3, 6: 4 }[header![9]]!;
-  expect(zlib.inflateSync(Buffer.concat(idat))).toHaveLength(height * (1 + width * channels));
-  return { width, height };
+  const depth = header![8];
+  const colourType = header![9];
+  const channels = { 2: 3, 3: 1, 6: 4 }[colourType]!;
+  const rowBytes = Math.ceil((width * channels * depth) / 8);
+  expect(zlib.inflateSync(Buffer.concat(idat))).toHaveLength(height * (1 + rowBytes));
+  return { width, height, palette: colourType === 3 };
 }
 
 describe('catalogue pictures', () => {
-  it('are square PNGs of the set size, for names short and long', () => {
+  it('are small square palette PNGs of the set size, for names short and long', () => {
     for (const [kind, name] of [
       ['categories', 'لبنیات'],
       ['products', 'آب‌میوه‌ی پرتقال یک لیتری - اقتصادی'],
       ['products', 'یک دو سه چهار پنج شش هفت هشت نه ده یازده دوازده سیزده چهارده'],
       ['products', 'x <&> "y"'],
     ] as const) {
-      expect(pngSize(namePng(kind, name, 3))).toEqual({
-        width: PICTURE_SIZE,
-        height: PICTURE_SIZE,
-      });
+      const png = namePng(kind, name, 3);
+      expect(pngSize(png)).toEqual({ width: PICTURE_SIZE, height: PICTURE_SIZE, palette: true });
+      // a tile's picture must not crowd a slow link: twelve on the first screen
+      expect(png.length).toBeLessThanOrEqual(8 * 1024);
     }
   });
 
@@ -52,6 +55,33 @@ describe('catalogue pictures', () => {
       namePng('products', name, 7).toString('base64'),
     );
     expect(new Set(pictures).size).toBe(pictures.length);
+  });
+
+  it.each([
+    ['an 80-word name', Array.from({ length: 80 }, (_, i) => `کالا${i}`).join(' ')],
+    ['one word of 5,000 letters', 'ب'.repeat(5000)],
+    ['a name of 2,000 one-letter words', 'ب '.repeat(2000)],
+  ])('draw %s from a capped part, measuring each word once', (_case, name) => {
+    let measured = 0;
+    const measure = (text: string, size: number, weight: number) => {
+      measured++;
+      return lineWidth(text, size, weight);
+    };
+    const fitted = fitLines(name, 30, 3, PICTURE_SIZE * 0.84, measure);
+    const drawn = fitted.lines.join(' ');
+    expect(drawn).toBe(drawnPart(name));
+    expect(drawn.length).toBeLessThanOrEqual(MOST_DRAWN + 1);
+    expect(fitted.lines.length).toBeLessThanOrEqual(3);
+    // each drawn word, and the two that tell a space's width
+    expect(measured).toBe(drawn.split(' ').length + 2);
+    expect(pngSize(namePng('products', name, 1)).width).toBe(PICTURE_SIZE);
+  });
+
+  it('break a name that fits into as few and as even lines as can be', () => {
+    const { lines } = fitLines('یک دو سه چهار پنج شش هفت هشت نه ده', 30, 3, PICTURE_SIZE * 0.84);
+    const widths = lines.map((line) => lineWidth(line, 30, 700));
+    expect(lines.length).toBeLessThanOrEqual(3);
+    expect(Math.max(...widths) - Math.min(...widths)).toBeLessThan(Math.max(...widths) * 0.5);
   });
 
   it('join the Persian letters: a word is narrower than its letters kept apart', () => {

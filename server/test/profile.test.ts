@@ -74,6 +74,37 @@ describe('profile', () => {
     expect(reply).toMatchObject({ status: 'error', message: expect.stringContaining(label) });
   });
 
+  it.each([
+    ['a Hangul filler', '\u3164'],
+    ['a Hangul choseong filler', '\u115F'],
+    ['a Hangul jungseong filler', '\u1160'],
+    ['a halfwidth Hangul filler', '\uFFA0'],
+    ['a blank Braille pattern', '\u2800'],
+    ['a lone combining mark', '\u0301\u064E'],
+    ['a combining grapheme joiner', '\u034F'],
+    ['a variation selector', '\uFE0F'],
+    ['tag characters', '\u{E0041}\u{E007F}'],
+    ['an object replacement character', '\uFFFC'],
+    ['a replacement character', '\uFFFD'],
+    ['private-use characters', '\uE000\u{F0000}'],
+    ['a bare tatweel', '\u0640\u0640'],
+  ])('refuses a name of only %s', async (_case, name) => {
+    const reply = await s.post('user/update', update({ name }), token);
+    expect(reply).toMatchObject({ status: 'error', message: expect.stringContaining('نام') });
+  });
+
+  it.each([
+    ['Persian digits', '۰۲۱-۸۸۷۷۶۶۵۵', true],
+    ['a code in brackets and spaces', '(021) 8877 6655', true],
+    ['a country code', '+98 21 88776655', true],
+    ['letters', '021 تلفن', false],
+    ['separators only', '- ()', false],
+    ['an emoji', '021\u{1F600}', false],
+  ])('takes a landline of %s: %s', async (_case, telephone, taken) => {
+    const reply = await s.post('user/update', update({ telephone }), token);
+    expect(reply.status).toBe(taken ? 'success' : 'error');
+  });
+
   it('stores texts without bidi overrides, embeddings, isolates and NUL, keeping ZWNJ', async () => {
     const typed = {
       name: '\u202Eمریم\u202C',

@@ -1,3 +1,4 @@
+import { msg } from '../messages';
 import { testServer, type TestServer } from './helpers';
 
 describe('requests as the app and others send them', () => {
@@ -70,6 +71,62 @@ describe('requests as the app and others send them', () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/b2c/nothing/here' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('what a body may cost', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = testServer(24);
+    token = await s.signIn('09121234567');
+  });
+  const post = async (url: string, payload: string, auth = token) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${auth}` },
+      payload,
+    });
+    return { http: res.statusCode, reply: res.json() as { status: string; message: string } };
+  };
+
+  it.each([
+    ['broken JSON', '{"a": '],
+    ['JSON nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
+  ])('reads nothing of %s posted to an address that names no route', async (_case, payload) => {
+    expect(await post('/api/b2c/no/such/route', payload, '')).toEqual({
+      http: 404,
+      reply: { status: 'error', message: msg.notFound },
+    });
+  });
+
+  it('takes an order of the largest cart, and refuses a body past that', async () => {
+    const lines = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: 100_000_000 + i, count: 99999.5 }));
+    const largest = await post(
+      '/api/b2c/order/add',
+      JSON.stringify({ orders: lines(1000), total_price: '1' }),
+    );
+    // read and priced: the lines name no product
+    expect(largest.reply.message).toBe(msg.orderRefused);
+    const pad = 'x'.repeat(70 * 1024);
+    const over = await post(
+      '/api/b2c/verification',
+      JSON.stringify({ mobile: '09121234567', pad }),
+    );
+    expect(over.reply).toEqual({ status: 'error', message: msg.bodyTooLarge });
+  });
+
+  const deep = JSON.parse('['.repeat(8) + ']'.repeat(8));
+  it.each([
+    ['an order three deep', [{ id: 1, count: 1 }], 'success'],
+    ['an order with a line ten deep', [{ id: 1, count: 1, note: deep }], 'error'],
+  ])('parses %s only when it is no deeper than a real request', async (_case, orders, status) => {
+    const body = JSON.stringify({ orders, total_price: '486000' });
+    const { reply } = await post('/api/b2c/order/add', body);
+    expect(reply.status).toBe(status);
+    if (status === 'error') expect(reply.message).toBe(msg.badInput);
   });
 });
 

@@ -21,6 +21,7 @@ export type ApiFailure = Envelope | Error;
  * The one request operation. Returns at once; the outcome reaches the caller only through
  * the callbacks. A 200 reply whose `status` is not "success" shows its `message` in red.
  * The failure callback runs at most once, and never after the success callback ended well.
+ * `quiet` leaves the refusal's message to the caller (`showRefusal`).
  */
 export function ApiCall<R extends Envelope = Envelope>(
   method: string,
@@ -30,6 +31,7 @@ export function ApiCall<R extends Envelope = Envelope>(
   token?: string,
   onSuccess?: (reply: R) => void,
   onFailure?: (failure: ApiFailure) => void,
+  quiet = false,
 ): void {
   let failed = false;
   const fail = (failure: ApiFailure) => {
@@ -41,12 +43,19 @@ export function ApiCall<R extends Envelope = Envelope>(
       debugLog('failure callback failed ->', error);
     }
   };
-  void send(method, path, data, label, token, onSuccess as (reply: Envelope) => void, fail).catch(
-    (error) => {
-      debugLog(`${label} failed ->`, error);
-      fail(error instanceof Error ? error : new ApiError(String(error)));
-    },
-  );
+  void send(
+    method,
+    path,
+    data,
+    label,
+    token,
+    onSuccess as (reply: Envelope) => void,
+    fail,
+    quiet,
+  ).catch((error) => {
+    debugLog(`${label} failed ->`, error);
+    fail(error instanceof Error ? error : new ApiError(String(error)));
+  });
 }
 
 async function send(
@@ -57,6 +66,7 @@ async function send(
   token: string | undefined,
   onSuccess: ((reply: Envelope) => void) | undefined,
   fail: (failure: ApiFailure) => void,
+  quiet: boolean,
 ): Promise<void> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -109,8 +119,13 @@ async function send(
   }
 
   debugLog('response ->', redact(reply));
-  showToast(messageText(reply.message), Palette.red);
+  if (!quiet) showRefusal(reply);
   fail(reply);
+}
+
+/** A refusal's message in red, as every request shows it; nothing for other failures. */
+export function showRefusal(failure: ApiFailure): void {
+  if (!(failure instanceof Error)) showToast(messageText(failure.message), Palette.red);
 }
 
 function messageText(message: unknown): string {

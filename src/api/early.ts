@@ -1,4 +1,4 @@
-import type { ApiFailure } from './ApiCall';
+import { showRefusal, type ApiFailure } from './ApiCall';
 import { debugLog } from './log';
 
 export type Callbacks<R> = {
@@ -18,7 +18,9 @@ type Outcome<R> = { reply: R } | { failure: ApiFailure };
  * while the screen is being built. The screen hands its callbacks over with `take`: an
  * outcome that came before is delivered then, one that comes later when it comes, with the
  * rules of `ApiCall` (a success step that throws is reported as a failure). `onReply` runs as
- * soon as a good reply arrives, whether or not a screen has taken the request yet.
+ * soon as a good reply arrives, whether or not a screen has taken the request yet. `send` is
+ * to be quiet (`ApiCall`'s `quiet`): a refusal's message shows when a screen takes it, so a
+ * request that no screen wanted (start-up went elsewhere) shows nothing.
  */
 export function sendEarly<R>(
   send: (onSuccess: (reply: R) => void, onFailure: (failure: ApiFailure) => void) => void,
@@ -33,6 +35,7 @@ export function sendEarly<R>(
     delivered = true;
     const cb = taker;
     if ('failure' in outcome) {
+      showRefusal(outcome.failure);
       cb.onFailure?.(outcome.failure);
       return;
     }

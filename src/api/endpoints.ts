@@ -97,7 +97,7 @@ export const api = {
   ): EarlyRequest<CategoriesReply> {
     return sendEarly<CategoriesReply>(
       (onSuccess, onFailure) =>
-        ApiCall('get', 'category/all', {}, 'getCategories ->', token, onSuccess, onFailure),
+        ApiCall('get', 'category/all', {}, 'getCategories ->', token, onSuccess, onFailure, true),
       'getCategories ->',
       onReply,
     );

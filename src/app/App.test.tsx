@@ -73,7 +73,8 @@ afterEach(() => jest.restoreAllMocks());
 
 // The root sends the start-up requests as soon as the sign-in state is read, before the first
 // screen exists: the same requests, actions and moves as the splash screen's, in its order,
-// with "category/all" sent as soon as "init" has answered instead of once Home shows.
+// with "category/all" sent together with "init" for a stored user token (dropped when "init"
+// does not lead to Home) instead of once Home shows.
 describe('start from the stored sign-in state, through the root', () => {
   it.each<[string, object | null, FakeAnswer, string[]]>([
     ['nothing stored', null, initOk, ['→ GetMobile']],
@@ -82,7 +83,16 @@ describe('start from the stored sign-in state, through the root', () => {
       'a user',
       { isLogin: true, token: 't', adminToken: 'a' },
       initOk,
-      ['init Bearer t', 'INIT', 'category/all Bearer t', '→ Home', 'CATEGORIES'],
+      // the administrator's own "init" after Home is asked for: the side menu names them
+      [
+        'init Bearer t',
+        'category/all Bearer t',
+        'INIT',
+        '→ Home',
+        'init Bearer a',
+        'ADMIN_INFO',
+        'CATEGORIES',
+      ],
     ],
     [
       'an administrator with no user chosen',
@@ -94,13 +104,13 @@ describe('start from the stored sign-in state, through the root', () => {
       '"init" refused',
       { isLogin: true, token: 't' },
       { status: 'failed', message: 'نشد' },
-      ['init Bearer t', '→ GetMobile'],
+      ['init Bearer t', 'category/all Bearer t', '→ GetMobile'],
     ],
     [
       'no network',
       { isLogin: true, token: 't' },
       { networkError: 'offline' },
-      ['init Bearer t', '→ GetMobile'],
+      ['init Bearer t', 'category/all Bearer t', '→ GetMobile'],
     ],
   ])('%s', async (_name, stored, init, expected) => {
     const { log, shown } = await start(stored, init);
@@ -117,9 +127,9 @@ describe('start from the stored sign-in state, through the root', () => {
     );
   });
 
-  it('has "init" on its way before the splash screen draws', async () => {
+  it('has "init" and the categories on their way before the splash screen draws', async () => {
     const { log } = await start({ isLogin: true, token: 't' }, new Promise<FakeAnswer>(() => {}));
-    expect(log).toEqual(['init Bearer t', 'splash']);
+    expect(log).toEqual(['init Bearer t', 'category/all Bearer t', 'splash']);
   });
 
   it('draws the grid from the reply that was asked for ahead', async () => {

@@ -10,6 +10,7 @@ import { ToastHost } from '../primitives/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../device/GestureRoot';
 import { hideLaunchScreen } from '../device/launchScreen';
+import { keepAppOffline } from '../device/offlineShell';
 import { navigationRef, onNavigationReady } from '../navigation/navigation';
 import { Navigator } from './Navigator';
 import { startUp } from '../session/startUp';
@@ -22,6 +23,7 @@ if (Platform.OS !== 'web') {
   document.documentElement.setAttribute('dir', 'rtl');
   document.documentElement.setAttribute('lang', 'fa');
 }
+keepAppOffline();
 
 // react-native-web reads `dir` and `lang` from a View; React Native's types do not list them.
 const rtlProps = { dir: 'rtl', lang: 'fa' } as unknown as ViewProps;

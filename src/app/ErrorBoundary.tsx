@@ -6,6 +6,7 @@ import { AppText } from '../primitives/AppText';
 import { Palette } from '../theme/palette';
 import { BusyButton } from '../widgets/BusyButton';
 import { hideLaunchScreen } from '../device/launchScreen';
+import { installGlobalErrorHandler } from './globalErrors';
 
 export const CRASH_MESSAGE = 'متاسفانه مشکلی پیش آمد.';
 export const RETRY_LABEL = 'تلاش دوباره';
@@ -14,14 +15,29 @@ type Props = { children: ReactNode };
 type State = { failed: boolean; attempt: number };
 
 /**
- * The root's last line: a render that throws shows a Persian message with a retry, never a
- * blank screen. The retry mounts the app afresh (its store restored again from storage).
+ * The root's last line: a render that throws, and a press handler or timer that throws (through
+ * the global handler), show a Persian message with a retry, never a blank screen or a closed
+ * app. The retry mounts the app afresh (its store restored again from storage).
  */
 export class AppErrorBoundary extends Component<Props, State> {
   state: State = { failed: false, attempt: 0 };
+  private releaseGlobalHandler?: () => void;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  componentDidMount() {
+    this.releaseGlobalHandler = installGlobalErrorHandler((error) => {
+      const e = error instanceof Error ? error : new Error(String(error));
+      debugLog('crash ->', `${e.name}: ${e.message}`);
+      hideLaunchScreen();
+      this.setState({ failed: true });
+    });
+  }
+
+  componentWillUnmount() {
+    this.releaseGlobalHandler?.();
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {

@@ -1,9 +1,10 @@
 // The web: the screens a start can go to first come with the first bundle; the others in one
-// chunk of their own (laterScreens), fetched once a first screen is up, or when one of them
-// is shown before that. One chunk, not one per screen: what several chunks share would move
+// chunk of their own (laterScreens), fetched once a first screen is up and its pictures are
+// in, or when one of them is shown before that. One chunk, not one per screen: what several chunks share would move
 // into a common chunk that the page loads up front.
 import type { ComponentType } from 'react';
 
+import { firstPicturesIn } from '../session/startUp';
 import { lazyScreen } from './lazyScreen';
 
 export { default as GetMobile } from '../screens/auth/GetMobile';
@@ -22,15 +23,21 @@ const load = () =>
     },
   ));
 
+// pictures that never settle (a stalled link) hold the prefetch back no longer than this
+const PICTURES_AT_MOST_MS = 5000;
+
 /**
- * Fetches the later screens right after the first screen has drawn; at most once. Not left to
- * an idle moment: a tap soon after the first screen would find them missing, and React keeps
- * the busy indicator it then shows for at least 300 ms.
+ * Fetches the later screens once the first screen has drawn and the pictures of its tiles are
+ * in (on a slow link the chunk would hold them back); at most once. Not left to an idle moment:
+ * a slow link leaves the processor idle long before the pictures come.
  */
 export function prefetchLaterScreens(): void {
   if (fetching) return;
-  // a prefetch that fails is left to the screen that needs the code
-  setTimeout(() => void load().catch(() => undefined), 0);
+  const atMost = new Promise((resolve) => setTimeout(resolve, PICTURES_AT_MOST_MS));
+  void Promise.race([firstPicturesIn(), atMost]).then(() => {
+    // a prefetch that fails is left to the screen that needs the code
+    if (!fetching) void load().catch(() => undefined);
+  });
 }
 
 type Screen = ComponentType<object>;

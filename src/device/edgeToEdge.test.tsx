@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
 import { setConnected } from '../testing/fakeNetwork';
 import { installFakeServer } from '../testing/fakeServer';
@@ -84,14 +84,18 @@ describe('the status bar edge to edge', () => {
     }
   });
 
-  it('shows the notice bar below the status bar on Android (28 from the top on iOS)', async () => {
-    await renderApp({ auth: signedIn, insets: phone });
+  it.each([
+    ['an Android status bar', TOP],
+    ['an iPhone notch', 47],
+    ['an iPhone island', 59],
+  ])('shows the notice bar below the top inset of %s', async (_, top) => {
+    await renderApp({ auth: signedIn, insets: { ...phone, top } });
     await act(async () => showToast('ذخیره شد'));
     const bar = ancestor(
       await screen.findByTestId('toast'),
       (props) => props.pointerEvents === 'box-none',
     );
-    expect(style(bar).top).toBe(Platform.OS === 'ios' ? 28 : TOP);
+    expect(style(bar).top).toBe(top);
   });
 
   it('leaves the main screens to the header bar, which is `Main` behind the inset', async () => {

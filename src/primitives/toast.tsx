@@ -17,10 +17,9 @@ const useNativeDriver = Platform.OS !== 'web';
 /** The one notice bar of the app, mounted once above every screen; notices show in turn. */
 export function ToastHost() {
   const { height } = useWindowDimensions();
-  // 28 from the top on iOS; on Android at the top of the app's own area, which edge to edge
-  // begins below the status bar's inset (0 on the web)
-  const { top: inset } = useSafeAreaInsets();
-  const top = Platform.OS === 'ios' ? 28 : inset;
+  // Below the top inset on both phones, which draw under the status bar (edge to edge on
+  // Android; on iOS always, a notch or island taking up to 59 pt); 0 on the web.
+  const { top } = useSafeAreaInsets();
   const [notice, setNotice] = useState<Notice | null>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

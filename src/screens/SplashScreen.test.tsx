@@ -11,8 +11,8 @@ describe('start-up routing', () => {
   let server: ReturnType<typeof installFakeServer>;
   afterEach(() => server.restore());
 
-  // Only a start that goes on to Home asks for the categories (once: Home takes over the
-  // request that start-up sent ahead).
+  // A stored user token sends the categories along with "init" (once: Home takes over the
+  // request that start-up sent ahead; another start drops it).
   it.each([
     ['isLogin absent', {}, initOk, 'GetMobile', 0, undefined],
     ['isLogin false', { isLogin: false, token: 't' }, initOk, 'GetMobile', 0, undefined],
@@ -21,7 +21,8 @@ describe('start-up routing', () => {
       { isLogin: true, token: 't', adminToken: 'a' },
       initOk,
       'Home',
-      1,
+      // and the administrator's own, for the side menu
+      2,
       'Bearer t',
       1,
     ],
@@ -33,6 +34,7 @@ describe('start-up routing', () => {
       'GetMobile',
       1,
       'Bearer t',
+      1,
     ],
     ['no token at all', { isLogin: true }, () => ({ httpStatus: 401 }), 'GetMobile', 1, undefined],
     [
@@ -42,6 +44,7 @@ describe('start-up routing', () => {
       'GetMobile',
       1,
       'Bearer t',
+      1,
     ],
   ])('%s → %s', async (_name, auth, reply, route, requests, authorization, categories = 0) => {
     server = installFakeServer({ 'get init': reply });
@@ -62,7 +65,7 @@ describe('start-up routing', () => {
     expect(store.getState().init).not.toHaveProperty('token');
   });
 
-  it('asks for the categories and their first pictures as soon as "init" has answered', async () => {
+  it('asks for the categories and their first pictures together with "init"', async () => {
     const init = deferred<Record<string, unknown>>();
     const list = Array.from({ length: 14 }, (_, i) => ({
       category_id: i + 1,
@@ -76,9 +79,10 @@ describe('start-up routing', () => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     try {
       const { store } = await renderApp({ auth: { isLogin: true, token: 't' } });
-      expect(server.sent('category/all')).toHaveLength(0);
+      // both out before "init" has answered; Home only once it has
+      expect(server.requests.map((r) => r.path).sort()).toEqual(['category/all', 'init']);
+      expect(currentRoute()).not.toBe('Home');
       await act(async () => init.resolve(initOk()));
-      expect(server.requests.map((r) => r.path)).toEqual(['init', 'category/all']);
       expect(currentRoute()).toBe('Home');
       expect(store.getState().params.categories).toEqual(list);
       // the tiles of about one screen, by the category address
@@ -89,6 +93,21 @@ describe('start-up routing', () => {
       prefetch.mockRestore();
     }
   });
+
+  it.each([
+    ['init refused', () => ({ status: 'error', message: 'm' }), ['m']],
+    ['init answered', initOk, ['c']],
+  ])(
+    'shows a refusal of the categories sent ahead only when Home takes it (%s)',
+    async (_name, init, expected) => {
+      server = installFakeServer({
+        'get init': init,
+        'get category/all': () => ({ status: 'error', message: 'c' }),
+      });
+      const { notices } = await renderApp({ auth: { isLogin: true, token: 't' } });
+      expect(notices.map((n) => n.text)).toEqual(expected);
+    },
+  );
 
   it('shows no notice when the network is down at start', async () => {
     server = installFakeServer({ 'get init': () => ({ networkError: 'offline' }) });

@@ -17,13 +17,24 @@ const categoriesAhead = new WeakMap<
   { token: string; request: EarlyRequest<CategoriesReply> }
 >();
 
+// Settles once the first screen's pictures are in (or failed), for what waits until then.
+let picturesIn: Promise<unknown> = Promise.resolve();
+let settlePictures: () => void = () => undefined;
+
 function prefetchPictures(categories: Category[] | undefined) {
-  for (const category of (Array.isArray(categories) ? categories : []).slice(
-    0,
-    FIRST_SCREEN_TILES,
-  )) {
-    Image.prefetch(categoryImageUrl(category.category_image)).catch(() => undefined);
-  }
+  const first = (Array.isArray(categories) ? categories : []).slice(0, FIRST_SCREEN_TILES);
+  void Promise.allSettled(
+    first.map((category) => Image.prefetch(categoryImageUrl(category.category_image))),
+  ).then(settlePictures);
+}
+
+/**
+ * Settles once the pictures of the first screen's tiles have come or failed; at once when
+ * start-up asked for none. The web fetches its later screens' code after them, so that the
+ * code does not share a slow link with the grid.
+ */
+export function firstPicturesIn(): Promise<unknown> {
+  return picturesIn;
 }
 
 /**
@@ -50,17 +61,29 @@ export function startUp(store: AppStore): void {
         token: auth.token,
         verifyOrderHelp: reply.verify_order_help,
       });
-      // Home is next and asks for the categories when it first shows; ask now, so that the
-      // reply (and the first pictures) come while Home is being built. Home takes it over.
-      if (auth.token) {
-        const request = api.categoriesAhead(auth.token, (ahead) => prefetchPictures(ahead.data));
-        categoriesAhead.set(store, { token: auth.token, request });
-      }
       navigateTo(auth.token ? 'Home' : 'ChooseUser');
+      // An administrator ordering for a customer: the menu names both, so ask for their own.
+      if (auth.token && auth.adminToken) {
+        api.init(auth.adminToken, {
+          onSuccess: (admin) => store.dispatch({ type: 'ADMIN_INFO', adminInfo: admin.data }),
+        });
+      }
     },
     // The stored sign-in state stays as it is, so the next start tries again.
-    onFailure: () => navigateTo('GetMobile'),
+    onFailure: () => {
+      categoriesAhead.delete(store);
+      settlePictures();
+      navigateTo('GetMobile');
+    },
   });
+  // A stored user token means Home is the likely next screen: its categories go out together
+  // with "init" rather than after it, a round trip sooner. Home takes the reply over only
+  // when "init" says Home; otherwise it is dropped unseen.
+  if (auth.token) {
+    picturesIn = new Promise<void>((resolve) => (settlePictures = resolve));
+    const request = api.categoriesAhead(auth.token, (ahead) => prefetchPictures(ahead.data));
+    categoriesAhead.set(store, { token: auth.token, request });
+  }
 }
 
 /**

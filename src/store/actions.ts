@@ -7,6 +7,7 @@ export type AppAction =
   | { type: 'LOGIN'; isLogin?: boolean }
   | { type: 'TOKEN'; token?: string }
   | { type: 'ADMIN_TOKEN'; payload?: string }
+  | { type: 'ADMIN_INFO'; adminInfo?: UserInfo }
   | { type: 'CODE'; mobile?: string }
   | { type: 'CHANGE_ORDERS'; payload?: CartLine[]; totalCartCount?: number }
   | { type: 'CATEGORIES'; payload?: Category[] }

@@ -20,6 +20,8 @@ const HANDLERS: Record<AppAction['type'], { slice: SliceName; fields: [Field, st
   LOGIN: { slice: 'auth', fields: [['isLogin', 'isLogin']] },
   TOKEN: { slice: 'auth', fields: [['token', 'token']] },
   ADMIN_TOKEN: { slice: 'auth', fields: [['adminToken', 'payload']] },
+  // the administrator's own profile; not stored, start-up asks for it again
+  ADMIN_INFO: { slice: 'init', fields: [['adminInfo', 'adminInfo']] },
   CODE: { slice: 'auth', fields: [['mobile', 'mobile']] },
   CHANGE_ORDERS: {
     slice: 'cart',

@@ -20,10 +20,14 @@ export const selectProducts = (s: RootState) => list<Product>(s.params.products,
 export const selectCategoryName = (s: RootState) => s.params.selectedCategoryName ?? '';
 export const selectUserInfo = (s: RootState): UserInfo =>
   s.init.userInfo && typeof s.init.userInfo === 'object' ? s.init.userInfo : NO_USER;
+export const selectAdminInfo = (s: RootState): UserInfo =>
+  s.init.adminInfo && typeof s.init.adminInfo === 'object' ? s.init.adminInfo : NO_USER;
 export const selectProfileToken = (s: RootState) => s.init.token;
 export const selectVerifyOrderHelp = (s: RootState) => s.init.verifyOrderHelp;
 export const selectToken = (s: RootState) => s.auth.token;
 export const selectAdminToken = (s: RootState) => s.auth.adminToken;
+/** Whether an administrator is ordering for a chosen customer. */
+export const selectOrderingForCustomer = (s: RootState) => !!s.auth.adminToken && !!s.auth.token;
 export const selectMobile = (s: RootState) => s.auth.mobile ?? '';
 
 /** The cart's count of one product, 0 without a line (a line taken back from an order may hold text). */

@@ -8,6 +8,8 @@ import type { CartLine } from '../cart/types';
 export type SliceState = {
   mobile?: string;
   userInfo?: UserInfo;
+  /** The signed-in administrator's own profile, while ordering for a customer. */
+  adminInfo?: UserInfo;
   token?: string;
   adminToken?: string;
   orders?: CartLine[];

@@ -12,6 +12,7 @@ import { numberText } from '../formats/numberText';
 import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
+import { OrderingForBand } from './OrderingFor';
 import { SmallButton } from '../primitives/SmallButton';
 
 /** Titles by route; SelectProduct shows the category instead. */
@@ -68,6 +69,7 @@ export function Header({ navigation, route }: HeaderProps) {
         </AppText>
         {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
       </View>
+      <OrderingForBand />
       <OfflineBanner />
     </>
   );

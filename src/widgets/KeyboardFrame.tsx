@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOffline } from '../device/connection';
 import { HEADER_HEIGHT } from './Header';
 import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
+import { ORDERING_FOR_HEIGHT, useOrderingFor } from './OrderingFor';
 
 type Props = {
   children: ReactNode;
@@ -23,12 +24,13 @@ type Props = {
  * foot by the part of it the keyboard covers; a scroll view inside then shrinks and Android
  * scrolls the focused field back into view. The keyboard's top comes in screen coordinates and
  * the frame measures itself from its parent, so a main screen's frame is offset by the header
- * bar above it (and by the offline banner under the bar while it shows). On the web this is a
+ * bar above it (and by the bands under the bar while they show). On the web this is a
  * plain view.
  */
 export function KeyboardFrame({ children, underHeader = false, scrolls = false }: Props) {
   const { top } = useSafeAreaInsets();
   const offline = useOffline();
+  const orderingFor = useOrderingFor();
   const on = Platform.OS === 'android' || (Platform.OS === 'ios' && !scrolls);
   return (
     <KeyboardAvoidingView
@@ -37,7 +39,12 @@ export function KeyboardFrame({ children, underHeader = false, scrolls = false }
       behavior={on ? 'padding' : undefined}
       enabled={on}
       keyboardVerticalOffset={
-        underHeader ? HEADER_HEIGHT + top + (offline ? OFFLINE_BANNER_HEIGHT : 0) : 0
+        underHeader
+          ? HEADER_HEIGHT +
+            top +
+            (offline ? OFFLINE_BANNER_HEIGHT : 0) +
+            (orderingFor ? ORDERING_FOR_HEIGHT : 0)
+          : 0
       }
     >
       {children}

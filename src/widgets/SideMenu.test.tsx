@@ -139,7 +139,8 @@ describe('side menu', () => {
     const restored = await restoreAuth(storage);
     const second = await renderApp({ auth: restored, storage });
     expect(currentRoute()).toBe('GetMobile');
-    expect(server.sent('init')).toHaveLength(1);
+    // both of the first start's (the customer's and the administrator's own); none after
+    expect(server.sent('init')).toHaveLength(2);
     expect(second.store.getState().auth.isLogin).toBe(false);
   });
 

@@ -7,12 +7,18 @@ import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectAdminToken, selectUserInfo } from '../store/selectors';
+import {
+  selectAdminInfo,
+  selectAdminToken,
+  selectOrderingForCustomer,
+  selectUserInfo,
+} from '../store/selectors';
 import { AppText } from '../primitives/AppText';
 import { textStart } from '../primitives/direction';
 import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
+import { fullName, orderingForText } from './OrderingFor';
 
 type MenuRow = {
   id: number;
@@ -39,7 +45,10 @@ export function SideMenu({ navigation }: SideMenuProps) {
   const dispatch = useAppDispatch();
   const userInfo = useAppSelector(selectUserInfo);
   const adminToken = useAppSelector(selectAdminToken);
-  const name = [userInfo.name, userInfo.family].filter(Boolean).join(' ');
+  const adminInfo = useAppSelector(selectAdminInfo);
+  const orderingFor = useAppSelector(selectOrderingForCustomer);
+  // ordering for a customer: the administrator, and under it whom for
+  const name = orderingFor ? fullName(adminInfo) : fullName(userInfo);
 
   function press(route: MenuRow['route']) {
     navigation.closeDrawer();
@@ -75,9 +84,16 @@ export function SideMenu({ navigation }: SideMenuProps) {
     >
       <View style={[styles.user, { paddingTop: top, height: 100 + top }]}>
         <SolidIcon name="user" size={25} color={Palette.white} />
-        <AppText style={styles.userName} numberOfLines={2}>
-          {name}
-        </AppText>
+        <View style={styles.names}>
+          <AppText style={styles.userName} numberOfLines={2} testID="menu-user-name">
+            {name}
+          </AppText>
+          {orderingFor ? (
+            <AppText style={styles.forWhom} numberOfLines={2} testID="menu-ordering-for">
+              {orderingForText(userInfo)}
+            </AppText>
+          ) : null}
+        </View>
       </View>
       {MENU_ROWS.map((row) => (
         <DrawerItem
@@ -102,6 +118,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     backgroundColor: Palette.Main,
   },
-  userName: { flex: 1, marginStart: 12, fontSize: 14, color: Palette.white, ...textStart },
+  names: { flex: 1, marginStart: 12 },
+  userName: { fontSize: 14, color: Palette.white, ...textStart },
+  forWhom: { marginTop: 4, fontSize: 12, color: Palette.white, ...textStart },
   version: { marginTop: 30, fontSize: 8, color: '#929292', textAlign: 'center' },
 });

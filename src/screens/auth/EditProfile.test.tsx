@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import type { UserInfo } from '../../api/records';
 import { deferred, installFakeServer } from '../../testing/fakeServer';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
+import { runAsBuild } from '../../testing/buildConfig';
+import { NO_MAP_TEXT } from './locationPicker/pickerTexts';
+import { BLOCKED, RATIONALE } from './locationPicker/locationPermission';
 import { LONGITUDE_SPAN } from './locationPicker/pickerRegion';
 import { fetchDevicePosition } from './locationPicker/position';
 
@@ -29,7 +32,13 @@ const PROFILE: UserInfo = {
 };
 
 let server: ReturnType<typeof installFakeServer>;
-let askPermission: jest.SpiedFunction<typeof PermissionsAndroid.request>;
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+type Answer = 'granted' | 'denied' | 'never_ask_again';
+let held: jest.SpiedFunction<typeof PermissionsAndroid.check>;
+let ask: jest.SpiedFunction<typeof PermissionsAndroid.requestMultiple>;
+let alert: jest.SpiedFunction<typeof Alert.alert>;
+const answers = (fine: Answer, coarse: Answer = fine) => ({ [FINE]: fine, [COARSE]: coarse });
 beforeEach(() => {
   jest.clearAllMocks();
   server = installFakeServer({
@@ -38,7 +47,11 @@ beforeEach(() => {
   location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
   location.getLastKnownPositionAsync.mockResolvedValue(null);
   location.getCurrentPositionAsync.mockResolvedValue(fix(DEVICE));
-  askPermission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  held = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+  ask = jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockResolvedValue(answers('granted') as never);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => {
   server.restore();
@@ -57,6 +70,16 @@ const atEditProfile = (userInfo: UserInfo) =>
   });
 
 const map = () => screen.getByTestId('map');
+const locate = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
+/** The titles of the dialogs shown so far. */
+const dialogs = () => alert.mock.calls.map(([title]) => title);
+/** Presses a button of the last dialog. */
+const answerDialog = (text: string) =>
+  act(async () => {
+    const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+    buttons.find((b) => b.text === text)?.onPress?.();
+  });
 const shownCentre = () => {
   const { latitude, longitude } = map().props.region;
   return [latitude, longitude];
@@ -171,13 +194,6 @@ describe('EditProfile', () => {
 
 describe('LocationPicker on Android', () => {
   beforeEach(onAndroid);
-  const RATIONALE = {
-    title: 'اجازه دسترسی به موقعیت',
-    message: 'برای پیدا کردن موقعیت شما روی نقشه نیاز به استفاده از موقعیت دستگاه است ',
-    buttonNeutral: 'قعلا نه',
-    buttonNegative: 'لغو',
-    buttonPositive: 'باشه',
-  };
 
   it.each<[string, Partial<UserInfo>, number[], boolean]>([
     ['stored 35.69 / 51.4', { lat: 35.69, lng: 51.4 }, [35.69, 51.4], false],
@@ -185,79 +201,157 @@ describe('LocationPicker on Android', () => {
     ['latitude 0', { lat: 0, lng: 51.4 }, [35.7, 51.4], true],
     ['latitude without longitude', { lat: 35.69 }, [35.69, 51.3232], false],
   ])('%s: where the map starts and whether it asks at once', async (_, where, start, asks) => {
-    askPermission.mockResolvedValue('denied');
+    ask.mockResolvedValue(answers('denied') as never);
     await atEditProfile({ ...PROFILE, ...where });
     expect(shownCentre()).toEqual(start);
-    expect(askPermission.mock.calls).toEqual(
-      asks ? [['android.permission.ACCESS_FINE_LOCATION', RATIONALE]] : [],
-    );
+    // FINE and COARSE in one question: Android 12+ ignores a question for FINE alone
+    expect(ask.mock.calls).toEqual(asks ? [[[FINE, COARSE]]] : []);
+    expect(dialogs()).toEqual([]);
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
-  it('a grant at the start moves the map to the device and the form takes it', async () => {
-    await atEditProfile(PROFILE);
-    expect(location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 10000 });
-    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3 });
-    expect(shownCentre()).toEqual([35.8, 51.5]);
-    await save();
-    expect(sentLocation()).toEqual([35.8, 51.5]);
-  });
-
-  it('refused at the start: the button asks again, and a grant moves the map', async () => {
+  it.each<[string, Answer, Answer, number[]]>([
+    ['precise and approximate granted', 'granted', 'granted', [35.8, 51.5]],
+    ['approximate only ("Approximate")', 'denied', 'granted', [35.8, 51.5]],
+    ['refused', 'denied', 'denied', [null, null] as never],
+    ['refused for good', 'never_ask_again', 'never_ask_again', [null, null] as never],
+  ])('answered at the start with %s: the map and the saved location', async (_, f, c, saved) => {
     const log = jest.spyOn(console, 'log');
-    askPermission.mockResolvedValueOnce('never_ask_again');
+    ask.mockResolvedValue(answers(f, c) as never);
     await atEditProfile(PROFILE);
-    expect(log).toHaveBeenCalledWith('Location permission denied');
-    expect(shownCentre()).toEqual([35.7, 51.3232]);
+    await save();
+    expect(sentLocation()).toEqual(saved);
+    const granted = saved[0] !== null;
+    expect(log.mock.calls.some(([line]) => line === 'Location permission denied')).toBe(!granted);
+    // the screen's opening never answers with a dialog
+    expect(dialogs()).toEqual([]);
+  });
 
-    askPermission.mockResolvedValueOnce('denied');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
-    expect(askPermission).toHaveBeenCalledTimes(2);
-    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+  it('refused once: a press explains first, "فعلا نه" asks nothing, "باشه" asks and a grant moves the map', async () => {
+    ask.mockResolvedValueOnce(answers('denied') as never);
+    await atEditProfile(PROFILE);
+    expect(ask).toHaveBeenCalledTimes(1);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
-    expect(askPermission).toHaveBeenCalledTimes(3);
+    await locate();
+    expect(alert).toHaveBeenLastCalledWith(
+      RATIONALE.title,
+      RATIONALE.message,
+      [
+        expect.objectContaining({ text: 'فعلا نه' }),
+        expect.objectContaining({ text: 'لغو' }),
+        expect.objectContaining({ text: 'باشه' }),
+      ],
+      expect.anything(),
+    );
+    await answerDialog('فعلا نه');
+    expect(ask).toHaveBeenCalledTimes(1);
+
+    await locate();
+    await answerDialog('باشه');
+    expect(ask).toHaveBeenCalledTimes(2);
     expect(shownCentre()).toEqual([35.8, 51.5]);
   });
 
-  it('while nothing was refused the button fetches directly, and a failed fetch changes nothing', async () => {
+  it('refused for good: a press says so and leads to the app settings, every time', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    ask.mockResolvedValue(answers('never_ask_again') as never);
+    await atEditProfile(PROFILE);
+    expect(dialogs()).toEqual([]);
+
+    await locate();
+    await answerDialog('باشه');
+    expect(dialogs()).toEqual([RATIONALE.title, BLOCKED.title]);
+    await answerDialog(BLOCKED.settings);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+
+    await locate();
+    await answerDialog('باشه');
+    expect(dialogs().at(-1)).toBe(BLOCKED.title);
+    expect(shownCentre()).toEqual([35.7, 51.3232]);
+  });
+
+  it('a stored location, then a press without the permission: asked then, never a dead button', async () => {
+    await atEditProfile({ ...PROFILE, lat: 35.69, lng: 51.4 });
+    expect(ask).not.toHaveBeenCalled();
+    await locate();
+    expect(ask.mock.calls).toEqual([[[FINE, COARSE]]]);
+    expect(shownCentre()).toEqual([35.8, 51.5]);
+  });
+
+  it('with the permission held a press asks nothing and fetches; a failed fetch changes nothing', async () => {
+    held.mockImplementation(async (p) => p === COARSE);
     location.getCurrentPositionAsync.mockRejectedValueOnce(new Error('Location is off'));
     await atEditProfile({ ...PROFILE, lat: 35.69, lng: 51.4 });
-    const locate = () =>
-      act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
     await locate();
     expect(shownCentre()).toEqual([35.69, 51.4]);
     await locate();
-    expect(askPermission).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual([]);
     expect(shownCentre()).toEqual([35.8, 51.5]);
   });
 
   it('an error while asking only reaches the debug log', async () => {
-    askPermission.mockRejectedValueOnce(new Error('no activity'));
+    ask.mockRejectedValueOnce(new Error('no activity'));
     await atEditProfile(PROFILE);
     expect(jest.mocked(console.log)).toHaveBeenCalledWith(
       'location permission request failed -> Error: no activity',
     );
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
-    expect(askPermission).toHaveBeenCalledTimes(1);
+    await locate();
+    expect(ask).toHaveBeenCalledTimes(2);
     expect(shownCentre()).toEqual([35.8, 51.5]);
   });
 });
 
 describe('LocationPicker on iOS', () => {
   beforeEach(onIOS);
-  it('without a stored latitude it fetches at once and never asks through the app', async () => {
+  it('without a stored latitude the system asks and the map moves; nothing of Android is used', async () => {
     await atEditProfile(PROFILE);
-    expect(askPermission).not.toHaveBeenCalled();
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
     expect(shownCentre()).toEqual([35.8, 51.5]);
   });
 
-  it('a refusal by the system leaves the map where it was', async () => {
-    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+  it.each([
+    ['a refusal leaves the map where it was', true, []],
+    ['a refusal for good: a press leads to the settings', false, [BLOCKED.title]],
+  ])('%s', async (_, canAskAgain, shown) => {
+    location.requestForegroundPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain,
+    } as never);
     await atEditProfile(PROFILE);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'موقعیت من' })));
+    await locate();
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(shownCentre()).toEqual([35.7, 51.3232]);
+    expect(dialogs()).toEqual(shown);
+  });
+});
+
+// Both phone projects, each as its own platform.
+describe(`a ${Platform.OS} build without a map key`, () => {
+  beforeEach(() => runAsBuild({}));
+
+  it('draws no map, yet the position is found and the form saves lat and lng', async () => {
+    await atEditProfile({ ...PROFILE, lat: 35.69, lng: 51.4 });
+    expect(screen.queryByTestId('map')).toBeNull();
+    expect(screen.getByText(NO_MAP_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('map-centre')).toHaveTextContent('35.69000, 51.40000');
+    await locate();
+    expect(screen.getByTestId('map-centre')).toHaveTextContent('35.80000, 51.50000');
+    await save();
+    expect(sentLocation()).toEqual([35.8, 51.5]);
+  });
+
+  it.each([
+    ['the other platform only', { android: Platform.OS === 'ios', ios: Platform.OS === 'android' }],
+    ['this platform', { android: true, ios: true }],
+  ])('a build with the key of %s', async (_, keys) => {
+    runAsBuild({
+      GOOGLE_MAPS_ANDROID_API_KEY: keys.android ? 'k' : undefined,
+      GOOGLE_MAPS_IOS_API_KEY: keys.ios ? 'k' : undefined,
+    });
+    await atEditProfile({ ...PROFILE, lat: 35.69, lng: 51.4 });
+    expect(screen.queryByTestId('map') !== null).toBe(keys[Platform.OS as 'android' | 'ios']);
   });
 });
 

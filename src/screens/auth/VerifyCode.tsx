@@ -40,12 +40,14 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
         }
         if (isAdminReply(reply)) {
           dispatch({ type: 'ADMIN_TOKEN', payload: token });
+          dispatch({ type: 'ADMIN_INFO', adminInfo: reply.user_info });
           navigateTo('ChooseUser');
           return;
         }
         // An administrator who signed in on this phone before must not lend their rights to
         // the user who signs in now.
         dispatch({ type: 'ADMIN_TOKEN' });
+        dispatch({ type: 'ADMIN_INFO' });
         dispatch({ type: 'INIT', userInfo: reply.user_info, token });
         dispatch({ type: 'TOKEN', token });
         navigateTo('GetUserInfo');

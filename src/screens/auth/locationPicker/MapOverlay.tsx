@@ -7,12 +7,27 @@ import { markerPosition, pickerStyles } from './pickerStyles';
 const marker = require('../../../assets/img/marker.png');
 
 /** The fixed marker over the map's centre and the position button, on every platform. */
-export function MapOverlay({ side, onLocate }: { side: number; onLocate: () => void }) {
+export function MapOverlay({
+  side,
+  onLocate,
+  withMarker = true,
+}: {
+  side: number;
+  onLocate: () => void;
+  /** Off where there is no map under it. */
+  withMarker?: boolean;
+}) {
   return (
     <>
-      <View style={[pickerStyles.marker, markerPosition(side)]}>
-        <Image source={marker} style={pickerStyles.markerImage} accessibilityIgnoresInvertColors />
-      </View>
+      {withMarker && (
+        <View style={[pickerStyles.marker, markerPosition(side)]}>
+          <Image
+            source={marker}
+            style={pickerStyles.markerImage}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="موقعیت من"

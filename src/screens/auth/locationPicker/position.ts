@@ -1,5 +1,4 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
 
 import type { Coordinates } from './LocationPicker.types';
 
@@ -7,15 +6,11 @@ export const POSITION_TIMEOUT_MS = 15000;
 export const POSITION_MAX_AGE_MS = 10000;
 
 /**
- * The device's position once: a fix no older than 10 s if the platform has one, else a new
- * one at balanced (not high) accuracy; the whole read gives up after 15 s.
+ * The device's position once (the permission asked before): a fix no older than 10 s if the
+ * platform has one, else a new one at balanced (not high) accuracy; the whole read gives up
+ * after 15 s.
  */
 export async function fetchDevicePosition(): Promise<Coordinates> {
-  if (Platform.OS === 'ios') {
-    // iOS puts its own question the first time; nothing of the app's is shown before it.
-    const { granted } = await Location.requestForegroundPermissionsAsync();
-    if (!granted) throw new Error('location not authorised');
-  }
   return withTimeout(readPosition(), POSITION_TIMEOUT_MS);
 }
 

@@ -2,12 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../../api/log';
 import type { Coordinates, LocationPickerProps, Region } from './LocationPicker.types';
+import type { PermissionAnswer } from './locationPermission';
 import { positionRegion, startRegion } from './pickerRegion';
 
 export type PositionSource = {
   fetchPosition: () => Promise<Coordinates>;
-  /** Android's question; absent where the platform asks by itself. */
-  askPermission?: () => Promise<boolean>;
+  /**
+   * The phone's question (none on the web, where the browser asks by itself); `explain` is set
+   * once the user has refused it, for Android's explanation before its own question.
+   */
+  askPermission?: (explain: boolean) => Promise<PermissionAnswer>;
+  /** Shown on a press when the system will no longer ask: the way to the app's settings. */
+  offerSettings?: () => void;
 };
 
 /**
@@ -20,8 +26,8 @@ export function useLocationPicker(
 ) {
   const [start] = useState(() => startRegion(initialRegion));
   const [shown, setShown] = useState<Region>(start.region);
-  // while set, the button fetches without asking; cleared for good by a refusal
-  const directFetch = useRef(true);
+  // set by a refusal: the next question comes with the explanation first
+  const refused = useRef(false);
   const alive = useRef(true);
   const started = useRef(false);
   const report = useRef(regionChangeCallBack);
@@ -43,40 +49,44 @@ export function useLocationPicker(
     );
   }, [source, show]);
 
-  const ask = useCallback(() => {
-    const askPermission = source.askPermission;
-    if (!askPermission) {
-      fetchNow();
-      return;
-    }
-    askPermission().then(
-      (granted) => {
-        if (granted) {
-          fetchNow();
-          return;
-        }
-        debugLog('Location permission denied');
-        directFetch.current = false;
-      },
-      (error) => debugLog('location permission request failed ->', error),
-    );
-  }, [source, fetchNow]);
+  // Every press goes through the question, which asks nothing while the permission is held: a
+  // user who refused once or revoked it later is asked again, never met by a dead button.
+  const seek = useCallback(
+    (byPress: boolean) => {
+      const askPermission = source.askPermission;
+      if (!askPermission) {
+        fetchNow();
+        return;
+      }
+      askPermission(refused.current).then(
+        (answer) => {
+          if (answer === 'granted') {
+            fetchNow();
+            return;
+          }
+          debugLog('Location permission denied');
+          refused.current = true;
+          // only a press is answered with the way to the settings, never the screen's opening
+          if (answer === 'blocked' && byPress) source.offerSettings?.();
+        },
+        (error) => debugLog('location permission request failed ->', error),
+      );
+    },
+    [source, fetchNow],
+  );
 
   useEffect(() => {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      if (start.seekPosition) ask();
+      if (start.seekPosition) seek(false);
     }
     return () => {
       alive.current = false;
     };
-  }, [start, ask]);
+  }, [start, seek]);
 
-  const locate = useCallback(() => {
-    if (directFetch.current) fetchNow();
-    else ask();
-  }, [fetchNow, ask]);
+  const locate = useCallback(() => seek(true), [seek]);
 
   return { shown, locate, onMapRegion: show };
 }

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { runOnUIAsync } from 'react-native-worklets';
+
+import { navigateTo } from '../navigation/navigation';
+import { installFakeServer } from '../testing/fakeServer';
+import { owner } from '../testing/fixtures';
+import { renderApp } from '../testing/renderApp';
+
+const customer = { ...owner, business_name: 'سوپرمارکت نگین' };
+const adminInfo = { name: 'سارا', family: 'کریمی' };
+const hidden = { includeHiddenElements: true };
+const BAND = 'سفارش برای علی رضایی، سوپرمارکت نگین';
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  server = installFakeServer({
+    // each token's own profile, as the server answers "init"
+    'get init': (request) => ({
+      status: 'success',
+      data: request.headers.Authorization === 'Bearer admin-token' ? adminInfo : customer,
+    }),
+    'get category/all': () => ({ status: 'success', data: [] }),
+    'get user/orders': () => ({ status: 'success', data: [] }),
+  });
+});
+afterEach(() => server.restore());
+
+async function menuNames() {
+  await act(async () => fireEvent.press(screen.getByLabelText('باز کردن منو')));
+  await act(() => runOnUIAsync(() => {}));
+  const menu = within(screen.getByTestId('side-menu', hidden));
+  return [
+    menu.getByTestId('menu-user-name', hidden).props.children,
+    menu.queryByTestId('menu-ordering-for', hidden)?.props.children ?? null,
+  ];
+}
+
+describe('ordering for a customer', () => {
+  it('every main screen names the customer and shop, and the menu names both people', async () => {
+    await renderApp({
+      auth: { isLogin: true, token: 'customer-token', adminToken: 'admin-token' },
+    });
+    await waitFor(() => expect(screen.getByTestId('ordering-for')).toHaveTextContent(BAND));
+    for (const route of ['Cart', 'OrdersList', 'Search', 'EditProfile'] as const) {
+      await act(async () => navigateTo(route));
+      expect(screen.getByTestId('ordering-for')).toHaveTextContent(BAND);
+    }
+    await act(async () => navigateTo('Home'));
+    await waitFor(async () => expect(await menuNames()).toEqual(['سارا کریمی', BAND]));
+  });
+
+  it('a shop owner ordering for themselves sees no band and only their own name', async () => {
+    await renderApp({ auth: { isLogin: true, token: 'customer-token' } });
+    await waitFor(() => screen.getByLabelText('باز کردن منو'));
+    expect(screen.queryByTestId('ordering-for')).toBeNull();
+    expect(await menuNames()).toEqual(['علی رضایی', null]);
+  });
+
+  it('an administrator who has not chosen a customer yet sees no band', async () => {
+    const app = await renderApp({
+      auth: { isLogin: true, token: 'customer-token', adminToken: 'admin-token' },
+    });
+    await waitFor(() => screen.getByTestId('ordering-for'));
+    await act(async () => app.store.dispatch({ type: 'TOKEN' }));
+    expect(screen.queryByTestId('ordering-for')).toBeNull();
+  });
+});
