@@ -99,6 +99,68 @@ async function armClickTimer(page: Page): Promise<void> {
   });
 }
 
+/** Arms a one-shot timer on the next keystroke in a field, as armClickTimer does for a click. */
+async function armKeyTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __key?: Promise<{ js: number; frame: number }> };
+    w.__key = new Promise((resolve) => {
+      let start = 0;
+      // a Persian letter comes as inserted text: no keydown, but a beforeinput first
+      for (const type of ['keydown', 'beforeinput']) {
+        window.addEventListener(type, () => (start ||= performance.now()), {
+          capture: true,
+          once: true,
+        });
+      }
+      // after React's own listener on the root, and the render of its microtask checkpoint
+      document.getElementById('root')!.addEventListener(
+        'input',
+        () => {
+          const js = performance.now() - start;
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ js, frame: performance.now() - start }), 0),
+          );
+        },
+        { once: true },
+      );
+    });
+  });
+}
+
+// Typed one key at a time: each keystroke searches the whole catalogue again.
+const QUERY = 'شیر کم';
+
+/** Each keystroke of QUERY on the results screen: until rendered, until the next frame. */
+async function measureSearch(page: Page) {
+  await page.getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('home-search').click();
+  const field = page.getByTestId('search-field');
+  await field.waitFor();
+  await page.getByTestId('search-partial').waitFor({ state: 'detached', timeout: 60_000 });
+  const keys: { jsMs: number; frameMs: number; results: number }[] = [];
+  for (const key of QUERY) {
+    await renders(page);
+    await armKeyTimer(page);
+    await field.pressSequentially(key);
+    const timing = await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { __key: Promise<{ js: number; frame: number }> }).__key,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('the keystroke was not seen')), 5000),
+        ),
+      ]),
+    );
+    const counts = await renders(page);
+    keys.push({ jsMs: timing.js, frameMs: timing.frame, results: counts.results ?? 0 });
+  }
+  return {
+    searchJsMs: median(keys.map((k) => k.jsMs)),
+    searchJsMaxMs: Math.max(...keys.map((k) => k.jsMs)),
+    searchFrameMs: median(keys.map((k) => k.frameMs)),
+    searchResults: keys[keys.length - 1].results,
+  };
+}
+
 async function measureCase(browser: Browser, products: number) {
   const { server, dataDir } = await serverWith(products);
   const context = await browser.newContext({
@@ -178,7 +240,9 @@ async function measureCase(browser: Browser, products: number) {
         taskMs: (after - before) * 1000,
       });
     }
+    const search = await measureSearch(page);
     return {
+      ...search,
       products,
       toCategoriesMs,
       toProductsMs,
@@ -222,6 +286,14 @@ async function main() {
       ['press: script until rendered, ms', ms(big.jsMs), ms(small.jsMs)],
       ['press: main-thread task time, ms', ms(big.taskMs), ms(small.taskMs)],
       ['press: until next frame, ms', ms(big.frameMs), ms(small.frameMs)],
+      [
+        `search "${QUERY}": results of the last key`,
+        String(big.searchResults),
+        String(small.searchResults),
+      ],
+      ['search keystroke: script until rendered, ms', ms(big.searchJsMs), ms(small.searchJsMs)],
+      ['search keystroke: slowest, ms', ms(big.searchJsMaxMs), ms(small.searchJsMaxMs)],
+      ['search keystroke: until next frame, ms', ms(big.searchFrameMs), ms(small.searchFrameMs)],
       ['start → category grid, ms', ms(big.toCategoriesMs), ms(small.toCategoriesMs)],
       ['category tap → product grid, ms', ms(big.toProductsMs), ms(small.toProductsMs)],
     ];
@@ -251,6 +323,11 @@ async function main() {
           'ui plus press script ms until rendered, 2000 ÷ 10 products',
           r(big.jsMs),
           r(small.jsMs),
+        ),
+        figure(
+          'ui search keystroke script ms until rendered, 2000 ÷ 10 products',
+          r(big.searchJsMs),
+          r(small.searchJsMs),
         ),
         figure(
           'ui category tap → product grid ms, 2000 ÷ 10 products',

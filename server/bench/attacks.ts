@@ -153,7 +153,7 @@ async function smsBudget() {
           api(
             t,
             'verification',
-            { mobile: `0935${String(i * 2 + round).padStart(7, '0')}` },
+            { mobile: `09${String(10000 + i * 2 + round)}0000` },
             '',
             address(i, 20),
           ),
@@ -165,7 +165,8 @@ async function smsBudget() {
       String(t.sms.length - before),
     );
     const asked = performance.now();
-    const { reply } = await api(t, 'verification', { mobile: owner }, '', '127.0.0.1');
+    // from the owner's phone, which signed in an hour's minutes ago
+    const { reply } = await api(t, 'verification', { mobile: owner }, '', '127.99.0.1');
     row(
       '1b known owner asks for a code afterwards',
       reply.status === 'success'

@@ -4,7 +4,7 @@ import { applyCartChange } from '../cart/apply';
 import { refreshFromCatalogue } from '../cart/rules';
 import { indexProducts, type IndexedProduct } from '../search/results';
 import type { AppStore } from '../store';
-import { selectCartLines } from '../store/selectors';
+import { selectCartLines, selectTokenFor } from '../store/selectors';
 import { showToast } from '../theme/notices';
 
 /** What searching has of the catalogue so far. */
@@ -61,7 +61,8 @@ class CatalogueIndex {
    * Fetches every category's products for `categories`, unless this sign-in's index is
    * complete or on its way already; `refresh` starts over (Home's pull).
    */
-  build(categories: readonly Category[], token: string | undefined, refresh = false) {
+  build(categories: readonly Category[], refresh = false) {
+    const token = selectTokenFor(this.store.getState(), 'user');
     const same = token === this.token;
     if (
       same &&
@@ -74,8 +75,11 @@ class CatalogueIndex {
     this.running = true;
     // a refresh keeps what it had until the new replies come, so searching never goes blank
     const kept = same ? this.snapshot.byCategory : new Map<number, readonly IndexedProduct[]>();
-    this.set({ categories, byCategory: kept, loaded: 0, total: categories.length, failed: 0 });
-    const queue = [...categories];
+    // after failures (no connection), only the categories still missing are asked for
+    const queue =
+      refresh || !same ? [...categories] : categories.filter((c) => !kept.has(c.category_id));
+    const loaded = categories.length - queue.length;
+    this.set({ categories, byCategory: kept, loaded, total: categories.length, failed: 0 });
     let open = 0;
     const next = () => {
       if (generation !== this.generation) return;
@@ -100,8 +104,8 @@ class CatalogueIndex {
         if (products) this.refreshCart(false);
         next();
       };
-      api.productsByCategory(category.category_id, token, {
-        onSuccess: (reply) => settle(Array.isArray(reply.data) ? reply.data : []),
+      api.productsByCategory(category.category_id, {
+        onSuccess: (reply) => settle(reply.products),
         onFailure: () => settle(null),
       });
     };

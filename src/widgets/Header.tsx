@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '../navigation/navigation';
 import { useAppSelector } from '../store/hooks';
-import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
+import { selectTotalCartCount } from '../store/selectors';
+import { showsCart } from '../routes/table';
 import { AppText } from '../primitives/AppText';
 import { Fonts } from '../theme/fonts';
 import { numberText } from '../formats/numberText';
@@ -15,36 +16,22 @@ import { OfflineBanner } from './OfflineBanner';
 import { OrderingForBand } from './OrderingFor';
 import { SmallButton } from '../primitives/SmallButton';
 
-/** Titles by route; SelectProduct shows the category instead. */
-const HEADER_TITLES: Readonly<Record<string, string>> = {
-  Home: 'لیست دسته\u200cبندی محصولات',
-  Search: 'جستجوی محصولات',
-  Cart: 'سبد خرید',
-  CompleteCart: 'ارسال سفارش',
-  OrdersList: 'لیست سفارشات',
-  OrderDetails: 'جزییات سفارش',
-  ConfirmOrder: 'تایید تحویل سفارش',
-  EditProfile: 'مشخصات کاربری',
-};
-
 /** The bar's own height, above the top inset. */
 export const HEADER_HEIGHT = 65;
 
-const NO_CART_BUTTON = new Set(['ConfirmOrder', 'EditProfile']);
+type HeaderProps = Pick<NativeStackHeaderProps, 'navigation' | 'route' | 'options'>;
 
-type HeaderProps = Pick<NativeStackHeaderProps, 'navigation' | 'route'>;
-
-/** The header bar of every main screen: cart at the left end, title, menu or back at the right. */
-export function Header({ navigation, route }: HeaderProps) {
+/**
+ * The header bar of every main screen: cart at the left end, title, menu or back at the right.
+ * The title and whether the cart button shows come from the route table; back keeps to the
+ * screen's back rule as every other way back does.
+ */
+export function Header({ navigation, route, options }: HeaderProps) {
   const { top } = useSafeAreaInsets();
-  const categoryName = useAppSelector(selectCategoryName);
-  const title = route.name === 'SelectProduct' ? categoryName : (HEADER_TITLES[route.name] ?? '');
   const onHome = route.name === 'Home';
 
   function onBack() {
-    // The orders list can stand over the checkout; back from it means the categories.
-    if (route.name === 'OrdersList') navigateTo('Home');
-    else if (navigation.canGoBack()) navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
   }
 
   // The app runs right to left, so the row's first child is the one at the right end.
@@ -65,9 +52,9 @@ export function Header({ navigation, route }: HeaderProps) {
           accessibilityRole="header"
           testID="header-title"
         >
-          {title}
+          {options.title ?? ''}
         </AppText>
-        {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
+        {!showsCart(route.name) ? <AppText style={styles.end} /> : <CartButton />}
       </View>
       <OrderingForBand />
       <OfflineBanner />

@@ -6,10 +6,11 @@ import { debugLog } from '../api/log';
 import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { customerLeft, signOut } from '../session/session';
+import { useAppSelector, useAppStore } from '../store/hooks';
 import {
   selectAdminInfo,
-  selectAdminToken,
+  selectIsAdmin,
   selectOrderingForCustomer,
   selectUserInfo,
 } from '../store/selectors';
@@ -42,9 +43,9 @@ type SideMenuProps = Pick<DrawerContentComponentProps, 'navigation'>;
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
   const { top, bottom } = useSafeAreaInsets();
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const userInfo = useAppSelector(selectUserInfo);
-  const adminToken = useAppSelector(selectAdminToken);
+  const isAdmin = useAppSelector(selectIsAdmin);
   const adminInfo = useAppSelector(selectAdminInfo);
   const orderingFor = useAppSelector(selectOrderingForCustomer);
   // ordering for a customer: the administrator, and under it whom for
@@ -58,10 +59,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
         debugLog('dial ->', error),
       );
     } else if (route === 'logOut') {
-      dispatch({ type: 'LOGIN', isLogin: false });
-      dispatch({ type: 'TOKEN' });
-      dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
-      dispatch({ type: 'ADMIN_TOKEN' });
+      signOut(store);
       navigateTo('GetMobile');
     } else {
       navigateTo(route);
@@ -70,8 +68,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
 
   // The administrator keeps the sign-in and picks the next user straight away.
   function changeUser() {
-    dispatch({ type: 'TOKEN' });
-    dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+    customerLeft(store);
     navigateTo('ChooseUser');
   }
 
@@ -104,7 +101,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
           onPress={() => press(row.route)}
         />
       ))}
-      {adminToken ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
+      {isAdmin ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
       <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
     </ScrollView>
   );

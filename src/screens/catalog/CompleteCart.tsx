@@ -1,12 +1,14 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ApiFailure } from '../../api/ApiCall';
 import { api } from '../../api/endpoints';
+import { extraTextOf, textOf } from '../../api/replies';
 import { productImageUrl } from '../../api/settings';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
+import { applyCartChange } from '../../cart/apply';
 import { orderBody } from '../../cart/orderBody';
+import { EMPTY_CART } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
@@ -46,9 +48,9 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
     sending.current = true;
     setBusy(true);
     // Never cancelled: a reply after the user has left still empties the cart and moves on.
-    api.addOrder(orderBody(current), store.getState().auth.token, {
+    api.addOrder(orderBody(current), {
       onSuccess: () => {
-        dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+        applyCartChange(dispatch, EMPTY_CART);
         navigateTo('OrdersList');
         sending.current = false;
         setBusy(false);
@@ -56,7 +58,7 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
       onFailure: (failure) => {
         sending.current = false;
         setBusy(false);
-        const extra = massageOf(failure);
+        const extra = extraTextOf(failure);
         if (extra) showToast(extra);
       },
     });
@@ -86,22 +88,13 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         <Divider />
         <AppText style={styles.heading}>{DELIVERY_HEADING}</AppText>
         <AppText style={styles.address} testID="delivery-address">
-          {ADDRESS_BEFORE + (typeof address === 'string' ? address : '') + ADDRESS_AFTER}
+          {ADDRESS_BEFORE + textOf(address) + ADDRESS_AFTER}
         </AppText>
       </ScrollView>
       <TotalRow lines={lines} />
       <ActionButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
     </View>
   );
-}
-
-/** The extra text a refused order may carry, spelled so by the server. */
-function massageOf(failure: ApiFailure): string {
-  if (failure instanceof Error) return '';
-  const { massage } = failure;
-  if (typeof massage === 'string') return massage;
-  if (typeof massage === 'number') return String(massage);
-  return '';
 }
 
 const lineKey = (line: CartLine) => String(line.id);

@@ -22,11 +22,12 @@ import { SEARCH_PLACEHOLDER } from './texts';
 type Row = { key: string; products: Product[] };
 type Section = { category: ResultGroup['category']; data: Row[] };
 
-const pairs = (group: ResultGroup): Section => {
+// Rows and tiles are keyed by place, not by product: the next keystroke hands the rows and
+// tiles already drawn their new products instead of building new ones.
+const pairs = (group: ResultGroup, index: number): Section => {
   const data: Row[] = [];
   for (let i = 0; i < group.products.length; i += 2) {
-    const products = group.products.slice(i, i + 2);
-    data.push({ key: products.map((p) => p.id).join('-'), products });
+    data.push({ key: `${index}-${i}`, products: group.products.slice(i, i + 2) });
   }
   return { category: group.category, data };
 };
@@ -89,9 +90,9 @@ export default function Search(_props: MainScreenProps<'Search'>) {
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
       <View style={styles.row}>
-        {item.products.map((product) => (
+        {item.products.map((product, slot) => (
           <ProductTile
-            key={product.id}
+            key={slot}
             product={product}
             selected={product.id === shownId}
             onSelect={onSelect}
@@ -141,8 +142,8 @@ export default function Search(_props: MainScreenProps<'Search'>) {
           stickySectionHeadersEnabled={false}
           keyboardShouldPersistTaps="handled"
           // headings and rows of about one screen; a keystroke draws no more than that
-          initialNumToRender={10}
-          maxToRenderPerBatch={6}
+          initialNumToRender={6}
+          maxToRenderPerBatch={4}
           windowSize={5}
           ListEmptyComponent={
             searched ? <AppText style={styles.none}>محصولی با این نام پیدا نشد</AppText> : null

@@ -42,15 +42,15 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(() => {
-    api.productsByCategory(categoryId, store.getState().auth.token, {
+    api.productsByCategory(categoryId, {
       onSuccess: (reply) => {
         // A screen already closed would put its category's products under another's title.
         if (!alive.current) return;
-        dispatch({ type: 'PRODUCTS', payload: reply.data });
+        dispatch({ type: 'PRODUCTS', payload: reply.products });
         setBusy(false);
       },
     });
-  }, [categoryId, dispatch, store]);
+  }, [categoryId, dispatch]);
 
   useEffect(() => {
     if (started.current) return;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Product } from '../../api/records';
 import { navigationRef } from '../../navigation/navigation';
+import { setConnected } from '../../testing/fakeNetwork';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { cartLine, category, product, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp } from '../../testing/renderApp';
@@ -99,6 +100,31 @@ describe('Search', () => {
     await act(async () => late.resolve(answer(12)));
     expect(screen.queryByTestId('search-partial')).toBeNull();
     expect(shownProducts()).toEqual([2, 3]);
+  });
+
+  it('asks again only for the categories that failed, once the connection returns', async () => {
+    let offline = true;
+    server = catalogueServer((id) =>
+      id === 12 && offline ? { networkError: 'offline' } : answer(id),
+    );
+    await renderApp({ auth: signedIn });
+    await waitFor(() => expect(server.sent('product/by/category')).toHaveLength(3));
+    await openSearch();
+    await waitFor(() =>
+      expect(screen.getByTestId('search-partial')).toHaveTextContent(
+        'نتایج کامل نیست: 2 از 3 دسته جستجو شده است',
+      ),
+    );
+    offline = false;
+    await act(async () => setConnected(false));
+    await act(async () => setConnected(true));
+    await waitFor(() => expect(screen.queryByTestId('search-partial')).toBeNull());
+    expect(server.sent('product/by/category').map((r) => r.body)).toEqual([
+      { id: 11 },
+      { id: 12 },
+      { id: 13 },
+      { id: 12 },
+    ]);
   });
 
   it("is kept for the session and asked for again by Home's pull", async () => {

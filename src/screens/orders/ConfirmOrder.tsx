@@ -6,8 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
-import { useAppSelector } from '../../store/hooks';
-import { selectToken } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { BusyButton } from './BusyButton';
@@ -19,7 +17,6 @@ import { ResendLink } from '../../widgets/ResendLink';
 /** Sends the texted delivery code of one order; the server checks it. */
 export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
   const { bottom } = useSafeAreaInsets();
-  const token = useAppSelector(selectToken);
   const orderId = route.params?.orderId;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -53,7 +50,7 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
       sending.current = false;
       setBusy(false);
     };
-    api.confirmDelivery(orderId, code, token, {
+    api.confirmDelivery(orderId, code, {
       onSuccess: () => {
         showDelivered();
         back();

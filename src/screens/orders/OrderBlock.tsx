@@ -36,7 +36,7 @@ export const OrderBlock = memo(function OrderBlock({
   onEdit,
 }: OrderBlockProps) {
   const delivered = order.status === OrderStatus.delivered;
-  const items = Array.isArray(order.orderItems) ? order.orderItems.length : 0;
+  const items = order.orderItems.length;
   return (
     <View style={styles.block} testID={`order-${order.id}`}>
       <Pressable
