@@ -1,12 +1,6 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { I18nManager, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { UserInfo } from '../../api/records';
 import { navigateTo, navigationRef } from '../../navigation/navigation';
