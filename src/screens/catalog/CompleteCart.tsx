@@ -75,13 +75,14 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         <AppText style={styles.heading}>{SHIPMENT_HEADING}</AppText>
         <FlatList
           testID="shipment"
+          // Not inverted: under right to left a horizontal list already starts at the right
+          // edge and scrolls from there (the web's dir="rtl", Android's RTL scroll offset, iOS's
+          // flipped scroll view); inverting it would mirror that back to the left edge.
           horizontal
-          inverted
           data={lines}
           keyExtractor={lineKey}
           renderItem={renderItem}
-          // Without noRotate: the reversed list mirrors the placeholder back.
-          ListEmptyComponent={<ListEmpty />}
+          ListEmptyComponent={<ListEmpty noRotate />}
           showsHorizontalScrollIndicator={false}
         />
         <Divider />

@@ -16,6 +16,7 @@ import { EditOrderButton } from './EditOrderButton';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
+import { SmallButton } from '../../primitives/SmallButton';
 
 type OrderBlockProps = {
   order: Order;
@@ -75,15 +76,14 @@ export const OrderBlock = memo(function OrderBlock({
               : OrderTexts.confirmReceipt}
           </AppText>
         </Pressable>
-        <Pressable
+        <SmallButton
           accessibilityRole="button"
           accessibilityLabel={OrderTexts.help}
-          hitSlop={8}
           onPress={onHelp}
           style={({ pressed }) => [styles.help, pressed && styles.pressed]}
         >
           <SolidIcon name="question-circle" size={24} color={Palette.gray} />
-        </Pressable>
+        </SmallButton>
       </View>
 
       {canReorder(order) ? (
