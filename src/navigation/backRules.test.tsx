@@ -1,24 +1,20 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
+import { installBackButton } from '../testing/backButton';
 import { installFakeServer } from '../testing/fakeServer';
 import { signedIn } from '../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 import { navigateTo, navigationRef } from './navigation';
 
 let server: ReturnType<typeof installFakeServer>;
-let backListeners: (() => boolean | null | undefined)[];
+let backButton: ReturnType<typeof installBackButton>;
 beforeEach(() => {
   server = installFakeServer({
     'get user/orders': () => ({ status: 'success', data: [] }),
   });
-  // the hardware back button as Android delivers it: the newest listener first
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
+  backButton = installBackButton();
 });
 afterEach(() => {
   server.restore();
@@ -40,7 +36,7 @@ function stackKey(): string | undefined {
 
 type Way = [string, () => void];
 const WAYS: Way[] = [
-  ["the phone's back button", () => [...backListeners].reverse().some((l) => l() === true)],
+  ["the phone's back button", () => backButton.send()],
   // what the browser history sends for its back button
   [
     "the browser's back",

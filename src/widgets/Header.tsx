@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '../navigation/navigation';
@@ -14,6 +14,7 @@ import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
 import { OrderingForBand } from './OrderingFor';
+import { SmallButton } from '../primitives/SmallButton';
 
 /** The bar's own height, above the top inset. */
 export const HEADER_HEIGHT = 65;
@@ -37,14 +38,14 @@ export function Header({ navigation, route, options }: HeaderProps) {
   return (
     <>
       <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]}>
-        <Pressable
+        <SmallButton
           onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
           accessibilityRole="button"
           accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
           style={styles.end}
         >
           <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
-        </Pressable>
+        </SmallButton>
         <AppText
           style={styles.title}
           numberOfLines={1}
@@ -64,7 +65,7 @@ export function Header({ navigation, route, options }: HeaderProps) {
 function CartButton() {
   const count = numberText(useAppSelector(selectTotalCartCount));
   return (
-    <Pressable
+    <SmallButton
       onPress={() => navigateTo('Cart')}
       accessibilityRole="button"
       accessibilityLabel={`سبد خرید، ${count} قلم`}
@@ -74,7 +75,7 @@ function CartButton() {
       <View style={styles.badge}>
         <AppText style={styles.badgeText}>{count}</AppText>
       </View>
-    </Pressable>
+    </SmallButton>
   );
 }
 
