@@ -5,6 +5,14 @@ import { fieldStart } from './direction';
 import { Fonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 
+/**
+ * The largest text scale for a text in a box of fixed size: the product grid's rows (all of one
+ * height, which the list relies on), the header bar, the checkout's square entries and the
+ * price boxes. Their boxes are as high as one line, so at a phone's larger text sizes the text
+ * would be cut in half or run out of its row; there it stays at the size it is drawn.
+ */
+export const FIXED_BOX_TEXT_SCALE = 1;
+
 /** Every text of the app: the app's font, written right to left. */
 export function AppText({ style, ...rest }: TextProps) {
   return <Text {...rest} style={[styles.text, style]} />;
