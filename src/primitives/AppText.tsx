@@ -2,6 +2,7 @@ import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { fieldStart } from './direction';
+import { scaledText } from './textScale';
 import { Fonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 
@@ -15,7 +16,7 @@ export const FIXED_BOX_TEXT_SCALE = 1;
 
 /** Every text of the app: the app's font, written right to left. */
 export function AppText({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[styles.text, style]} />;
+  return <Text {...rest} style={[styles.text, style, scaledText([styles.text, style], rest)]} />;
 }
 
 /** Every text field of the app: the app's font, right to left. */
