@@ -1,3 +1,4 @@
+import { effectivePrice } from '../src/cart/rules';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -223,9 +224,7 @@ export function journey() {
 
     /** Places an order through the API, as the checkout would, and returns its number. */
     async placeOrder(token: string, lines: OrderLineInput[]): Promise<number> {
-      const unit = (p: CatalogueProduct) =>
-        p.price_with_discount !== 0 ? p.price_with_discount : p.price;
-      const total = lines.reduce((sum, l) => sum + l.count * unit(l.product), 0);
+      const total = lines.reduce((sum, l) => sum + l.count * effectivePrice(l.product), 0);
       const placed = await api(
         'POST',
         'order/add',

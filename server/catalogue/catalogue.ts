@@ -148,7 +148,3 @@ export function productRecord(p: Omit<ProductRow, 'category_id'>) {
   if (!p.max_absent) record.max = p.max;
   return record;
 }
-
-export function effectivePrice(p: { price: number; price_with_discount: number }): number {
-  return p.price_with_discount !== 0 ? p.price_with_discount : p.price;
-}

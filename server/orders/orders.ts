@@ -1,9 +1,6 @@
-import {
-  effectivePrice,
-  productById,
-  productRecord,
-  type ProductRow,
-} from '../catalogue/catalogue';
+import { productById, productRecord, type ProductRow } from '../catalogue/catalogue';
+// the discount rule is the app's own: the total the server checks is the one the cart shows
+import { effectivePrice } from '../../src/cart/rules';
 import { localDateTime } from '../clock';
 import { sql, type Db } from '../storage/db';
 import { msg } from '../messages';

@@ -18,7 +18,7 @@ import { showToast } from '../../theme/notices';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { ListEmpty } from '../../widgets/ListEmpty';
-import { ActionButton } from './ActionButton';
+import { FootButton } from './FootButton';
 import { Prices } from './Prices';
 import {
   ADDRESS_AFTER,
@@ -92,7 +92,7 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         </AppText>
       </ScrollView>
       <TotalRow lines={lines} />
-      <ActionButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
+      <FootButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { numberWithCommas } from '../../formats/numberWithCommas';
+import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/status';
 import { OrderStatus } from '../../orders/statuses';
 import { AppText } from '../../primitives/AppText';
@@ -85,7 +86,7 @@ export const OrderBlock = memo(function OrderBlock({
         </SmallButton>
       </View>
 
-      {delivered ? (
+      {canReorder(order) ? (
         <View style={styles.reorder}>
           <ReorderButton order={order} />
         </View>
