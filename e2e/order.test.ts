@@ -70,7 +70,7 @@ async function bringToFront(locator: Locator): Promise<() => Promise<void>> {
 describe('order', () => {
   const j = journey();
 
-  it('goes from a category to a placed order, as the Overview tells it', async () => {
+  it('goes from a category to a placed order, the road of one order', async () => {
     const { page } = j;
     const token = await j.openSignedIn(MOBILE);
 
