@@ -138,7 +138,11 @@ export function configure(db: Db): void {
 
 /** Opens (and creates when new) the data file; ":memory:" for tests. */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // made private before SQLite makes it; its log and shared-memory files take its mode
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const db = new Database(file);
   configure(db);
   db.exec(SCHEMA);

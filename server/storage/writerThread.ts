@@ -7,12 +7,17 @@ import { configure } from './db';
 import { commitTogether } from './groupCommit';
 import type { Done, ErrorText, WriterPolicy } from './orderWriter';
 import { storeOrder, type NewOrder } from '../orders/orders';
+import { Ledger } from './orderLedger';
 
 type Message = { seq: number; orders?: NewOrder[]; pragma?: string; stop?: boolean };
 
 const { file, policy } = workerData as { file: string; policy: WriterPolicy };
 const db = new Database(file);
 configure(db);
+// an acknowledged order survives a power cut too, not only a killed process
+db.pragma('synchronous = FULL');
+const ledger = policy.ledger ? new Ledger(policy.ledger) : undefined;
+let commits = 0;
 // SQLite's own checkpoint after a commit that leaves the log this long: here, off the request
 // loop, and by the writer itself, so that the pass reaches the end of the log and the next
 // batch starts it again from the top
@@ -38,6 +43,7 @@ const idle = setInterval(checkpointNow, 1000);
 parentPort!.on('message', (m: Message) => {
   if (m.stop) {
     clearInterval(idle);
+    ledger?.close();
     db.close();
     process.exit(0);
   }
@@ -57,10 +63,19 @@ parentPort!.on('message', (m: Message) => {
       db,
       orders.map((o) => () => storeOrder(db, o)),
     );
-    done = {
+    if (policy.exitAfterCommits !== undefined && ++commits >= policy.exitAfterCommits) {
+      process.exit(1);
+    }
+    const stored = outcomes.flatMap((o) => (o.ok ? [o.value] : []));
+    const answer: Done = {
       seq: m.seq,
       outcomes: outcomes.map((o) => (o.ok ? o : { ok: false, error: errorText(o.error) })),
     };
+    // answered once the ledger holds them on disk; its sync runs beside the next batch's commit
+    if (ledger && stored.length > 0) {
+      ledger.raise(Math.max(...stored), () => parentPort!.postMessage(answer));
+    } else parentPort!.postMessage(answer);
+    return;
   }
   parentPort!.postMessage(done);
 });

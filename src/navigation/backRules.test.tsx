@@ -1,24 +1,20 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
+import { installBackButton } from '../testing/backButton';
 import { installFakeServer } from '../testing/fakeServer';
 import { signedIn } from '../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 import { navigateTo, navigationRef } from './navigation';
 
 let server: ReturnType<typeof installFakeServer>;
-let backListeners: (() => boolean | null | undefined)[];
+let backButton: ReturnType<typeof installBackButton>;
 beforeEach(() => {
   server = installFakeServer({
     'get user/orders': () => ({ status: 'success', data: [] }),
   });
-  // the hardware back button as Android delivers it: the newest listener first
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
+  backButton = installBackButton();
 });
 afterEach(() => {
   server.restore();
@@ -40,7 +36,7 @@ function stackKey(): string | undefined {
 
 type Way = [string, () => void];
 const WAYS: Way[] = [
-  ["the phone's back button", () => [...backListeners].reverse().some((l) => l() === true)],
+  ["the phone's back button", () => backButton.send()],
   // what the browser history sends for its back button
   [
     "the browser's back",
@@ -96,14 +92,16 @@ describe('back rules of the route table, whichever way back is asked for', () =>
   });
 
   it.each([
-    ['OrdersList', signedIn, false],
-    ['ChooseUser', { adminToken: 'ADMIN-TOKEN' }, false],
-    ['Cart', signedIn, true],
-  ] as const)("iOS's swipe back on %s is on: %p", async (route, auth, swipes) => {
+    ['OrdersList', false, signedIn],
+    ['ChooseUser', false, { adminToken: 'ADMIN-TOKEN' }],
+    ['Cart', true, signedIn],
+  ] as const)("iOS's swipe back on %s is on: %p", async (route, swipes, auth) => {
     await renderApp({ auth, route });
     const key = navigationRef.getCurrentRoute()!.key;
-    // native-stack hands gestureEnabled to the iOS screen and always false on Android, whose
-    // back gesture comes to JS as the back button (NativeStackView.native.tsx, gestureEnabled)
-    expect(nativeScreenOf(key).props.gestureEnabled).toBe(Platform.OS === 'ios' && swipes);
+    // native-stack hands gestureEnabled to the iOS screen (left out, the native screen's own
+    // default lets it swipe) and always false on Android, whose back gesture comes to JS as
+    // the back button (NativeStackView.native.tsx, the screen's gestureEnabled prop)
+    const { gestureEnabled } = nativeScreenOf(key).props;
+    expect(gestureEnabled !== false).toBe(Platform.OS === 'ios' && swipes);
   });
 });

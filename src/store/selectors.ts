@@ -18,7 +18,6 @@ export const selectTotalCartCount = (s: RootState) => s.cart.totalCartCount ?? 0
 export const selectCategories = (s: RootState) =>
   list<Category>(s.params.categories, NO_CATEGORIES);
 export const selectProducts = (s: RootState) => list<Product>(s.params.products, NO_PRODUCTS);
-export const selectCategoryName = (s: RootState) => s.params.selectedCategoryName ?? '';
 export const selectUserInfo = (s: RootState): UserInfo =>
   s.init.userInfo && typeof s.init.userInfo === 'object' ? s.init.userInfo : NO_USER;
 export const selectVerifyOrderHelp = (s: RootState) => s.init.verifyOrderHelp;

@@ -1,19 +1,20 @@
 import { DrawerActions } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '../navigation/navigation';
 import { useAppSelector } from '../store/hooks';
 import { selectTotalCartCount } from '../store/selectors';
 import { showsCart } from '../routes/table';
-import { AppText } from '../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
 import { Fonts } from '../theme/fonts';
 import { numberText } from '../formats/numberText';
 import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
 import { OrderingForBand } from './OrderingFor';
+import { SmallButton } from '../primitives/SmallButton';
 
 /** The bar's own height, above the top inset. */
 export const HEADER_HEIGHT = 65;
@@ -37,15 +38,16 @@ export function Header({ navigation, route, options }: HeaderProps) {
   return (
     <>
       <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]}>
-        <Pressable
+        <SmallButton
           onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
           accessibilityRole="button"
           accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
           style={styles.end}
         >
           <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
-        </Pressable>
+        </SmallButton>
         <AppText
+          maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
           style={styles.title}
           numberOfLines={1}
           accessibilityRole="header"
@@ -64,7 +66,7 @@ export function Header({ navigation, route, options }: HeaderProps) {
 function CartButton() {
   const count = numberText(useAppSelector(selectTotalCartCount));
   return (
-    <Pressable
+    <SmallButton
       onPress={() => navigateTo('Cart')}
       accessibilityRole="button"
       accessibilityLabel={`سبد خرید، ${count} قلم`}
@@ -72,9 +74,11 @@ function CartButton() {
     >
       <SolidIcon name="shopping-cart" size={25} color={Palette.white} />
       <View style={styles.badge}>
-        <AppText style={styles.badgeText}>{count}</AppText>
+        <AppText style={styles.badgeText} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
+          {count}
+        </AppText>
       </View>
-    </Pressable>
+    </SmallButton>
   );
 }
 

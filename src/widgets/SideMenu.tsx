@@ -1,5 +1,5 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../api/log';
@@ -17,6 +17,7 @@ import {
 import { AppText } from '../primitives/AppText';
 import { textStart } from '../primitives/direction';
 import { SolidIcon } from '../primitives/Icon';
+import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 import { fullName, orderingForText } from './OrderingFor';
@@ -40,6 +41,32 @@ const MENU_ROWS: readonly MenuRow[] = [
 
 type SideMenuProps = Pick<DrawerContentComponentProps, 'navigation'>;
 
+/** The words before the support number where it cannot be dialled. */
+export const SUPPORT_NUMBER_TEXT = 'شماره تماس پشتیبانی: ';
+
+/** The web without a touch screen: a computer, whose browser has no dialler. */
+const cannotDial = () =>
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  !window.matchMedia?.('(pointer: coarse)').matches;
+
+/**
+ * Dials the support number. Where that cannot happen (a computer's browser ignores a tel:
+ * link without a word; a phone or tablet without a dialler refuses it) the number is shown.
+ */
+function contactUs() {
+  const showNumber = () =>
+    showToast(SUPPORT_NUMBER_TEXT + settings.supportTelephone, undefined, 8000);
+  if (cannotDial()) {
+    showNumber();
+    return;
+  }
+  Linking.openURL('tel:' + settings.supportTelephone).catch((error) => {
+    debugLog('dial ->', error);
+    showNumber();
+  });
+}
+
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
   const { top, bottom } = useSafeAreaInsets();
@@ -54,10 +81,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
   function press(route: MenuRow['route']) {
     navigation.closeDrawer();
     if (route === 'contactUs') {
-      // A device without a dialler refuses the link; the menu just stays where it was.
-      Linking.openURL('tel:' + settings.supportTelephone).catch((error) =>
-        debugLog('dial ->', error),
-      );
+      contactUs();
     } else if (route === 'logOut') {
       signOut(store);
       navigateTo('GetMobile');

@@ -12,13 +12,13 @@ import { EMPTY_CART } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
-import { AppText } from '../../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
 import { showToast } from '../../theme/notices';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { ListEmpty } from '../../widgets/ListEmpty';
-import { ActionButton } from './ActionButton';
+import { FootButton } from './FootButton';
 import { Prices } from './Prices';
 import {
   ADDRESS_AFTER,
@@ -75,13 +75,14 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         <AppText style={styles.heading}>{SHIPMENT_HEADING}</AppText>
         <FlatList
           testID="shipment"
+          // Not inverted: under right to left a horizontal list already starts at the right
+          // edge and scrolls from there (the web's dir="rtl", Android's RTL scroll offset, iOS's
+          // flipped scroll view); inverting it would mirror that back to the left edge.
           horizontal
-          inverted
           data={lines}
           keyExtractor={lineKey}
           renderItem={renderItem}
-          // Without noRotate: the reversed list mirrors the placeholder back.
-          ListEmptyComponent={<ListEmpty />}
+          ListEmptyComponent={<ListEmpty noRotate />}
           showsHorizontalScrollIndicator={false}
         />
         <Divider />
@@ -91,7 +92,7 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         </AppText>
       </ScrollView>
       <TotalRow lines={lines} />
-      <ActionButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
+      <FootButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
     </View>
   );
 }
@@ -113,10 +114,15 @@ const ShipmentEntry = memo(function ShipmentEntry({
         resizeMode="contain"
       />
       <Prices record={line} layout="column" />
-      <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <AppText
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+      >
         {line.title}
       </AppText>
-      <AppText style={styles.count} numberOfLines={1}>
+      <AppText style={styles.count} numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
         {countText(line.count) + ' ' + (line.unit ?? '')}
       </AppText>
     </View>

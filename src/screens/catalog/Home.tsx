@@ -26,6 +26,7 @@ import { AppText } from '../../primitives/AppText';
 import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
+import { searchPill } from './searchPill';
 import { SEARCH_PLACEHOLDER } from './texts';
 
 /** The grid of product categories, the first screen of the main stack. */
@@ -160,18 +161,7 @@ const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: Tile
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grid: { paddingVertical: 10, flexDirection: 'row', flexWrap: 'wrap' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 10,
-    marginTop: 10,
-    paddingHorizontal: 12,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: Palette.lightGray,
-    backgroundColor: Palette.white,
-  },
+  search: { ...searchPill, marginHorizontal: 10, marginTop: 10 },
   searchText: { flex: 1, marginStart: 8, fontSize: 13, color: Palette.generalText },
   cell: { width: '50%', alignItems: 'center', paddingVertical: 10 },
 });

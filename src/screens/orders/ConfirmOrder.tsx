@@ -8,8 +8,8 @@ import { goBackFrom } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
-import { BusyButton } from './BusyButton';
 import { OrderTexts } from './texts';
+import { BusyButton } from '../../widgets/BusyButton';
 import { oneTimeCodeField } from '../../widgets/oneTimeCode';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ResendLink } from '../../widgets/ResendLink';
@@ -79,7 +79,12 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
           onChangeText={setCode}
           {...oneTimeCodeField}
         />
-        <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
+        <BusyButton
+          title={OrderTexts.submitCode}
+          busy={busy}
+          onPress={submit}
+          style={styles.submit}
+        />
         <ResendLink onPress={back} />
       </ScrollView>
     </KeyboardFrame>
@@ -88,6 +93,7 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
 
 const styles = StyleSheet.create({
   screen: { padding: 24, paddingTop: 40 },
+  submit: { marginTop: 28 },
   lead: { color: Palette.Main, textAlign: 'center', fontSize: 14, lineHeight: 26 },
   field: {
     marginTop: 28,
