@@ -21,6 +21,7 @@ const LAYERS = [
     files: ['src/store', 'src/session', 'src/navigation', 'src/device'],
   },
   { name: 'text components', files: ['src/primitives'] },
+  { name: 'route table', plain: true, files: ['src/routes'] },
   { name: 'rules', plain: true, files: ['src/cart', 'src/orders', 'src/search'] },
   { name: 'api', plain: true, files: ['src/api'] },
   { name: 'formats', plain: true, files: ['src/formats'] },

@@ -27,9 +27,25 @@ const WEB_EMPTY = new Set([
 // The navigation library's few colour calls, without the `color` package's converters for
 // every colour model (src/theme/webColor.ts; its test holds it to the package).
 const WEB_COLOR = path.join(__dirname, 'src', 'theme', 'webColor.ts');
+// Parts of libraries the app never shows, kept out of the web bundle: Animated's lists (the
+// virtualized list comes with SelectProduct's grid, in the later chunk) and the navigation
+// header's search bar.
+const WEB_STUBS = path.join(__dirname, 'src', 'app', 'webStubs.tsx');
+const unshown = (context, moduleName) =>
+  (['./components/AnimatedSectionList', './components/AnimatedFlatList'].includes(moduleName) &&
+    /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]/.test(
+      context.originModulePath,
+    )) ||
+  (moduleName === './HeaderSearchBar.js' &&
+    /@react-navigation[/\\]elements[/\\]/.test(context.originModulePath));
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && unshown(context, moduleName)) {
+    return moduleName.endsWith('HeaderSearchBar.js')
+      ? { type: 'sourceFile', filePath: WEB_STUBS }
+      : { type: 'empty' };
+  }
   if (platform === 'web' && moduleName === 'color')
     return { type: 'sourceFile', filePath: WEB_COLOR };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

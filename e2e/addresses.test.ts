@@ -1,6 +1,7 @@
 import { systemClock } from '../server/clock';
 import { makeAdmin, saveProfile, userForSignIn } from '../server/signIn/users';
 import { CODE_FIELD, journey, NUMBER_FIELD, sampleProfile, SEARCH_FIELD } from './harness';
+import { APP_NAME } from '../src/routes/table';
 import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';
 
 describe('addresses and the browser back button', () => {
@@ -13,6 +14,9 @@ describe('addresses and the browser back button', () => {
   const entry = () => j.page.evaluate(() => JSON.stringify(window.history.state));
   const atPath = (expected: string) =>
     j.page.waitForFunction((p) => window.location.pathname === p, expected);
+  /** The web page's title, the tab's and the history's name for the entry. */
+  const titled = (expected: string) =>
+    j.page.waitForFunction((t) => document.title === t, expected);
   /** The browser's back or forward button, once the browser has moved. */
   const move = (delta: -1 | 1) =>
     j.page.evaluate(
@@ -32,6 +36,7 @@ describe('addresses and the browser back button', () => {
     await j.openSignedIn('09121240001');
     await onScreen(TITLE_HOME);
     await atPath('/categories');
+    await titled(TITLE_HOME);
 
     const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
     const name = (await category.first().getAttribute('aria-label')) ?? '';
@@ -39,6 +44,7 @@ describe('addresses and the browser back button', () => {
     await category.first().click();
     await onScreen(name);
     await atPath(`/categories/${id}`);
+    await titled(name);
 
     await back();
     await onScreen(TITLE_HOME);
@@ -54,12 +60,15 @@ describe('addresses and the browser back button', () => {
     await press('سبد خرید، 0.5 قلم');
     await onScreen(TITLE_CART);
     await atPath('/cart');
+    await titled(TITLE_CART);
     await press('ادامه مراحل خرید');
     await onScreen(TITLE_CHECKOUT);
     await atPath('/checkout');
+    await titled(TITLE_CHECKOUT);
     await press('پرداخت و تکمیل خرید');
     await onScreen(TITLE_ORDERS);
     await atPath('/orders');
+    await titled(TITLE_ORDERS);
     await j.screenshot('orders');
     await back();
     await onScreen(TITLE_HOME);
@@ -106,9 +115,11 @@ describe('addresses and the browser back button', () => {
     saveProfile(j.db, systemClock, userForSignIn(j.db, systemClock, mobile).id, sampleProfile);
     await j.open('/');
     await j.page.getByPlaceholder(NUMBER_FIELD).fill(mobile);
+    await titled(APP_NAME);
     await press('دریافت کد');
     await j.page.getByPlaceholder(CODE_FIELD).waitFor({ state: 'visible' });
     await atPath('/login/code');
+    await titled(APP_NAME);
     await j.page.getByPlaceholder(CODE_FIELD).fill(await j.codeFor(mobile));
     await press('ادامه');
     await atPath('/login/profile');
@@ -132,6 +143,30 @@ describe('addresses and the browser back button', () => {
     await forward();
     await atPath('/login');
     await expect(heading(TITLE_CART).count()).resolves.toBe(0);
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('back with the side menu open closes the menu, on Home too', async () => {
+    await j.openSignedIn('09121240006');
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    for (let round = 0; round < 2; round++) {
+      await press('باز کردن منو');
+      await j.sideMenuSettled(true);
+      await back();
+      await j.sideMenuSettled(false);
+      await atPath('/categories');
+      await onScreen(TITLE_HOME);
+    }
+    // closed in the app, the menu's entry goes too: the next back does not leave the app
+    await press('باز کردن منو');
+    await j.sideMenuSettled(true);
+    await j.page.getByTestId('side-menu').getByText(TITLE_CART, { exact: true }).click();
+    await onScreen(TITLE_CART);
+    await atPath('/cart');
+    await back();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
     expect(j.pageErrors).toEqual([]);
   });
 

@@ -35,6 +35,28 @@ describe('checkout', () => {
     return id;
   }
 
+  it('the shipment strip starts at the right edge, where a Persian reader starts', async () => {
+    const id = await halfUnitInCart('09121231002');
+    await press('سبد خرید، 0.5 قلم');
+    await title(TITLE_CART);
+    await press('ادامه مراحل خرید');
+    await title(TITLE_CHECKOUT);
+    const entry = j.page.getByTestId(`shipment-${id}`);
+    await entry.waitFor({ state: 'visible' });
+    const box = (await entry.boundingBox())!;
+    const width = j.page.viewportSize()!.width;
+    console.log(
+      `first shipment entry: x ${Math.round(box.x)}–${Math.round(box.x + box.width)} of ${width}`,
+    );
+    expect(box.x + box.width).toBeGreaterThan(width - 10);
+    // nothing to scroll back to on its right
+    const strip = j.page.getByTestId('shipment');
+    const stripBox = (await strip.boundingBox())!;
+    expect(box.x + box.width).toBeCloseTo(stripBox.x + stripBox.width, 0);
+    await j.screenshot('shipment-strip');
+    expect(j.pageErrors).toEqual([]);
+  });
+
   it('a refused order shows the refusal and then its extra word, each in turn', async () => {
     const id = await halfUnitInCart('09121231001');
     await press('سبد خرید، 0.5 قلم');

@@ -1,3 +1,4 @@
+import { effectivePrice } from '../src/cart/rules';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { callApi, signInOverHttp } from '../server/client';
 import { setStatus } from '../server/orders/orders';
 import { roomyLimits } from '../server/limits';
 import { startServer, type RunningServer } from '../server/server';
-import { codeInSms, latestSms } from '../server/signIn/sms';
+import { codeInSms, lastSent, latestSms } from '../server/signIn/sms';
 
 const REPO = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -43,7 +44,7 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * Signs a number in on a running server over its API and saves a complete profile: a user
- * ready for Home. The code comes from `codeFor`, by default the latest one in the outbox.
+ * ready for Home. The code comes from `codeFor`, by default the latest one the number was sent.
  * Returns the access token.
  */
 export async function signInOverApi(
@@ -172,9 +173,7 @@ export function journey() {
   async function codeFor(mobile: string, timeoutMs = 10_000): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const row = server.db
-        .prepare('SELECT id, text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-        .get(mobile) as { id: number; text: string } | undefined;
+      const row = lastSent(server.db, mobile);
       const code = row && row.id > (readCodes.get(mobile) ?? 0) ? codeInSms(row.text) : undefined;
       if (row && code) {
         readCodes.set(mobile, row.id);
@@ -225,9 +224,7 @@ export function journey() {
 
     /** Places an order through the API, as the checkout would, and returns its number. */
     async placeOrder(token: string, lines: OrderLineInput[]): Promise<number> {
-      const unit = (p: CatalogueProduct) =>
-        p.price_with_discount !== 0 ? p.price_with_discount : p.price;
-      const total = lines.reduce((sum, l) => sum + l.count * unit(l.product), 0);
+      const total = lines.reduce((sum, l) => sum + l.count * effectivePrice(l.product), 0);
       const placed = await api(
         'POST',
         'order/add',

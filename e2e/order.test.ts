@@ -1,3 +1,4 @@
+import { effectivePrice } from '../src/cart/rules';
 import type { Locator } from 'playwright-core';
 
 import { journey, sampleProfile } from './harness';
@@ -19,7 +20,6 @@ type ServerOrder = {
 };
 
 const MOBILE = '09121230006';
-const unitPrice = (p: Product) => (p.price_with_discount !== 0 ? p.price_with_discount : p.price);
 
 /** The product of a tile, the counter, and the line of the cart, found as a user would. */
 const counterOf = (area: Locator) => ({
@@ -70,7 +70,7 @@ async function bringToFront(locator: Locator): Promise<() => Promise<void>> {
 describe('order', () => {
   const j = journey();
 
-  it('goes from a category to a placed order, as the Overview tells it', async () => {
+  it('goes from a category to a placed order, the road of one order', async () => {
     const { page } = j;
     const token = await j.openSignedIn(MOBILE);
 
@@ -116,7 +116,9 @@ describe('order', () => {
     await expect(counter.field.inputValue()).resolves.toBe('1.5');
     await page.getByRole('button', { name: 'سبد خرید، 1.5 قلم' }).waitFor();
     await panel
-      .getByText(`${(1.5 * unitPrice(limited)).toLocaleString('en-US')} تومان`, { exact: true })
+      .getByText(`${(1.5 * effectivePrice(limited)).toLocaleString('en-US')} تومان`, {
+        exact: true,
+      })
       .waitFor();
     await j.screenshot('panel');
 
@@ -151,7 +153,7 @@ describe('order', () => {
       .click();
     await expect(page.getByTestId(`line-${limited.id}`).count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'سبد خرید، 0.5 قلم' }).waitFor();
-    const total = 0.5 * unitPrice(free);
+    const total = 0.5 * effectivePrice(free);
     await page
       .getByTestId('total-row')
       .getByText(total.toLocaleString('en-US'), { exact: true })

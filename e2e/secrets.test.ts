@@ -87,9 +87,8 @@ describe('secrets in the browser', () => {
     }
 
     // Every code the server texted in this run and every token it handed out.
-    const texts = j.db.prepare('SELECT text FROM sms_outbox').all() as { text: string }[];
-    for (const { text } of texts) {
-      const code = codeInSms(text);
+    for (const line of j.sms) {
+      const code = codeInSms(line);
       if (code) issued.add(code);
     }
     for (const text of storage) secretsIn(JSON.parse(text), issued);

@@ -1,5 +1,7 @@
-// The header bar's titles, by which journeys know which screen is in front.
-export const TITLE_HOME = 'لیست دسته\u200cبندی محصولات';
-export const TITLE_CART = 'سبد خرید';
-export const TITLE_CHECKOUT = 'ارسال سفارش';
-export const TITLE_ORDERS = 'لیست سفارشات';
+// The header bar's titles, by which journeys know which screen is in front: the route table's.
+import { titleOf } from '../src/routes/table';
+
+export const TITLE_HOME = titleOf('Home')!;
+export const TITLE_CART = titleOf('Cart')!;
+export const TITLE_CHECKOUT = titleOf('CompleteCart')!;
+export const TITLE_ORDERS = titleOf('OrdersList')!;

@@ -69,6 +69,32 @@ describe('the web page', () => {
     expect(errorsIn(browserLog)).toEqual([]);
   });
 
+  it('draws the launch logo before any script, and the app takes over with its logo in the same place', async () => {
+    const { page } = j;
+    // start-up waits on "init", so the splash screen stays
+    await page.route('**/api/b2c/init', () => undefined);
+    let launch: { x: number; y: number; width: number; height: number } | null = null;
+    await page.route('**/_expo/static/js/**', async (route) => {
+      // the logo is drawn while the scripts are still on their way
+      await page.locator('#launch img').waitFor();
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('#launch img')?.complete,
+      );
+      launch ??= await page.locator('#launch img').boundingBox();
+      await route.continue();
+    });
+    await page.addInitScript(() =>
+      window.localStorage.setItem('root', JSON.stringify({ isLogin: true, token: 't' })),
+    );
+    await j.open('/');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    const splash = await page.locator('img[src*="/Logo."]').last().boundingBox();
+    expect(launch).toMatchObject({ width: 250, height: 114 });
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(splash![key] - launch![key])).toBeLessThanOrEqual(1);
+    }
+  });
+
   it('is never drawn inside a page of another origin', async () => {
     // a blank page of no origin of ours frames the app
     const refused = j.page.waitForEvent('console', (m) => /frame-ancestors 'none'/.test(m.text()));

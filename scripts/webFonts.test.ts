@@ -5,7 +5,7 @@ import fontverter from 'fontverter';
 
 import { featherGlyphs, solidGlyphs } from '../src/theme/icons';
 import { harfbuzz, type Shaper } from './harfbuzz';
-import { cutFont, LATIN_RANGES, WEB_FONTS, type WebFont } from './webFonts';
+import { cutFont, FIRST_SCREEN_LATIN, LATIN_RANGES, WEB_FONTS, type WebFont } from './webFonts';
 
 const REPO = path.resolve(__dirname, '..');
 
@@ -75,20 +75,27 @@ describe('web fonts', () => {
   });
 
   it.each(['Medium', 'Bold'])(
-    'Vazirmatn %s: the Persian part draws every Persian text and digit as the whole font does, and the two parts hold all of it',
+    'Vazirmatn %s: the Persian part draws every Persian text and digit as the whole font does, and the parts hold all of it',
     async (weight) => {
       const fa = byFile(`Vazirmatn-FD-${weight}-fa.woff2`);
-      const latin = byFile(`Vazirmatn-FD-${weight}-latin.woff2`);
+      const others = WEB_FONTS.filter(
+        (f) => f.file.startsWith(`Vazirmatn-FD-${weight}-`) && f !== fa,
+      );
       const original = new Uint8Array(fs.readFileSync(fa.source));
-      const [faCut, latinCut] = [await ttf(fa), await ttf(latin)];
+      const faCut = await ttf(fa);
       const texts = [...persianTexts(), ...NUMBERS];
       expect(texts.length).toBeGreaterThan(50);
       expectSameShaping(hb, original, faCut, texts);
-      expectSameShaping(hb, original, latinCut, ['Korvel', 'ABCxyz', 'Ünïcödé']);
-
-      const all = hb.codePoints(original);
-      const parts = [...hb.codePoints(faCut), ...hb.codePoints(latinCut)];
-      expect(parts.sort((x, y) => x - y)).toEqual(all);
+      const parts = [...hb.codePoints(faCut)];
+      for (const font of others) {
+        const cut = await ttf(font);
+        // each Latin part draws its own letters as the whole font does
+        const own = (text: string) =>
+          [...text].filter((c) => font.keeps(c.codePointAt(0)!)).join('');
+        expectSameShaping(hb, original, cut, ['Korvel', 'ABCxyz', 'Ünïcödé', 'Ver '].map(own));
+        parts.push(...hb.codePoints(cut));
+      }
+      expect(parts.sort((x, y) => x - y)).toEqual(hb.codePoints(original));
     },
   );
 
@@ -109,7 +116,7 @@ describe('web fonts', () => {
     const faces = [...html.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
       family: /font-family:\s*'([^']+)'/.exec(body)?.[1],
       file: /url\(\/fonts\/([^)]+)\)/.exec(body)?.[1],
-      range: /unicode-range:\s*([^;]+);/.exec(body)?.[1].trim(),
+      range: /unicode-range:\s*([^;]+);/.exec(body)?.[1].replace(/\s+/g, ' ').trim(),
     }));
     const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
     const latin = LATIN_RANGES.map(([a, b]) => `U+${hex(a)}-${hex(b)}`).join(', ');
@@ -120,6 +127,18 @@ describe('web fonts', () => {
       next = b + 1;
     }
     rest.push(`U+${hex(next)}-10FFFF`);
+    // the Latin ranges with some code points cut out
+    const latinWithout = (points: number[]) =>
+      LATIN_RANGES.flatMap(([a, b]) => {
+        const pieces: string[] = [];
+        let from = a;
+        for (const p of [...points].sort((x, y) => x - y).filter((p) => p >= a && p <= b)) {
+          if (p > from) pieces.push(`U+${hex(from)}-${hex(p - 1)}`);
+          from = p + 1;
+        }
+        if (from <= b) pieces.push(`U+${hex(from)}-${hex(b)}`);
+        return pieces;
+      }).join(', ');
     const expected = WEB_FONTS.map((f) => ({
       family: f.file.startsWith('Vazirmatn-FD-Medium')
         ? 'IRANSansMobileFaNum-Medium'
@@ -129,11 +148,15 @@ describe('web fonts', () => {
             ? 'feather'
             : 'FontAwesome5Free-Solid',
       file: f.file,
-      range: f.file.endsWith('-latin.woff2')
-        ? latin
-        : f.file.endsWith('-fa.woff2')
-          ? rest.join(', ')
-          : undefined,
+      range: f.file.endsWith('-ver.woff2')
+        ? FIRST_SCREEN_LATIN.map((c) => `U+${hex(c)}`).join(', ')
+        : f.file === 'Vazirmatn-FD-Medium-latin.woff2'
+          ? latinWithout(FIRST_SCREEN_LATIN)
+          : f.file.endsWith('-latin.woff2')
+            ? latin
+            : f.file.endsWith('-fa.woff2')
+              ? rest.join(', ')
+              : undefined,
     }));
     expect(faces).toEqual(expected);
   });

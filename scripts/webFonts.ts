@@ -33,6 +33,13 @@ export const LATIN_RANGES: [number, number][] = [
   [0x1e00, 0x1eff],
 ];
 const isLatin = (c: number) => LATIN_RANGES.some(([a, b]) => c >= a && c <= b);
+/**
+ * The Latin letters of the app's own texts ("Ver " of the side menu's version, drawn at the
+ * first screen): a face of their own, so the first screen downloads three glyphs, not the
+ * whole Latin part (which stays for server texts that carry Latin).
+ */
+export const FIRST_SCREEN_LATIN = [...'Ver'].map((c) => c.codePointAt(0)!);
+const isFirstScreenLatin = (c: number) => FIRST_SCREEN_LATIN.includes(c);
 
 export type WebFont = {
   file: string;
@@ -47,7 +54,12 @@ const solid = glyphsOf(solidGlyphs);
 
 export const WEB_FONTS: WebFont[] = [
   { file: 'Vazirmatn-FD-Medium-fa.woff2', source: TTF.medium, keeps: (c) => !isLatin(c) },
-  { file: 'Vazirmatn-FD-Medium-latin.woff2', source: TTF.medium, keeps: isLatin },
+  { file: 'Vazirmatn-FD-Medium-ver.woff2', source: TTF.medium, keeps: isFirstScreenLatin },
+  {
+    file: 'Vazirmatn-FD-Medium-latin.woff2',
+    source: TTF.medium,
+    keeps: (c) => isLatin(c) && !isFirstScreenLatin(c),
+  },
   { file: 'Vazirmatn-FD-Bold-fa.woff2', source: TTF.bold, keeps: (c) => !isLatin(c) },
   { file: 'Vazirmatn-FD-Bold-latin.woff2', source: TTF.bold, keeps: isLatin },
   { file: 'feather.woff2', source: TTF.feather, keeps: (c) => feather.has(c) },

@@ -3,7 +3,7 @@ import Fastify, { type FastifyPluginAsync } from 'fastify';
 
 import { catalogueRoutes } from './catalogue/routes';
 import type { Clock } from './clock';
-import { defaultLimits, SmsBudget, type Limits } from './limits';
+import { defaultLimits, type Limits } from './limits';
 import { orderRoutes } from './orders/routes';
 import { Pictures } from './pictures/pictures';
 import { pictureRoutes } from './pictures/routes';
@@ -17,6 +17,7 @@ import { services, type Services } from './plugins/services';
 import { signInCheck } from './plugins/signInCheck';
 import { OneTimeCodes, type CodeRules } from './signIn/codes';
 import { signInRoutes } from './signIn/routes';
+import { SmsBudget } from './signIn/smsBudget';
 import type { SmsSender } from './signIn/sms';
 import type { Db } from './storage/db';
 import { writerOnThisThread, type OrderWriter } from './storage/orderWriter';
@@ -47,7 +48,7 @@ function servicesOf(deps: AppDeps, limits: Limits): Services {
     loginCodes: new OneTimeCodes(db, clock, codeKey, 'login', codeRules),
     deliveryCodes: new OneTimeCodes(db, clock, codeKey, 'delivery', codeRules),
     limits,
-    smsBudget: new SmsBudget(clock, limits.smsPerClientHour, limits.smsPerHour),
+    smsBudget: new SmsBudget(db, clock, limits),
     orders: deps.orders ?? writerOnThisThread(db),
     pictures: deps.pictures ?? new Pictures(db),
   };

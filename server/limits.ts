@@ -4,8 +4,6 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import fs from 'node:fs';
 
-import type { Clock } from './clock';
-
 /** What one client or user may ask of the server, and how long it may take to ask. */
 export type Limits = {
   /** Code requests (sign-in and delivery) per client address per minute. */
@@ -16,6 +14,10 @@ export type Limits = {
   smsPerClientHour: number;
   /** SMS that the whole server sends per hour. */
   smsPerHour: number;
+  /** Of those, SMS to numbers that never signed in; the rest is kept for known owners. */
+  smsStrangersPerHour: number;
+  /** SMS to the numbers of one block ("0912123…") that never signed in, per hour. */
+  smsPerPrefixHour: number;
   /** Orders one user may place per minute. */
   ordersPerMinute: number;
   /** Profile saves (user/update) of one user per minute. */
@@ -43,6 +45,8 @@ export const defaultLimits: Limits = {
   codeChecksPerMinute: 10,
   smsPerClientHour: 10,
   smsPerHour: 500,
+  smsStrangersPerHour: 300,
+  smsPerPrefixHour: 20,
   ordersPerMinute: 20,
   // the app saves on a press of the form's button
   profileSavesPerMinute: 10,
@@ -64,6 +68,8 @@ export const roomyLimits: Partial<Limits> = {
   codeChecksPerMinute: 10_000,
   smsPerClientHour: 10_000,
   smsPerHour: 10_000,
+  smsStrangersPerHour: 10_000,
+  smsPerPrefixHour: 10_000,
   ordersPerMinute: 10_000,
   profileSavesPerMinute: 10_000,
   listsPerMinute: 10_000,
@@ -89,59 +95,6 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Lim
 
 /** The client a request counts against: its address, IPv6 by its /56 as the limiter does. */
 export const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
-
-const HOUR_MS = 60 * 60 * 1000;
-
-/**
- * SMS sent in the last hour, per client and in all. Kept in memory: a restart forgets it,
- * which only ever lets a client send its hour's share once more.
- */
-export class SmsBudget {
-  private readonly byClient = new Map<string, number[]>();
-  private readonly all: number[] = [];
-
-  constructor(
-    private readonly clock: Clock,
-    private readonly perClient: number,
-    private readonly total: number,
-  ) {}
-
-  /** Why one more SMS for this client must not go out, or undefined when it may. */
-  refusal(client: string): 'client' | 'server' | undefined {
-    const since = this.clock.now() - HOUR_MS;
-    drop(this.all, since);
-    const mine = this.byClient.get(client);
-    if (mine) drop(mine, since);
-    if ((mine?.length ?? 0) >= this.perClient) return 'client';
-    if (this.all.length >= this.total) return 'server';
-    return undefined;
-  }
-
-  /** Counts one SMS sent for the client. */
-  spend(client: string): void {
-    const now = this.clock.now();
-    this.all.push(now);
-    const mine = this.byClient.get(client);
-    if (mine) mine.push(now);
-    else this.byClient.set(client, [now]);
-    // clients quiet for an hour are forgotten, so the map holds only the last hour's
-    if (this.byClient.size > 2 * this.total) this.forgetQuiet(now - HOUR_MS);
-  }
-
-  private forgetQuiet(since: number) {
-    for (const [client, times] of this.byClient) {
-      drop(times, since);
-      if (times.length === 0) this.byClient.delete(client);
-    }
-  }
-}
-
-/** Removes the times at or before `since` from the front of an ascending list. */
-function drop(times: number[], since: number) {
-  let n = 0;
-  while (n < times.length && times[n] <= since) n++;
-  if (n > 0) times.splice(0, n);
-}
 
 /** The network a client address belongs to: its /24 for IPv4, its /64 for IPv6. */
 export function networkOf(address: string): string {

@@ -5,10 +5,19 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { fillCatalogue } from './catalogue/catalogue';
 import { systemClock, type Clock } from './clock';
-import { checkDataFolder, markRunning } from './storage/dataFolder';
+import {
+  checkDataFolder,
+  checkOrdersKept,
+  DataFolderError,
+  keepPrivate,
+  lockDataFolder,
+  markRunning,
+  openFault,
+} from './storage/dataFolder';
 import { dbFile, openDb, type Db } from './storage/db';
 import { limitsFromEnv, type Limits } from './limits';
-import { WriterThread } from './storage/orderWriter';
+import { ledgerFile } from './storage/orderLedger';
+import { defaultWriterPolicy, WriterThread } from './storage/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
@@ -67,29 +76,59 @@ export function envSettings(env = process.env) {
 export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
   const clock = o.clock ?? systemClock;
   const file = dbFile(o.dataDir);
-  checkDataFolder(o.dataDir, file);
-  const db = openDb(file);
-  const unmark = markRunning(o.dataDir);
-  // a write at once, so the log of a running server is never empty
-  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('started_at', ?)`).run(
-    String(clock.now()),
-  );
-  const filled = fillCatalogue(db, o.products ?? 200);
-  if (!filled && o.products !== undefined) {
-    console.warn(`--products ${o.products}: the catalogue in ${o.dataDir} exists and is kept`);
+  const opened: { release?: () => void; db?: Db; unmark?: () => void; writer?: WriterThread } = {};
+  try {
+    keepPrivate(o.dataDir);
+    opened.release = lockDataFolder(o.dataDir);
+    checkDataFolder(o.dataDir, file);
+    const db = (opened.db = openDb(file));
+    checkOrdersKept(o.dataDir, db);
+    opened.unmark = markRunning(o.dataDir);
+    // a write at once, so the log of a running server is never empty
+    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('started_at', ?)`).run(
+      String(clock.now()),
+    );
+    const filled = fillCatalogue(db, o.products ?? 200);
+    if (!filled && o.products !== undefined) {
+      console.warn(`--products ${o.products}: the catalogue in ${o.dataDir} exists and is kept`);
+    }
+    if (o.adminMobiles) setAdmins(db, clock, o.adminMobiles);
+    // the order writer's thread checkpoints after its commits, off the request loop; this
+    // connection's own writes (sign-ins, profiles) after its commits, so that no load of them
+    // outgrows a checkpoint that runs only between the writer's batches
+    db.pragma('wal_autocheckpoint = 1000');
+    opened.writer = new WriterThread(file, {
+      ...defaultWriterPolicy,
+      ledger: ledgerFile(o.dataDir),
+    });
+    const codeKey = loadCodeKey(o.dataDir);
+    return await serve(o, clock, db, codeKey, opened as Required<typeof opened>);
+  } catch (error) {
+    // a clean stop keeps the marker away: nothing was written past what the folder holds
+    await opened.writer?.close().catch(() => undefined);
+    if (opened.db?.open) opened.db.close();
+    opened.unmark?.();
+    opened.release?.();
+    const fault = error instanceof DataFolderError ? undefined : openFault(o.dataDir, error);
+    throw fault ? new DataFolderError(fault) : error;
   }
-  if (o.adminMobiles) setAdmins(db, clock, o.adminMobiles);
+}
+
+/** The app on an opened folder, and the close that gives the folder back. */
+async function serve(
+  o: Omit<ServerOptions, 'port' | 'host'>,
+  clock: Clock,
+  db: Db,
+  codeKey: Buffer,
+  opened: { release: () => void; unmark: () => void; writer: WriterThread },
+) {
+  const { writer } = opened;
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
-  // the order writer's thread checkpoints after its commits, off the request loop; this
-  // connection's own writes (sign-ins, profiles) after its commits, so that no load of them
-  // outgrows a checkpoint that runs only between the writer's batches
-  db.pragma('wal_autocheckpoint = 1000');
-  const writer = new WriterThread(file);
   const app = buildApp({
     db,
     clock,
     sms,
-    codeKey: loadCodeKey(o.dataDir),
+    codeKey,
     limits: o.limits,
     orders: writer,
     // drawn once each, then read from the data folder on later starts
@@ -103,10 +142,12 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
       await writer.close();
       db.pragma('wal_checkpoint(TRUNCATE)');
       db.close();
-      unmark();
+      opened.unmark();
     } catch (error) {
       console.error(`closing the data file: ${(error as Error).message}; its log is kept`);
       if (db.open) db.close();
+    } finally {
+      opened.release();
     }
   });
   return { app, db, writer };

@@ -80,8 +80,6 @@ function writeIcons(outDir: string) {
     squarePng('adaptive-icon.png', 512, Palette.Main, 1.3),
   );
   fs.writeFileSync(path.join(outDir, 'favicon.ico'), icoOf(squarePng('icon.png', 48), 48));
-  // the launch logo that index.html draws before the scripts arrive
-  fs.copyFileSync(path.join(IMG, 'Logo.png'), path.join(icons, 'logo.png'));
   fs.writeFileSync(
     path.join(outDir, 'manifest.webmanifest'),
     JSON.stringify(webManifest(), null, 2),
@@ -150,8 +148,26 @@ export function precompress(outDir: string) {
   }
 }
 
+/**
+ * index.html's launch logo, drawn before the scripts arrive, points at the very file the
+ * export made for SplashScreen's logo: one download (cached for good) serves both.
+ */
+function pointLaunchLogo(outDir: string) {
+  const img = path.join(outDir, 'assets', 'src', 'assets', 'img');
+  const logo = fs.readdirSync(img).find((f) => /^Logo\.[0-9a-f]+\.png$/.test(f));
+  if (!logo) throw new Error('the export holds no Logo.png for the launch screen');
+  const index = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  if (!html.includes(LAUNCH_LOGO)) throw new Error(`index.html has no ${LAUNCH_LOGO}`);
+  fs.writeFileSync(index, html.replace(LAUNCH_LOGO, `/assets/src/assets/img/${logo}`));
+}
+
+/** Where public/index.html's launch screen asks for the logo; the build points it at the export's. */
+export const LAUNCH_LOGO = '/launch-logo.png';
+
 /** Completes an `expo export` of the web app in `outDir` for serving and installing. */
 export async function finishWebBuild(outDir: string): Promise<void> {
+  pointLaunchLogo(outDir);
   writeIcons(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);

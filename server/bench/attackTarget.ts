@@ -11,4 +11,10 @@ startServer({
   products: Number(products),
   limits: limitsFromEnv(),
   print: (line) => process.send?.({ sms: line }),
-}).then((server) => process.send?.({ port: Number(new URL(server.url).port) }));
+}).then(
+  (server) => process.send?.({ port: Number(new URL(server.url).port) }),
+  (error: Error) => {
+    process.send?.({ failed: error.message });
+    process.exit(1);
+  },
+);

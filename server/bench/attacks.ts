@@ -1,6 +1,7 @@
 // npm run bench:attacks — the attacks the server must hold against, each a bounded loop on
 // loopback only (client addresses from 127.0.0.0/8), against a fresh server with its default
 // limits; prints one line per attack with what got through.
+import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,27 +11,30 @@ import { performance } from 'node:perf_hooks';
 
 type Target = { child: ChildProcess; port: number; dataDir: string; sms: string[] };
 
-async function startTarget(products = 200): Promise<Target> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-attack-'));
+async function startTarget(
+  products = 200,
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-attack-')),
+): Promise<Target> {
   const child = fork(path.join(__dirname, 'attackTarget.ts'), [dataDir, String(products)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const sms: string[] = [];
   const port = await new Promise<number>((resolve, reject) => {
-    child.on('message', (m: { port?: number; sms?: string }) => {
+    child.on('message', (m: { port?: number; sms?: string; failed?: string }) => {
       if (m.sms) sms.push(m.sms);
       if (m.port) resolve(m.port);
+      if (m.failed) reject(new Error(m.failed));
     });
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
   return { child, port, dataDir, sms };
 }
 
-async function stop(t: Target) {
+async function stop(t: Target, keep = false) {
   const gone = new Promise((resolve) => t.child.once('exit', resolve));
   t.child.kill('SIGKILL');
   await gone;
-  fs.rmSync(t.dataDir, { recursive: true, force: true });
+  if (!keep) fs.rmSync(t.dataDir, { recursive: true, force: true });
 }
 
 const agents = new Map<string, http.Agent>();
@@ -153,7 +157,7 @@ async function smsBudget() {
           api(
             t,
             'verification',
-            { mobile: `0935${String(i * 2 + round).padStart(7, '0')}` },
+            { mobile: `09${String(10000 + i * 2 + round)}0000` },
             '',
             address(i, 20),
           ),
@@ -165,7 +169,8 @@ async function smsBudget() {
       String(t.sms.length - before),
     );
     const asked = performance.now();
-    const { reply } = await api(t, 'verification', { mobile: owner }, '', '127.0.0.1');
+    // from the owner's phone, which signed in an hour's minutes ago
+    const { reply } = await api(t, 'verification', { mobile: owner }, '', '127.99.0.1');
     row(
       '1b known owner asks for a code afterwards',
       reply.status === 'success'
@@ -326,6 +331,78 @@ async function connections() {
   }
 }
 
+async function lostOrders() {
+  const t = await startTarget();
+  const acknowledged: number[] = [];
+  try {
+    const token = await signIn(t, '09121111111');
+    const p = (
+      (await api(t, 'product/by/category', { id: 1 }, token)).reply.data as {
+        id: number;
+        price: number;
+        price_with_discount: number;
+      }[]
+    )[0];
+    const body = {
+      orders: [{ id: p.id, count: 1 }],
+      total_price: String(p.price_with_discount || p.price),
+    };
+    // orders within the user's rate, from several users, for two seconds
+    const tokens = [token];
+    for (let i = 1; i < 40; i++) tokens.push(await signIn(t, `0912${String(2000000 + i)}`));
+    const end = performance.now() + 2000;
+    await Promise.all(
+      tokens.map(async (tk) => {
+        for (let n = 0; n < 20 && performance.now() < end; n++) {
+          const { reply } = await api(t, 'order/add', body, tk);
+          if (reply.status === 'success') acknowledged.push((reply.data as { id: number }).id);
+        }
+      }),
+    );
+  } finally {
+    await stop(t, true);
+  }
+  // a frame in the middle of the log damaged, as a crash can leave it
+  const wal = path.join(t.dataDir, 'korvel.sqlite-wal');
+  const frames = Math.floor((fs.statSync(wal).size - 32) / (4096 + 24));
+  const fd = fs.openSync(wal, 'r+');
+  fs.writeSync(fd, Buffer.alloc(64, 0xa5), 0, 64, 32 + Math.floor(frames / 2) * (4096 + 24) + 100);
+  fs.closeSync(fd);
+  try {
+    const again = await startTarget(200, t.dataDir);
+    const db = new Database(path.join(t.dataDir, 'korvel.sqlite'), { readonly: true });
+    const stored = new Set(db.prepare('SELECT id FROM orders').pluck().all() as number[]);
+    db.close();
+    const missing = acknowledged.filter((id) => !stored.has(id)).length;
+    // another number, from another address: the first one's wait for a new code is not over
+    const token = await signIn(again, '09123333333', '127.98.0.1');
+    const p = (
+      (await api(again, 'product/by/category', { id: 1 }, token)).reply.data as {
+        id: number;
+        price: number;
+        price_with_discount: number;
+      }[]
+    )[0];
+    const body = {
+      orders: [{ id: p.id, count: 1 }],
+      total_price: String(p.price_with_discount || p.price),
+    };
+    const { reply } = await api(again, 'order/add', body, token);
+    const id = (reply.data as { id: number } | undefined)?.id ?? 0;
+    row(
+      '5 restart after kill -9 and a log damaged in the middle',
+      `started; ${missing} of ${acknowledged.length} acknowledged orders missing; next number ${id} ${id <= Math.max(...acknowledged) ? 'reused' : 'new'}`,
+    );
+    await stop(again);
+  } catch (error) {
+    row(
+      '5 restart after kill -9 and a log damaged in the middle',
+      `refused (${acknowledged.length} acknowledged): ${(error as Error).message.slice(0, 100)}…`,
+    );
+    fs.rmSync(t.dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const only = process.argv.slice(2);
   const all: Record<string, () => Promise<void>> = {
@@ -333,6 +410,7 @@ async function main() {
     unknownRoutes,
     greedyUser,
     connections,
+    lostOrders,
   };
   for (const [name, attack] of Object.entries(all)) {
     if (only.length === 0 || only.includes(name)) await attack();

@@ -9,7 +9,15 @@ import { performance } from 'node:perf_hooks';
 
 import { dbFile, openDb } from '../storage/db';
 import { CONNECTIONS, load, window, type Result, type Target } from './load';
-import { exited, loadSettings, orderBodies, signIn, startCli, startTarget } from './setup';
+import {
+  exited,
+  loadSettings,
+  orderBodies,
+  signIn,
+  startCli,
+  startTarget,
+  type Phones,
+} from './setup';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // the three targets take turns in short windows, so that a burst of load from elsewhere on the
@@ -55,9 +63,8 @@ function storedOrders(dataDir: string, ids: number[] = []) {
   }
 }
 
-async function usersOf(dataDir: string, port: number) {
-  const db = openDb(dbFile(dataDir));
-  const tokens = await signIn(port, db, CONNECTIONS).finally(() => db.close());
+async function usersOf(phones: Phones, port: number) {
+  const tokens = await signIn(port, phones, CONNECTIONS);
   return { tokens, bodies: await orderBodies(port, tokens[0]) };
 }
 
@@ -103,9 +110,9 @@ function medianOf(results: Result[]): Result {
 /** The three targets side by side, then a soak on the same server and its shutdown. */
 async function throughputAndSoak() {
   const dataDir = tempDir('load');
-  const { child, port } = await startTarget(dataDir, PRODUCTS);
+  const { child, port, phones } = await startTarget(dataDir, PRODUCTS);
   try {
-    const { tokens, bodies } = await usersOf(dataDir, port);
+    const { tokens, bodies } = await usersOf(phones, port);
     const order: Target = {
       name: 'POST order/add',
       method: 'POST',
@@ -201,9 +208,9 @@ async function throughputAndSoak() {
 /** `npm run server` killed with SIGKILL while orders pour in; then every acknowledged one looked up. */
 async function killRound() {
   const dataDir = tempDir('kill');
-  const { child, port } = await startCli(dataDir);
+  const { child, port, phones } = await startCli(dataDir);
   try {
-    const { tokens, bodies } = await usersOf(dataDir, port);
+    const { tokens, bodies } = await usersOf(phones, port);
     const span = window(KILL_AFTER_SECONDS, 0.5);
     const order: Target = {
       name: 'POST order/add',

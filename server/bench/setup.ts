@@ -3,9 +3,8 @@ import { fork, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { callApi, signInOverHttp } from '../client';
-import type { Db } from '../storage/db';
 import { limitVariable, type Limits } from '../limits';
-import { codeInSms, latestSms } from '../signIn/sms';
+import { codeInSms } from '../signIn/sms';
 
 /**
  * Limits for a load of many users from one address, given to the server as its LIMIT_
@@ -16,6 +15,8 @@ export const LOAD_LIMITS: Partial<Limits> = {
   codeChecksPerMinute: 100_000,
   smsPerClientHour: 100_000,
   smsPerHour: 100_000,
+  smsStrangersPerHour: 100_000,
+  smsPerPrefixHour: 100_000,
   ordersPerMinute: 10_000_000,
 };
 
@@ -29,17 +30,29 @@ const loadEnv = () => ({
   ...Object.fromEntries(loadSettings().map((s) => s.split('='))),
 });
 
+/** What a server texted, newest per number, as the phones would read it. */
+export type Phones = Map<string, string>;
+
+function hear(phones: Phones, line: string) {
+  const m = /^SMS to (\d+): (.*)$/.exec(line);
+  if (m) phones.set(m[1], m[2]);
+}
+
 /** target.ts in a child process: the app and a bare route on one port. */
 export async function startTarget(dataDir: string, products: number) {
+  const phones: Phones = new Map();
   const child = fork(path.join(__dirname, 'target.ts'), [dataDir, String(products)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: loadEnv(),
   });
   const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { port: number }).port));
+    child.on('message', (m: { port?: number; sms?: string }) => {
+      if (m.sms) hear(phones, m.sms);
+      if (m.port) resolve(m.port);
+    });
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
-  return { child, port };
+  return { child, port, phones };
 }
 
 /** `npm run server` itself, with node running it directly so that a kill reaches it. */
@@ -50,18 +63,22 @@ export async function startCli(dataDir: string) {
     env: { ...loadEnv(), DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const phones: Phones = new Map();
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
+    let partial = '';
+    // read as it comes, so a full pipe never stalls the server's SMS lines
     child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
+      if (out.length < 10_000) out += d.toString();
+      const lines = (partial + d.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) hear(phones, line);
       const m = /API on http:\/\/[^:]+:(\d+)/.exec(out);
       if (m) resolve(Number(m[1]));
     });
     child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
   });
-  // keep the pipe drained: a full one would stall the server's SMS lines
-  child.stdout.resume();
-  return { child, port };
+  return { child, port, phones };
 }
 
 export function exited(child: ChildProcess): Promise<void> {
@@ -75,17 +92,19 @@ export function exited(child: ChildProcess): Promise<void> {
 const post = (port: number, apiPath: string, body: unknown, token?: string) =>
   callApi(`http://127.0.0.1:${port}`, 'POST', apiPath, body, token);
 
-/** `count` users signed in through the real code exchange; the codes are read from `db`. */
-export async function signIn(port: number, db: Db, count: number): Promise<string[]> {
+/** `count` users signed in through the real code exchange, with the codes their phones got. */
+export async function signIn(port: number, phones: Phones, count: number): Promise<string[]> {
   const tokens: string[] = [];
   for (let i = 0; i < count; i++) {
     const mobile = `0912${String(i).padStart(7, '0')}`;
     tokens.push(
-      await signInOverHttp(
-        `http://127.0.0.1:${port}`,
-        mobile,
-        (to) => codeInSms(latestSms(db, to)) ?? '',
-      ),
+      await signInOverHttp(`http://127.0.0.1:${port}`, mobile, async (to) => {
+        // the line may come a moment after the reply
+        for (let i = 0; i < 100 && !codeInSms(phones.get(to)); i++) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        return codeInSms(phones.get(to)) ?? '';
+      }),
     );
   }
   return tokens;

@@ -10,7 +10,8 @@ async function main() {
     dataDir,
     products,
     limits: limitsFromEnv(),
-    print: () => undefined,
+    // the SMS lines go to the benchmark, which signs its users in with them
+    print: (line) => process.send?.({ sms: line }),
   });
   app.get('/bare', async () => ({ status: 'success' }));
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -96,6 +96,18 @@ export function categoriesReply(db: Db): string {
   )!;
 }
 
+/**
+ * The whole product/by/category reply of a category as sent, made once per catalogue (a
+ * large category's list is megabytes); undefined for a category that is not there.
+ */
+export function productsReply(db: Db, categoryId: number): string | undefined {
+  return cached(db, 'catalogue', `products of ${categoryId}`, () =>
+    categoryExists(db, categoryId)
+      ? JSON.stringify({ status: 'success', data: productsOf(db, categoryId).map(productRecord) })
+      : undefined,
+  );
+}
+
 export function categoryExists(db: Db, id: number): boolean {
   return sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined;
 }
@@ -135,8 +147,4 @@ export function productRecord(p: Omit<ProductRow, 'category_id'>) {
   };
   if (!p.max_absent) record.max = p.max;
   return record;
-}
-
-export function effectivePrice(p: { price: number; price_with_discount: number }): number {
-  return p.price_with_discount !== 0 ? p.price_with_discount : p.price;
 }

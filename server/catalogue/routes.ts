@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { msg } from '../messages';
-import { body, fail, listOf, maybeAmount, ok, replies, textOut, whole } from '../replies';
-import { categoriesReply, categoryExists, productRecord, productsOf } from './catalogue';
+import { body, fail, maybeAmount, textOut, whole } from '../replies';
+import { categoriesReply, productsReply } from './catalogue';
 
 /** The `Product` record of the replies; `max` is left out where the catalogue says so. */
 export const productFields = {
@@ -18,7 +18,6 @@ export const productFields = {
 const schemas = {
   products: {
     body: body({ id: { type: 'integer', minimum: 1 } }, ['id']),
-    response: replies({ message: textOut, data: listOf(productFields, ['max']) }),
   },
 };
 
@@ -33,9 +32,11 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => 
   api.post(
     '/product/by/category',
     { config: { auth: 'user' }, schema: schemas.products },
-    async (request) => {
-      if (!categoryExists(db, request.body.id)) return fail(msg.categoryNotFound);
-      return ok({ data: productsOf(db, request.body.id).map(productRecord) });
+    async (request, reply) => {
+      const made = productsReply(db, request.body.id);
+      if (made === undefined) return fail(msg.categoryNotFound);
+      // made once per catalogue, as category/all's, so no schema serialises it again
+      return reply.type('application/json; charset=utf-8').send(made);
     },
   );
 };

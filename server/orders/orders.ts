@@ -1,9 +1,6 @@
-import {
-  effectivePrice,
-  productById,
-  productRecord,
-  type ProductRow,
-} from '../catalogue/catalogue';
+import { productById, productRecord, type ProductRow } from '../catalogue/catalogue';
+// the discount rule is the app's own: the total the server checks is the one the cart shows
+import { effectivePrice } from '../../src/cart/rules';
 import { localDateTime } from '../clock';
 import { sql, type Db } from '../storage/db';
 import { msg } from '../messages';
@@ -75,6 +72,8 @@ export function priceOrder(db: Db, lines: OrderLine[], totalText: string): Price
 
 /** A priced order to store, with the moment it was placed. */
 export type NewOrder = {
+  /** Its number, given before it is stored; SQLite's next rowid when left out. */
+  id?: number;
   userId: number;
   placedByAdmin: number | null;
   placedAt: number;
@@ -89,9 +88,9 @@ export function storeOrder(db: Db, o: NewOrder): number {
   const { order } = o;
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO orders (user_id, placed_by_admin, status, total_price, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-  ).run(o.userId, o.placedByAdmin, OrderStatus.inReview, order.total, o.placedAt);
+    `INSERT INTO orders (id, user_id, placed_by_admin, status, total_price, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(o.id ?? null, o.userId, o.placedByAdmin, OrderStatus.inReview, order.total, o.placedAt);
   const id = Number(lastInsertRowid);
   const addItem = sql(
     db,

@@ -90,14 +90,12 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     if (!priced.ok) return fail(priced.message, { massage: priced.massage });
     const rate = await countOrder(request, { increment: false });
     const left = rate.isAllowed ? Infinity : rate.remaining - (placing.get(u.id) ?? 0);
-    if (!rate.isAllowed) {
+    if (left <= 0 && !rate.isAllowed) {
+      const seconds = Math.max(1, rate.ttlInSeconds);
       reply
         .header('x-ratelimit-limit', rate.max)
-        .header('x-ratelimit-remaining', Math.max(0, left - 1))
-        .header('x-ratelimit-reset', Math.max(1, rate.ttlInSeconds));
-    }
-    if (left <= 0) {
-      const seconds = Math.max(1, rate.isAllowed ? 1 : rate.ttlInSeconds);
+        .header('x-ratelimit-remaining', 0)
+        .header('x-ratelimit-reset', seconds);
       throw Object.assign(new Error(msg.tooManyRequests(seconds)), { statusCode: 429 });
     }
     placing.set(u.id, (placing.get(u.id) ?? 0) + 1);
@@ -109,7 +107,13 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
         placedAt: clock.now(),
         order: priced,
       });
-      await countOrder(request);
+      const counted = await countOrder(request);
+      if (!counted.isAllowed) {
+        reply
+          .header('x-ratelimit-limit', counted.max)
+          .header('x-ratelimit-remaining', counted.remaining)
+          .header('x-ratelimit-reset', counted.ttlInSeconds);
+      }
       return ok({ message: msg.orderPlaced, data: { id } });
     } finally {
       const n = (placing.get(u.id) ?? 1) - 1;
@@ -136,7 +140,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
       return textCode(
         request,
         () => deliveryCodes.issue(String(order.id)),
-        u.mobile,
+        { mobile: u.mobile, known: true, signIn: false },
         (code) => `کد تحویل سفارش ${order.id}: ${code} (تا ۲ دقیقه معتبر است)`,
       );
     },

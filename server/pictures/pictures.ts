@@ -61,8 +61,8 @@ export class Pictures {
     const target = path.join(this.dir, file);
     const partial = `${target}.${process.pid}.part`;
     try {
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(partial, png);
+      fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+      fs.writeFileSync(partial, png, { mode: 0o600 });
       fs.renameSync(partial, target);
     } catch (error) {
       fs.rm(partial, { force: true }, () => undefined);

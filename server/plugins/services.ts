@@ -1,9 +1,10 @@
 import fp from 'fastify-plugin';
 
 import type { Clock } from '../clock';
-import type { Limits, SmsBudget } from '../limits';
+import type { Limits } from '../limits';
 import type { Pictures } from '../pictures/pictures';
 import type { OneTimeCodes } from '../signIn/codes';
+import type { SmsBudget } from '../signIn/smsBudget';
 import type { SmsSender } from '../signIn/sms';
 import type { Db } from '../storage/db';
 import type { OrderWriter } from '../storage/orderWriter';

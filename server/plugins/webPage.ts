@@ -79,9 +79,17 @@ export async function serveWeb(app: FastifyInstance, root: string) {
     serveDotFiles: false,
     setHeaders(res, file) {
       res.setHeader('cache-control', cacheControlFor(file));
-      // the same address is sent as brotli, gzip or plain: a cache keeps them apart
-      res.setHeader('vary', 'accept-encoding');
     },
+  });
+  // a file is sent as brotli, gzip or plain from one address: a cache keeps them apart (added
+  // to what the CORS plugin names, not in place of it)
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary)) {
+      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    }
+    return payload;
   });
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];

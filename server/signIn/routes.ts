@@ -91,7 +91,7 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
       return textCode(
         request,
         (client) => loginCodes.issue(mobile, client),
-        mobile,
+        { mobile, known: userByMobile(db, mobile) !== undefined, signIn: true },
         (code) => `کد ورود شما: ${code} (تا ۲ دقیقه معتبر است)`,
       );
     },
@@ -103,6 +103,7 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     const typed = asciiDigits(request.body.verify_code).trim();
     const checked = loginCodes.check(mobile, typed, clientOf(request));
     if (!checked.ok) return fail(checked.message);
+    api.smsBudget.codeUsed(mobile);
     const u = userForSignIn(db, clock, mobile);
     const token = issueToken(db, clock, u.id, null);
     return ok({

@@ -4,6 +4,7 @@ import { clientOf, type Limits } from '../limits';
 import { msg } from '../messages';
 import { fail, ok } from '../replies';
 import type { Issued } from './codes';
+import type { SmsRequest } from './smsBudget';
 
 const MINUTE_MS = 60_000;
 
@@ -20,22 +21,22 @@ export function codeRates(limits: Limits) {
 }
 
 /**
- * Issues a code and texts it, within the client's and the server's SMS for the hour. The
- * budget is asked before the code is made, so a refused request leaves no code behind.
+ * Issues a code and texts it, within the SMS budget. The budget is asked before the code is
+ * made, so a refused request leaves no code behind.
  */
 export async function textCode(
   request: FastifyRequest,
   issue: (client: string) => Issued,
-  mobile: string,
+  text: Omit<SmsRequest, 'client'>,
   words: (code: string) => string,
 ) {
   const { smsBudget, sms } = request.server;
-  const client = clientOf(request);
-  const over = smsBudget.refusal(client);
-  if (over) return fail(over === 'client' ? msg.smsClientCap : msg.smsServerCap);
-  const issued = issue(client);
+  const sending = { ...text, client: clientOf(request) };
+  const over = smsBudget.refusal(sending);
+  if (over) return fail(over);
+  const issued = issue(sending.client);
   if (!issued.ok) return fail(issued.message);
-  smsBudget.spend(client);
-  await sms.send(mobile, words(issued.code));
+  smsBudget.spend(sending);
+  await sms.send(text.mobile, words(issued.code));
   return ok({ message: msg.codeSent });
 }

@@ -3,9 +3,66 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dbFile, openDb, type Db } from './db';
+import { ledgerFile, readLedger } from './orderLedger';
 
 /** A data folder the server will not start on; the message says what is wrong and what to do. */
 export class DataFolderError extends Error {}
+
+const DISK_FULL = /^(SQLITE_FULL|SQLITE_IOERR_(WRITE|SHMSIZE|TRUNCATE|FSYNC)|ENOSPC|EDQUOT)$/;
+const CANNOT_REACH = /^(SQLITE_(IOERR|CANTOPEN|READONLY|PERM)|EACCES|EPERM|EROFS|EIO)/;
+
+/**
+ * The one line for a fault met while opening the folder that says nothing of its data: a full
+ * disk, or a disk or folder that cannot be read or written. Undefined for any other fault.
+ */
+export function openFault(dataDir: string, error: unknown): string | undefined {
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (DISK_FULL.test(code)) {
+    return `Data folder ${dataDir}: the disk is full (${code}). Free some space and start again; the folder is kept as it is.`;
+  }
+  if (CANNOT_REACH.test(code)) {
+    return `Data folder ${dataDir}: it cannot be read or written (${code}: ${(error as Error).message}). Check the disk and the folder's owner and permissions.`;
+  }
+  return undefined;
+}
+
+/**
+ * Keeps a second server off a folder that one is using: an exclusive lock on a file of its
+ * own, which the system lets go of when the process ends, however it ends. Returns its release.
+ */
+export function lockDataFolder(dataDir: string): () => void {
+  const file = path.join(dataDir, 'server.lock');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const lock = new Database(file);
+  try {
+    lock.pragma('busy_timeout = 0');
+    // nothing is ever written: no journal file beside it
+    lock.pragma('journal_mode = MEMORY');
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+      throw new DataFolderError(
+        `Data folder ${dataDir}: another server is using it. Stop that one first, or give this one another DATA_DIR.`,
+      );
+    }
+    throw error;
+  }
+  return () => lock.close();
+}
+
+/** The folder and what it holds readable by this user only: codes' key, tokens, profiles. */
+export function keepPrivate(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // a folder closed to others closes what is deeper in it too
+  fs.chmodSync(dataDir, 0o700);
+  for (const entry of fs.readdirSync(dataDir, { withFileTypes: true })) {
+    const full = path.join(dataDir, entry.name);
+    if (entry.isDirectory()) fs.chmodSync(full, 0o700);
+    else if (entry.isFile()) fs.chmodSync(full, 0o600);
+  }
+}
 
 const RUNNING = 'server.running';
 
@@ -24,10 +81,16 @@ const size = (file: string) => {
  * would quietly begin an empty store or lose orders.
  */
 export function checkDataFolder(dataDir: string, file: string): void {
-  const freshStart = `Move the folder away (or delete it) for a fresh start.`;
+  // moved, not deleted: what the folder still holds stays at hand
+  const freshStart = `Move the folder away (and keep it) for a fresh start.`;
   const wal = `${file}-wal`;
   const name = path.basename(file);
-  const left = [path.join(dataDir, 'code.key'), wal, path.join(dataDir, RUNNING)]
+  const left = [
+    path.join(dataDir, 'code.key'),
+    wal,
+    path.join(dataDir, RUNNING),
+    ledgerFile(dataDir),
+  ]
     .filter((f) => size(f) >= 0)
     .map((f) => path.basename(f));
   if (size(file) <= 0) {
@@ -56,6 +119,8 @@ export function checkDataFolder(dataDir: string, file: string): void {
       db.close();
     }
   } catch (error) {
+    const fault = openFault(dataDir, error);
+    if (fault) throw new DataFolderError(fault);
     problem = (error as Error).message;
   }
   if (problem !== undefined) {
@@ -66,12 +131,36 @@ export function checkDataFolder(dataDir: string, file: string): void {
 }
 
 /**
+ * Refuses a database that lost orders it acknowledged: the ledger beside it holds the highest
+ * number ever acknowledged, and the database must hold it still.
+ */
+export function checkOrdersKept(dataDir: string, db: Db): void {
+  let acknowledged: number;
+  try {
+    acknowledged = readLedger(ledgerFile(dataDir));
+  } catch (error) {
+    throw new DataFolderError(`Data folder ${dataDir}: ${(error as Error).message}. ${KEEP}`);
+  }
+  const newest = (db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0;
+  if (newest < acknowledged) {
+    throw new DataFolderError(
+      `Data folder ${dataDir}: orders up to number ${acknowledged} were acknowledged, but the ` +
+        `newest the database holds is ${newest || 'none'}, so acknowledged orders are lost ` +
+        `(a damaged or missing write-ahead log). ${KEEP}`,
+    );
+  }
+}
+
+const KEEP =
+  'Keep the folder as it is and put it back from a backup; the server will not start on it.';
+
+/**
  * Marks the folder as in use until a clean close. Its presence at the next start tells an
  * unclean stop, after which the write-ahead log must still be there.
  */
 export function markRunning(dataDir: string): () => void {
   const marker = path.join(dataDir, RUNNING);
-  fs.writeFileSync(marker, `${process.pid}\n`);
+  fs.writeFileSync(marker, `${process.pid}\n`, { mode: 0o600 });
   return () => fs.rmSync(marker, { force: true });
 }
 

@@ -55,6 +55,30 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
 );
 CREATE INDEX IF NOT EXISTS outbox_by_mobile ON sms_outbox (mobile, id);
 CREATE INDEX IF NOT EXISTS outbox_by_time ON sms_outbox (created_at);
+-- every text sent in the last day, for the SMS budget
+CREATE TABLE IF NOT EXISTS sms_sent (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  prefix TEXT NOT NULL,
+  client TEXT NOT NULL,
+  -- 1: a number that signed in before, or a delivery code
+  known INTEGER NOT NULL,
+  -- 1: a sign-in code its number has not used yet
+  unused INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sent_by_time ON sms_sent (sent_at);
+CREATE INDEX IF NOT EXISTS sms_sent_by_client ON sms_sent (client, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sent_by_mobile ON sms_sent (mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sent_by_prefix ON sms_sent (prefix, sent_at);
+-- wrong guesses a code's subject may still make across all clients, refilled over time
+CREATE TABLE IF NOT EXISTS guesses_left (
+  purpose TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  tries REAL NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (purpose, subject)
+);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   fa_name TEXT NOT NULL,
@@ -114,7 +138,11 @@ export function configure(db: Db): void {
 
 /** Opens (and creates when new) the data file; ":memory:" for tests. */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // made private before SQLite makes it; its log and shared-memory files take its mode
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const db = new Database(file);
   configure(db);
   db.exec(SCHEMA);

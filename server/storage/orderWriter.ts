@@ -1,9 +1,11 @@
+import Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 
 import type { Db } from './db';
 import { commitTogether, TurnBatch } from './groupCommit';
 import { storeOrder, type NewOrder } from '../orders/orders';
+import { Ledger, readLedger } from './orderLedger';
 
 /** Where placed orders are stored: each promise settles once its order is committed or refused. */
 export interface OrderWriter {
@@ -22,8 +24,14 @@ export function writerOnThisThread(db: Db): OrderWriter {
   return { store: (order) => batch.add(order), close: async () => undefined };
 }
 
-/** The log's length, in pages, at which the writer copies it into the database. */
-export type WriterPolicy = { checkpointPages: number };
+/** How the writer thread works: the log's length, in pages, at which it is copied back. */
+export type WriterPolicy = {
+  checkpointPages: number;
+  /** The ledger of acknowledged order numbers, raised after each commit; none when absent. */
+  ledger?: string;
+  /** For tests of a writer that dies: the thread ends itself after this many commits. */
+  exitAfterCommits?: number;
+};
 
 export const defaultWriterPolicy: WriterPolicy = { checkpointPages: 1000 };
 
@@ -36,23 +44,40 @@ export type Done = {
 
 const revived = (e: ErrorText) => Object.assign(new Error(e.message), { code: e.code });
 
+type Sent = {
+  settle: (done: Done) => void;
+  fail: (e: unknown) => void;
+  /** The numbers given to the orders of the batch, for a writer that died on its way. */
+  ids: number[];
+};
+
 /**
  * Orders of one turn committed together by a thread with a connection of its own, which also
  * checkpoints the write-ahead log right after its commits: the request loop neither writes
  * them nor waits for a checkpoint's fsync, and, the writer being the one that checkpoints,
  * each pass reaches the end of the log and the log starts again from the top instead of
  * growing (under load, a checkpoint beside the writer never caught up with it).
+ *
+ * Each order gets its number here, above every number stored or ever acknowledged, so no
+ * number is given twice. When the thread dies with batches on their way, what it stored is
+ * looked up before anyone is answered: a stored order is acknowledged, the others refused,
+ * and the thread is started again for the next ones.
  */
 export class WriterThread implements OrderWriter {
   private worker: Worker | undefined;
   private closed = false;
   private seq = 0;
-  private readonly sent = new Map<
-    number,
-    { settle: (done: Done) => void; fail: (e: unknown) => void }
-  >();
+  private nextId: number;
+  /** Threads started so far: one, and one more after each that died. */
+  threadsStarted = 0;
+  private readonly reader: Database.Database;
+  private readonly sent = new Map<number, Sent>();
   private readonly batch = new TurnBatch<NewOrder, number>(async (orders) => {
-    const done = await this.send({ orders });
+    const numbered = orders.map((o) => ({ ...o, id: this.nextId++ }));
+    const done = await this.send(
+      { orders: numbered },
+      numbered.map((o) => o.id),
+    );
     return done.outcomes.map((o) => (o.ok ? o : { ok: false, error: revived(o.error) }));
   });
 
@@ -60,6 +85,11 @@ export class WriterThread implements OrderWriter {
     private readonly file: string,
     private readonly policy: WriterPolicy = defaultWriterPolicy,
   ) {
+    this.reader = new Database(file, { fileMustExist: true });
+    this.reader.pragma('busy_timeout = 5000');
+    const stored = this.reader.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null;
+    const acknowledged = policy.ledger ? readLedger(policy.ledger) : 0;
+    this.nextId = Math.max(stored ?? 0, acknowledged) + 1;
     this.start();
   }
 
@@ -69,7 +99,7 @@ export class WriterThread implements OrderWriter {
 
   /** Sets a pragma on the writer's connection (a page limit, say) and gives its value. */
   async pragma(text: string): Promise<unknown> {
-    const [outcome] = (await this.send({ pragma: text })).outcomes;
+    const [outcome] = (await this.send({ pragma: text }, [])).outcomes;
     if (!outcome.ok) throw revived(outcome.error);
     return outcome.value;
   }
@@ -79,12 +109,14 @@ export class WriterThread implements OrderWriter {
     await this.batch.drain();
     this.closed = true;
     const worker = this.worker;
-    if (!worker) return;
     this.worker = undefined;
-    worker.ref();
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    worker.postMessage({ seq: 0, stop: true });
-    await exited;
+    if (worker) {
+      worker.ref();
+      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      worker.postMessage({ seq: 0, stop: true });
+      await exited;
+    }
+    this.reader.close();
   }
 
   private start() {
@@ -95,6 +127,7 @@ export class WriterThread implements OrderWriter {
       `require(${JSON.stringify(loader)}); require(${JSON.stringify(entry)});`,
       { eval: true, workerData: { file: this.file, policy: this.policy } },
     );
+    this.threadsStarted++;
     // a running server never waits for it; close() holds it again
     worker.unref();
     worker.on('message', (done: Done) => {
@@ -102,21 +135,53 @@ export class WriterThread implements OrderWriter {
       this.sent.delete(done.seq);
       waiting?.settle(done);
     });
-    const lost = (error: unknown) => {
+    // an error is followed by the exit; by then the thread's last commit happened or never will
+    worker.on('error', () => undefined);
+    worker.on('exit', () => {
       if (this.worker === worker) this.worker = undefined;
       for (const [seq, waiting] of this.sent) {
         this.sent.delete(seq);
-        waiting.fail(error);
+        this.settleLost(waiting);
       }
-    };
-    worker.on('error', lost);
-    worker.on('exit', () =>
-      lost(Object.assign(new Error('the order writer stopped'), { code: 'SQLITE_IOERR' })),
-    );
+    });
     this.worker = worker;
   }
 
-  private send(message: object): Promise<Done> {
+  /** Answers a batch whose thread died: stored orders by their number, the rest refused. */
+  private settleLost(waiting: Sent) {
+    const lost = Object.assign(new Error('the order writer stopped'), { code: 'SQLITE_IOERR' });
+    if (waiting.ids.length === 0) return waiting.fail(lost);
+    let stored: Set<number>;
+    try {
+      stored = new Set(
+        this.reader
+          .prepare('SELECT id FROM orders WHERE id IN (SELECT value FROM json_each(?))')
+          .pluck()
+          .all(JSON.stringify(waiting.ids)) as number[],
+      );
+      if (stored.size > 0 && this.policy.ledger) {
+        const ledger = new Ledger(this.policy.ledger);
+        try {
+          ledger.raise(Math.max(...stored));
+        } finally {
+          ledger.close();
+        }
+      }
+    } catch (error) {
+      // what was stored cannot be told: nothing is acknowledged
+      return waiting.fail(error);
+    }
+    waiting.settle({
+      seq: 0,
+      outcomes: waiting.ids.map((id) =>
+        stored.has(id)
+          ? { ok: true as const, value: id }
+          : { ok: false as const, error: { code: lost.code, message: lost.message } },
+      ),
+    });
+  }
+
+  private send(message: object, ids: number[]): Promise<Done> {
     if (this.closed) {
       return Promise.reject(Object.assign(new Error('closed'), { code: 'SQLITE_MISUSE' }));
     }
@@ -125,7 +190,7 @@ export class WriterThread implements OrderWriter {
     const worker = this.worker!;
     return new Promise((settle, fail) => {
       const seq = ++this.seq;
-      this.sent.set(seq, { settle, fail });
+      this.sent.set(seq, { settle, fail, ids });
       worker.postMessage({ seq, ...message });
     });
   }

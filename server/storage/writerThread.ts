@@ -7,12 +7,17 @@ import { configure } from './db';
 import { commitTogether } from './groupCommit';
 import type { Done, ErrorText, WriterPolicy } from './orderWriter';
 import { storeOrder, type NewOrder } from '../orders/orders';
+import { Ledger } from './orderLedger';
 
 type Message = { seq: number; orders?: NewOrder[]; pragma?: string; stop?: boolean };
 
 const { file, policy } = workerData as { file: string; policy: WriterPolicy };
 const db = new Database(file);
 configure(db);
+// an acknowledged order survives a power cut too, not only a killed process
+db.pragma('synchronous = FULL');
+const ledger = policy.ledger ? new Ledger(policy.ledger) : undefined;
+let commits = 0;
 // SQLite's own checkpoint after a commit that leaves the log this long: here, off the request
 // loop, and by the writer itself, so that the pass reaches the end of the log and the next
 // batch starts it again from the top
@@ -38,6 +43,7 @@ const idle = setInterval(checkpointNow, 1000);
 parentPort!.on('message', (m: Message) => {
   if (m.stop) {
     clearInterval(idle);
+    ledger?.close();
     db.close();
     process.exit(0);
   }
@@ -57,6 +63,12 @@ parentPort!.on('message', (m: Message) => {
       db,
       orders.map((o) => () => storeOrder(db, o)),
     );
+    if (policy.exitAfterCommits !== undefined && ++commits >= policy.exitAfterCommits) {
+      process.exit(1);
+    }
+    const stored = outcomes.flatMap((o) => (o.ok ? [o.value] : []));
+    // before any of them is answered: what is acknowledged is in the ledger
+    if (ledger && stored.length > 0) ledger.raise(Math.max(...stored));
     done = {
       seq: m.seq,
       outcomes: outcomes.map((o) => (o.ok ? o : { ok: false, error: errorText(o.error) })),

@@ -52,7 +52,6 @@ describe('ADMIN_MOBILES at start', () => {
     const server = await startServer({
       ...envSettings({ ...env, DATA_DIR: dataDir }),
       port: 0,
-      products: 12,
       print: () => undefined,
     });
     const admins = server.db

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { categoriesReply } from '../catalogue/catalogue';
+import { categoriesReply, productsReply } from '../catalogue/catalogue';
 import { openDb, type Db } from '../storage/db';
 import { msg } from '../messages';
 import { makeAdmin, USER_TOKEN_MS } from '../signIn/users';
@@ -76,6 +76,28 @@ describe('what is kept in memory is never served after it changed', () => {
     expect((await orderYogurt('800000')).status).toBe('success');
     await via(db, 'DELETE FROM products WHERE id = ?', YOGURT)();
     expect((await orderYogurt('800000')).massage).toBe(msg.productMissing(YOGURT));
+  });
+
+  it.each([
+    ['its own connection', own],
+    ['another connection', another],
+  ])("a category's products, one re-priced on %s, sent as kept", async (_where, db) => {
+    const listed = async () => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/b2c/product/by/category',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: { id: 2 },
+      });
+      return res.payload;
+    };
+    const before = await listed();
+    expect(before).toBe(productsReply(s.db, 2));
+    const first = (JSON.parse(before).data as { id: number; price: number }[])[0];
+    await via(db, 'UPDATE products SET price = price + 1000 WHERE id = ?', first.id)();
+    const after = JSON.parse(await listed()).data[0];
+    expect(after).toMatchObject({ id: first.id, price: first.price + 1000 });
+    expect(productsReply(s.db, 999)).toBeUndefined();
   });
 
   it.each([

@@ -71,14 +71,17 @@ describe('limits per client address', () => {
     expect(s.printed).toHaveLength(4);
   });
 
-  it("lets the owner sign in after ten of a stranger's requests and wrong tries on the number", async () => {
+  it("lets the owner sign in within the longest wait after a stranger's requests and wrong tries", async () => {
     const s = server({});
-    for (let i = 0; i < 10; i++) {
-      expect((await ask(s, OWNER, STRANGER)).reply.status).toBe('success');
-      s.clock.advance(61_000);
+    let sent = 0;
+    for (let i = 0; i < 60; i++) {
+      if ((await ask(s, OWNER, `10.0.${i}.9`)).reply.status === 'success') sent++;
+      s.clock.advance(60_000);
     }
-    expect((await ask(s, OWNER, STRANGER)).reply.status).toBe('error');
+    expect(sent).toBeLessThanOrEqual(10);
+    expect((await ask(s, OWNER)).reply.status).toBe('error');
 
+    s.clock.advance(30 * 60_000);
     expect((await ask(s, OWNER)).reply.status).toBe('success');
     const code = s.lastCode(OWNER)!;
     const wrong = code === '000000' ? '111111' : '000000';

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { fillCatalogue } from '../catalogue/catalogue';
 import { openDb, type Db } from '../storage/db';
-import { WriterThread } from '../storage/orderWriter';
+import { Ledger, LEDGER, readLedger } from '../storage/orderLedger';
+import { defaultWriterPolicy, WriterThread } from '../storage/orderWriter';
 import { priceOrder, type NewOrder } from '../orders/orders';
 
 // product 13 of the sample catalogue: 720000, no discount, no max
@@ -84,5 +85,39 @@ describe('the order writer thread', () => {
     expect(refused[0]).toMatchObject({ reason: { code: 'SQLITE_FULL' } });
     await writer.pragma('max_page_count = 1073741823');
     await expect(writer.store(order(2))).resolves.toEqual(expect.any(Number));
+  });
+});
+
+describe('order numbers', () => {
+  it('are never given twice: the next is above every number stored or acknowledged', async () => {
+    const ledger = path.join(dir, LEDGER);
+    new Ledger(ledger).raise(10);
+    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger });
+    expect(await writer.store(order(1))).toBe(11);
+    await writer.close();
+    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger });
+    expect(await writer.store(order(1))).toBe(12);
+    expect(readLedger(ledger)).toBe(12);
+  });
+});
+
+describe('a writer thread that dies after its commit, before it answers', () => {
+  it('acknowledges what it stored, once each, and starts a thread for the next', async () => {
+    const ledger = path.join(dir, LEDGER);
+    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger, exitAfterCommits: 1 });
+    const ids = await Promise.all([1, 2, 3].map((n) => writer!.store(order(n))));
+    expect(storedCounts()).toEqual([1, 2, 3]);
+    expect(db.prepare('SELECT id FROM orders ORDER BY id').pluck().all()).toEqual(ids);
+    expect(readLedger(ledger)).toBe(Math.max(...ids));
+    expect(await writer.store(order(4))).toBe(Math.max(...ids) + 1);
+    expect(writer.threadsStarted).toBe(2);
+  });
+
+  it('refuses what it had not stored when it died', async () => {
+    db.exec(`CREATE TRIGGER refuse_all BEFORE INSERT ON orders
+               BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    writer = new WriterThread(file, { ...defaultWriterPolicy, exitAfterCommits: 1 });
+    await expect(writer.store(order(1))).rejects.toMatchObject({ code: 'SQLITE_IOERR' });
+    expect(storedCounts()).toEqual([]);
   });
 });

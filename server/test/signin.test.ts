@@ -102,7 +102,8 @@ describe('sign-in codes', () => {
   it('caps the requests of one number per day, and lets other numbers through', async () => {
     for (let i = 0; i < 10; i++) {
       expect(await requestCode()).toBe('success');
-      s.clock.advance(61_000);
+      // past the longest wait a number has for its next code
+      s.clock.advance(30 * 60_000);
     }
     expect(await requestCode()).toBe('error');
     expect(await requestCode('09351112233')).toBe('success');

@@ -266,3 +266,28 @@ describe('a damaged data folder', () => {
     });
   });
 });
+
+describe('acknowledged orders lost from the database', () => {
+  it('are told at start in one line, and the folder is left as it was', async () => {
+    const s = await open();
+    for (let i = 0; i < 3; i++) {
+      expect((await s.call('order/add', s.order, s.token)).reply.status).toBe('success');
+    }
+    await s.server.close();
+    // what a log damaged in the middle leaves: the newest acknowledged orders gone
+    withDataFile(dataDir, (db) => {
+      db.prepare('DELETE FROM order_items WHERE order_id >= 2').run();
+      db.prepare('DELETE FROM orders WHERE id >= 2').run();
+    });
+    const before = fs.readdirSync(dataDir).sort();
+    const started = startServer({ dataDir, port: 0, print: () => undefined });
+    await expect(started).rejects.toThrow(DataFolderError);
+    const message = await started.catch((error: Error) => error.message);
+    expect(message).toMatch(
+      /^Data folder .*: orders up to number 3 were acknowledged, but the newest the database holds is 1/,
+    );
+    expect(message).not.toContain('\n');
+    expect(message).not.toMatch(/delete|move the folder away/i);
+    expect(fs.readdirSync(dataDir).sort()).toEqual(before);
+  });
+});

@@ -60,6 +60,7 @@ describe('the web build', () => {
     expect(res.body).toBe(body);
     expect(res.headers['content-encoding']).toBe(contentEncoding);
     expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
 
   it.each(['/.web-build.json', '/fonts/.inputs.sha256', '/favicon.ico', '/missing.js'])(

@@ -258,23 +258,27 @@ function run(c: Case, pending: Notice[]): Promise<{ events: Event[]; thrown?: Er
     // A notice is shown just before its own failure callback, with nothing in between.
     const take = () => pending.splice(0, pending.length);
     ApiCall(
-      c.method,
-      `fuzz/${id}`,
-      { id, text: 'متن' },
-      'fuzz ->',
-      c.token,
-      (reply) => {
-        events.push({ kind: 'success', value: reply, notices: take() });
-        if (c.successThrows) {
-          out.thrown = new Error(`success step ${id} failed`);
-          throw out.thrown;
-        }
-        done();
+      {
+        method: c.method,
+        path: `fuzz/${id}`,
+        body: { id, text: 'متن' },
+        label: 'fuzz ->',
+        token: c.token,
       },
-      (failure: ApiFailure) => {
-        events.push({ kind: 'failure', value: failure, notices: take() });
-        done();
-        if (c.failureThrows) throw new Error(`failure step ${id} failed`);
+      {
+        onSuccess: (reply) => {
+          events.push({ kind: 'success', value: reply, notices: take() });
+          if (c.successThrows) {
+            out.thrown = new Error(`success step ${id} failed`);
+            throw out.thrown;
+          }
+          done();
+        },
+        onFailure: (failure: ApiFailure) => {
+          events.push({ kind: 'failure', value: failure, notices: take() });
+          done();
+          if (c.failureThrows) throw new Error(`failure step ${id} failed`);
+        },
       },
     );
   });

@@ -68,22 +68,20 @@ function call(
   return new Promise((resolve) => {
     const settle = () => setTimeout(() => resolve(outcome), 30);
     ApiCall(
-      method,
-      'some/path',
-      data,
-      'label ->',
-      token,
-      (reply) => {
-        outcome.successes.push(reply);
-        try {
-          onSuccess?.(reply);
-        } finally {
+      { method, path: 'some/path', body: data, label: 'label ->', token },
+      {
+        onSuccess: (reply) => {
+          outcome.successes.push(reply);
+          try {
+            onSuccess?.(reply);
+          } finally {
+            settle();
+          }
+        },
+        onFailure: (failure) => {
+          outcome.failures.push(failure);
           settle();
-        }
-      },
-      (failure) => {
-        outcome.failures.push(failure);
-        settle();
+        },
       },
     );
   });
@@ -175,7 +173,7 @@ describe('ApiCall outcomes', () => {
 
   it('runs without callbacks and shows the refusal all the same', async () => {
     nextReply = { status: 200, body: '{"status":"no","message":"m"}' };
-    ApiCall('post', 'x', {});
+    ApiCall({ method: 'post', path: 'x' });
     await waitFor(() => expect(notices.map((n) => n.text)).toEqual(['m']));
   });
 });

@@ -1,7 +1,9 @@
 import { Palette } from '../theme/palette';
 import { showToast } from '../theme/notices';
+import type { Callbacks } from './early';
 import type { Envelope } from './records';
 import { debugLog, redact } from './log';
+import { textOf } from './replies';
 import { settings } from './settings';
 
 /** What the failure callback gets when no envelope came back (a status, a broken exchange). */
@@ -17,6 +19,17 @@ export class ApiError extends Error {
 
 export type ApiFailure = Envelope | Error;
 
+/** One exchange: the method, the path under `baseUrl`, the body, the log label, the token. */
+export type ApiRequest = {
+  method: string;
+  path: string;
+  body?: object;
+  label?: string;
+  token?: string;
+  /** The refusal's message is left to the caller (`showRefusal`). */
+  quiet?: boolean;
+};
+
 /**
  * The one request operation. Returns at once; the outcome reaches the caller only through
  * the callbacks. A 200 reply whose `status` is not "success" shows its `message` in red.
@@ -24,15 +37,10 @@ export type ApiFailure = Envelope | Error;
  * `quiet` leaves the refusal's message to the caller (`showRefusal`).
  */
 export function ApiCall<R extends Envelope = Envelope>(
-  method: string,
-  path: string,
-  data: object,
-  label = 'response ->',
-  token?: string,
-  onSuccess?: (reply: R) => void,
-  onFailure?: (failure: ApiFailure) => void,
-  quiet = false,
+  request: ApiRequest,
+  { onSuccess, onFailure }: Callbacks<R> = {},
 ): void {
+  const { method, path, body = {}, label = 'response ->', token, quiet = false } = request;
   let failed = false;
   const fail = (failure: ApiFailure) => {
     if (failed) return;
@@ -46,7 +54,7 @@ export function ApiCall<R extends Envelope = Envelope>(
   void send(
     method,
     path,
-    data,
+    body,
     label,
     token,
     onSuccess as (reply: Envelope) => void,
@@ -125,11 +133,5 @@ async function send(
 
 /** A refusal's message in red, as every request shows it; nothing for other failures. */
 export function showRefusal(failure: ApiFailure): void {
-  if (!(failure instanceof Error)) showToast(messageText(failure.message), Palette.red);
-}
-
-function messageText(message: unknown): string {
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number') return String(message);
-  return '';
+  if (!(failure instanceof Error)) showToast(textOf(failure.message), Palette.red);
 }

@@ -1,16 +1,17 @@
 import { ApiCall } from './ApiCall';
 import { sendEarly, type Callbacks, type EarlyRequest } from './early';
-import type {
-  AdminSearchReply,
-  AllowedReply,
-  CategoriesReply,
-  Envelope,
-  InitReply,
-  LoginReply,
-  OrdersReply,
-  ProductsReply,
-  ProfileReply,
-} from './records';
+import type { Envelope } from './records';
+import {
+  readAllowed,
+  readCategories,
+  readInit,
+  readNothing,
+  readOrders,
+  readProducts,
+  readProfile,
+  readSignIn,
+  type CategoriesReply,
+} from './replies';
 
 export type ProfileFields = {
   name: string;
@@ -23,161 +24,216 @@ export type ProfileFields = {
 export type OrderBody = { orders: { id: number; count: number }[]; total_price: string };
 
 /**
- * Every request the app makes, with its path, method, body (fields in the order written),
- * log label and the token it carries. Screens call these; they all go through `ApiCall`.
+ * Whose token a request carries: the user's, the administrator's, the user's else the
+ * administrator's, or the copy that came with the profile.
  */
-export const api = {
-  verification(mobile: string, cb: Callbacks<Envelope> = {}) {
-    ApiCall(
-      'post',
-      'verification',
-      { mobile },
-      'sendVerifySms',
-      undefined,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
-  login(mobile: string, verifyCode: string, cb: Callbacks<LoginReply> = {}) {
-    ApiCall(
-      'post',
-      'login',
-      { mobile, verify_code: verifyCode },
-      'login',
-      undefined,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
+export type TokenKind = 'user' | 'admin' | 'user or admin' | 'profile';
+
+/** Where the requests take their token from: the signed-in session, handed over at start. */
+export type TokenSource = (kind: TokenKind) => string | undefined;
+
+let tokenSource: TokenSource = () => undefined;
+
+/** The session the requests carry the token of; the app's root hands it over at start. */
+export function takeTokensFrom(source: TokenSource): void {
+  tokenSource = source;
+}
+
+type Endpoint<A extends unknown[], R> = {
+  method: 'get' | 'post';
+  path: string;
+  /** The debug log's label. */
+  label: string;
+  token: TokenKind | 'none';
+  /** The body, its fields in the order written; none for a GET. */
+  body?: (...args: A) => object;
+  /** The reply read into the record the caller gets. */
+  read: (reply: Envelope) => R;
+};
+
+const endpoint = <R, A extends unknown[] = []>(e: Endpoint<A, R>) => e;
+
+/**
+ * Every request the app makes, each named once: method, path, log label, token, body and the
+ * record its reply is read into. All go through `ApiCall`.
+ */
+export const ENDPOINTS = {
+  verification: endpoint({
+    method: 'post',
+    path: 'verification',
+    label: 'sendVerifySms',
+    token: 'none',
+    body: (mobile: string) => ({ mobile }),
+    read: readNothing,
+  }),
+  login: endpoint({
+    method: 'post',
+    path: 'login',
+    label: 'login',
+    token: 'none',
+    body: (mobile: string, verifyCode: string) => ({ mobile, verify_code: verifyCode }),
+    read: readSignIn,
+  }),
   /** From profile completion: the five texts. From profile editing: also `lat` and `lng`. */
-  updateProfile(
-    fields: ProfileFields & { lat?: number | null; lng?: number | null },
-    token: string | undefined,
-    cb: Callbacks<ProfileReply> = {},
-  ) {
-    const body: Record<string, unknown> = {
-      name: fields.name,
-      family: fields.family,
-      business_name: fields.business_name,
-      telephone: fields.telephone,
-      address: fields.address,
-    };
-    if ('lat' in fields || 'lng' in fields) {
-      body.lat = fields.lat ?? null;
-      body.lng = fields.lng ?? null;
-    }
-    body._method = 'PUT';
-    ApiCall('post', 'user/update', body, 'edit profile ->', token, cb.onSuccess, cb.onFailure);
-  },
-  init(token: string | undefined, cb: Callbacks<InitReply> = {}) {
-    ApiCall('get', 'init', {}, 'get init ->', token, cb.onSuccess, cb.onFailure);
-  },
-  orderAsAdmin(
-    mobile: string,
-    adminToken: string | undefined,
-    cb: Callbacks<AdminSearchReply> = {},
-  ) {
-    ApiCall(
-      'post',
-      'order/as/admin',
-      { mobile },
-      'Search ->',
-      adminToken,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
-  categories(token: string | undefined, cb: Callbacks<CategoriesReply> = {}) {
-    ApiCall('get', 'category/all', {}, 'getCategories ->', token, cb.onSuccess, cb.onFailure);
-  },
-  /** The same request as `categories`, sent before Home shows; Home takes it over. */
-  categoriesAhead(
-    token: string | undefined,
-    onReply?: (reply: CategoriesReply) => void,
-  ): EarlyRequest<CategoriesReply> {
+  updateProfile: endpoint({
+    method: 'post',
+    path: 'user/update',
+    label: 'edit profile ->',
+    token: 'profile',
+    body: (fields: ProfileFields & { lat?: number | null; lng?: number | null }) => {
+      const body: Record<string, unknown> = {
+        name: fields.name,
+        family: fields.family,
+        business_name: fields.business_name,
+        telephone: fields.telephone,
+        address: fields.address,
+      };
+      if ('lat' in fields || 'lng' in fields) {
+        body.lat = fields.lat ?? null;
+        body.lng = fields.lng ?? null;
+      }
+      body._method = 'PUT';
+      return body;
+    },
+    read: readProfile,
+  }),
+  init: endpoint({
+    method: 'get',
+    path: 'init',
+    label: 'get init ->',
+    token: 'user or admin',
+    read: readInit,
+  }),
+  /** "init" for the administrator's own profile, while ordering for a customer. */
+  adminInit: endpoint({
+    method: 'get',
+    path: 'init',
+    label: 'get init ->',
+    token: 'admin',
+    read: readInit,
+  }),
+  orderAsAdmin: endpoint({
+    method: 'post',
+    path: 'order/as/admin',
+    label: 'Search ->',
+    token: 'admin',
+    body: (mobile: string) => ({ mobile }),
+    read: readSignIn,
+  }),
+  categories: endpoint({
+    method: 'get',
+    path: 'category/all',
+    label: 'getCategories ->',
+    token: 'user',
+    read: readCategories,
+  }),
+  productsByCategory: endpoint({
+    method: 'post',
+    path: 'product/by/category',
+    label: 'getProducts ->',
+    token: 'user',
+    body: (id: number | undefined) => ({ id }),
+    read: readProducts,
+  }),
+  addOrder: endpoint({
+    method: 'post',
+    path: 'order/add',
+    label: 'save order ->',
+    token: 'user',
+    body: (order: OrderBody) => ({ orders: order.orders, total_price: order.total_price }),
+    read: readNothing,
+  }),
+  userOrders: endpoint({
+    method: 'get',
+    path: 'user/orders',
+    label: 'getAllOrders ->',
+    token: 'user',
+    read: readOrders,
+  }),
+  sendDeliveryCode: endpoint({
+    method: 'post',
+    path: 'order/verifySms/send',
+    label: 'send verify sms ->',
+    token: 'user',
+    body: (orderId: number) => ({ order_id: orderId }),
+    read: readNothing,
+  }),
+  confirmDelivery: endpoint({
+    method: 'post',
+    path: 'order/delivery/verification',
+    label: 'confirm delivery ->',
+    token: 'user',
+    body: (orderId: number, verifyCode: string) => ({ order_id: orderId, verify_code: verifyCode }),
+    read: readNothing,
+  }),
+  editInquiry: endpoint({
+    method: 'post',
+    path: 'order/edit/inquiry',
+    label: 'check order for edit ->',
+    token: 'user',
+    body: (orderId: number) => ({ order_id: orderId }),
+    read: readAllowed,
+  }),
+  cancelOrder: endpoint({
+    method: 'post',
+    path: 'order/cancel',
+    label: 'cancel order ->',
+    token: 'user',
+    body: (orderId: number) => ({ order_id: orderId }),
+    read: readAllowed,
+  }),
+};
+
+type Endpoints = typeof ENDPOINTS;
+type Caller<E> =
+  E extends Endpoint<infer A, infer R> ? (...args: [...A, cb?: Callbacks<R>]) => void : never;
+
+/** Sends the request of `e` with the session's token; the reply is read before `onSuccess`. */
+function send<A extends unknown[], R>(
+  e: Endpoint<A, R>,
+  args: A,
+  cb: Callbacks<R> = {},
+  quiet = false,
+) {
+  ApiCall(
+    {
+      method: e.method,
+      path: e.path,
+      body: e.body?.(...args) ?? {},
+      label: e.label,
+      token: e.token === 'none' ? undefined : tokenSource(e.token),
+      quiet,
+    },
+    {
+      onSuccess: cb.onSuccess && ((reply) => cb.onSuccess?.(e.read(reply))),
+      onFailure: cb.onFailure,
+    },
+  );
+}
+
+function callerOf<A extends unknown[], R>(e: Endpoint<A, R>) {
+  const arity = e.body?.length ?? 0;
+  return (...args: unknown[]) =>
+    send(e, args.slice(0, arity) as A, args[arity] as Callbacks<R> | undefined);
+}
+
+/** Screens and rules call these; the token comes from the session, never from the caller. */
+export const api = {
+  ...(Object.fromEntries(
+    Object.entries(ENDPOINTS).map(([name, e]) => [
+      name,
+      callerOf(e as Endpoint<unknown[], unknown>),
+    ]),
+  ) as { [K in keyof Endpoints]: Caller<Endpoints[K]> }),
+  /**
+   * The same request as `categories`, sent before Home shows; Home takes it over. Quiet: a
+   * refusal is shown only once Home has taken it (`showRefusal`).
+   */
+  categoriesAhead(onReply?: (reply: CategoriesReply) => void): EarlyRequest<CategoriesReply> {
     return sendEarly<CategoriesReply>(
-      (onSuccess, onFailure) =>
-        ApiCall('get', 'category/all', {}, 'getCategories ->', token, onSuccess, onFailure, true),
-      'getCategories ->',
+      (onSuccess, onFailure) => send(ENDPOINTS.categories, [], { onSuccess, onFailure }, true),
+      ENDPOINTS.categories.label,
       onReply,
-    );
-  },
-  productsByCategory(
-    id: number | undefined,
-    token: string | undefined,
-    cb: Callbacks<ProductsReply> = {},
-  ) {
-    ApiCall(
-      'post',
-      'product/by/category',
-      { id },
-      'getProducts ->',
-      token,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
-  addOrder(body: OrderBody, token: string | undefined, cb: Callbacks<Envelope> = {}) {
-    ApiCall(
-      'post',
-      'order/add',
-      { orders: body.orders, total_price: body.total_price },
-      'save order ->',
-      token,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
-  userOrders(token: string | undefined, cb: Callbacks<OrdersReply> = {}) {
-    ApiCall('get', 'user/orders', {}, 'getAllOrders ->', token, cb.onSuccess, cb.onFailure);
-  },
-  sendDeliveryCode(orderId: number, token: string | undefined, cb: Callbacks<Envelope> = {}) {
-    ApiCall(
-      'post',
-      'order/verifySms/send',
-      { order_id: orderId },
-      'send verify sms ->',
-      token,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
-  confirmDelivery(
-    orderId: number,
-    verifyCode: string,
-    token: string | undefined,
-    cb: Callbacks<Envelope> = {},
-  ) {
-    ApiCall(
-      'post',
-      'order/delivery/verification',
-      { order_id: orderId, verify_code: verifyCode },
-      'confirm delivery ->',
-      token,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
-  editInquiry(orderId: number, token: string | undefined, cb: Callbacks<AllowedReply> = {}) {
-    ApiCall(
-      'post',
-      'order/edit/inquiry',
-      { order_id: orderId },
-      'check order for edit ->',
-      token,
-      cb.onSuccess,
-      cb.onFailure,
-    );
-  },
-  cancelOrder(orderId: number, token: string | undefined, cb: Callbacks<AllowedReply> = {}) {
-    ApiCall(
-      'post',
-      'order/cancel',
-      { order_id: orderId },
-      'cancel order ->',
-      token,
-      cb.onSuccess,
-      cb.onFailure,
     );
   },
 };

@@ -1,4 +1,4 @@
-import appConfig from '../../app.json';
+import { APP_VERSION } from './version';
 
 /** Production server, used when the build names no other. */
 const DEFAULT_SERVER_ROOT = 'https://b2c.korvel.ir';
@@ -51,8 +51,8 @@ export const settings = {
   /** Pictures are fetched below this. */
   imageUrl: `${serverRoot}/`,
   supportTelephone: process.env.EXPO_PUBLIC_SUPPORT_TELEPHONE || '02100000000',
-  /** Shown in the side menu; the app's config (app.json) holds it. */
-  version: appConfig.expo.version,
+  /** Shown in the side menu: a constant, since app.json whole would be in the web bundle. */
+  version: APP_VERSION,
 } as const;
 
 /** A category's picture: one more "/" between `imageUrl` and the name than a product's. */

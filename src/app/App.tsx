@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,8 +10,7 @@ import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../device/GestureRoot';
 import { hideLaunchScreen } from '../device/launchScreen';
 import { keepAppOffline } from '../device/offlineShell';
-import { navigationRef, onNavigationReady } from '../navigation/navigation';
-import { Navigator } from './Navigator';
+import { AppNavigation } from './Navigator';
 import { startUp } from '../session/startUp';
 import { useAppFonts } from '../device/useAppFonts';
 
@@ -68,9 +66,7 @@ function AppRoot() {
           {/* Laid out together with the first screen; this view never goes away, so its
               layout event is never lost to a first screen that leaves at once. */}
           <View style={styles.fill} {...rtlProps} onLayout={hideLaunchScreen} testID="app-root">
-            <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
-              <Navigator />
-            </NavigationContainer>
+            <AppNavigation />
             <ToastHost />
           </View>
         </StoreProvider>

@@ -1,50 +1,45 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { Palette } from '../theme/palette';
-import { Header } from '../widgets/Header';
-import { SideMenu } from '../widgets/SideMenu';
+import { backGestureOf, withBackRule } from '../navigation/backRules';
+import { navigationRef, onNavigationReady } from '../navigation/navigation';
 import type {
   AuthStackParamList,
   DrawerParamList,
   MainStackParamList,
   RootParamList,
 } from '../navigation/routes';
-import {
-  Cart,
-  ChooseUser,
-  CompleteCart,
-  ConfirmOrder,
-  EditProfile,
-  GetMobile,
-  GetUserInfo,
-  Home,
-  OrderDetails,
-  OrdersList,
-  prefetchLaterScreens,
-  Search,
-  SelectProduct,
-  VerifyCode,
-} from './screens';
+import { APP_NAME, routesOf, titleOf } from '../routes/table';
 import SplashScreen from '../screens/SplashScreen';
+import { Palette } from '../theme/palette';
+import { Header } from '../widgets/Header';
+import { SideMenu } from '../widgets/SideMenu';
+import { prefetchLaterScreens, SCREENS } from './screens';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();
 
+/** Each screen's options from the route table: its title and its back gesture. */
+const screenOptions = ({ route }: { route: { name: string; params?: object } }) => ({
+  title: titleOf(route.name, route.params),
+  gestureEnabled: backGestureOf(route.name),
+  contentStyle: { backgroundColor: Palette.body },
+});
+
 function AuthStack() {
   useEffect(prefetchLaterScreens, []);
   return (
     <Auth.Navigator
-      initialRouteName="GetMobile"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.body } }}
+      screenOptions={(props) => ({ ...screenOptions(props), headerShown: false })}
+      screenLayout={withBackRule}
     >
-      <Auth.Screen name="GetMobile" component={GetMobile} />
-      <Auth.Screen name="VerifyCode" component={VerifyCode} />
-      <Auth.Screen name="GetUserInfo" component={GetUserInfo} />
-      <Auth.Screen name="ChooseUser" component={ChooseUser} />
+      {routesOf('AuthStack').map((name) => (
+        <Auth.Screen key={name} name={name} component={SCREENS[name] as never} />
+      ))}
     </Auth.Navigator>
   );
 }
@@ -52,21 +47,17 @@ function AuthStack() {
 function MainStack() {
   return (
     <Main.Navigator
-      initialRouteName="Home"
-      screenOptions={{
-        header: ({ navigation, route }) => <Header navigation={navigation} route={route} />,
-        contentStyle: { backgroundColor: Palette.body },
-      }}
+      screenOptions={(props) => ({
+        ...screenOptions(props),
+        header: ({ navigation, route, options }) => (
+          <Header navigation={navigation} route={route} options={options} />
+        ),
+      })}
+      screenLayout={withBackRule}
     >
-      <Main.Screen name="Home" component={Home} />
-      <Main.Screen name="SelectProduct" component={SelectProduct} />
-      <Main.Screen name="Search" component={Search} />
-      <Main.Screen name="Cart" component={Cart} />
-      <Main.Screen name="CompleteCart" component={CompleteCart} />
-      <Main.Screen name="OrdersList" component={OrdersList} />
-      <Main.Screen name="ConfirmOrder" component={ConfirmOrder} />
-      <Main.Screen name="OrderDetails" component={OrderDetails} />
-      <Main.Screen name="EditProfile" component={EditProfile} />
+      {routesOf('MainStackDrawer').map((name) => (
+        <Main.Screen key={name} name={name} component={SCREENS[name] as never} />
+      ))}
     </Main.Navigator>
   );
 }
@@ -102,5 +93,22 @@ export function Navigator() {
       <Root.Screen name="AuthStack" component={AuthStack} />
       <Root.Screen name="MainStackDrawer" component={MainStackDrawer} />
     </Root.Navigator>
+  );
+}
+
+// The web page's title: the screen's own, else the app's name (the sign-in screens).
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
+
+/** The navigation container over the route groups: the app's and the screen tests' alike. */
+export function AppNavigation() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onNavigationReady}
+      direction="rtl"
+      documentTitle={documentTitle}
+    >
+      <Navigator />
+    </NavigationContainer>
   );
 }

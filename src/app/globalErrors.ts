@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * The error boundary sees only what throws while React renders. A throw in a press handler, a
  * timer or another callback that native code calls reaches React Native's global handler
@@ -8,8 +10,10 @@
  * Native's own report (LogBox). Returns the step that puts the previous handler back.
  */
 export function installGlobalErrorHandler(show: (error: unknown) => void): () => void {
-  // the web has no ErrorUtils: a throw there leaves the page as it was
-  if (typeof ErrorUtils === 'undefined') return () => undefined;
+  // Phones only. The web's module loader reports as fatal what it then gets past (a module
+  // the web build leaves out, metro-runtime's guardedLoadModule), and a throw there never
+  // closes the page.
+  if (Platform.OS === 'web' || typeof ErrorUtils === 'undefined') return () => undefined;
   const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error, isFatal) => {
     if (!isFatal) {

@@ -4,19 +4,19 @@
 // into a common chunk that the page loads up front.
 import type { ComponentType } from 'react';
 
+import { ROUTE_NAMES } from '../routes/table';
+import { firstScreens } from './firstScreens';
 import { firstPicturesIn } from '../session/startUp';
 import { lazyScreen } from './lazyScreen';
+import type { ScreenTable } from './screenTable';
 
-export { default as GetMobile } from '../screens/auth/GetMobile';
-export { default as Home } from '../screens/catalog/Home';
-
-type Later = typeof import('./laterScreens');
+type Later = (typeof import('./laterScreens'))['laterScreens'];
 let fetching: Promise<Later> | undefined;
 let arrived: Later | undefined;
 // A fetch that failed (no connection) is forgotten, so the next screen shown fetches again.
 const load = () =>
   (fetching ??= import('./laterScreens').then(
-    (screens) => (arrived = screens),
+    (chunk) => (arrived = chunk.laterScreens),
     (error: unknown) => {
       fetching = undefined;
       throw error;
@@ -52,14 +52,12 @@ const later = <K extends keyof Later>(name: K) =>
     () => arrived?.[name] as Screen | undefined,
   ) as unknown as Later[K];
 
-export const ChooseUser = later('ChooseUser');
-export const EditProfile = later('EditProfile');
-export const GetUserInfo = later('GetUserInfo');
-export const VerifyCode = later('VerifyCode');
-export const Cart = later('Cart');
-export const CompleteCart = later('CompleteCart');
-export const Search = later('Search');
-export const SelectProduct = later('SelectProduct');
-export const ConfirmOrder = later('ConfirmOrder');
-export const OrderDetails = later('OrderDetails');
-export const OrdersList = later('OrdersList');
+const isFirst = (name: string): name is keyof typeof firstScreens => name in firstScreens;
+
+/** Every route that the first bundle has no screen for stands for one of the later chunk. */
+export const SCREENS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [
+    name,
+    isFirst(name) ? firstScreens[name] : later(name as keyof Later),
+  ]),
+) as ScreenTable;

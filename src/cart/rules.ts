@@ -54,7 +54,7 @@ function clamp(count: number, limit: Limit): { count: number; notice?: string } 
 }
 
 /** The change that makes `lines` the cart, in the order given. */
-function cartChange(lines: CartLine[], notice?: string): CartChange {
+export function cartChange(lines: CartLine[], notice?: string): CartChange {
   const totalCartCount = lines.reduce((sum, line) => sum + readNumber(line.count), 0);
   return notice === undefined ? { lines, totalCartCount } : { lines, totalCartCount, notice };
 }
@@ -115,6 +115,9 @@ export function clampToMax(lines: readonly CartLine[]): CartChange {
 export function removeLine(lines: readonly CartLine[], id: number): CartChange {
   return finish(lines.filter((line) => line.id !== id));
 }
+
+/** The cart emptied: after an order went out, and on signing out. */
+export const EMPTY_CART: CartChange = cartChange([]);
 
 /** What the current catalogue makes of the cart: lines refreshed and clamped, and those gone. */
 export type CatalogueRefresh = { change: CartChange; gone: CartLine[]; changed: boolean };

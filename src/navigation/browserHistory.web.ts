@@ -41,7 +41,7 @@ function viewOf(root: AnyState | undefined): AppView | undefined {
 let started = false;
 
 /** The browser's back and forward buttons and its address follow the app's screens. */
-export function startBrowserHistory({ ref, navigateTo, pushRoute }: BrowserHistoryDeps): void {
+export function startBrowserHistory({ ref, pushRoute }: BrowserHistoryDeps): void {
   if (started || typeof window === 'undefined') return;
   started = true;
   const page = Math.random().toString(36).slice(2);
@@ -58,8 +58,8 @@ export function startBrowserHistory({ ref, navigateTo, pushRoute }: BrowserHisto
     {
       view: live,
       goBack: (steps) => ref.dispatch({ ...StackActions.pop(steps), target: stackKey() }),
-      goHome: () => navigateTo('Home'),
       reopen: (screen) => pushRoute(screen.name as AppRoute, screen.params),
+      openDrawer: () => ref.dispatch(DrawerActions.openDrawer()),
       closeDrawer: () => ref.dispatch(DrawerActions.closeDrawer()),
       closeDialog,
     },

@@ -1,6 +1,6 @@
+import { backRuleOf } from '../routes/table';
 import {
   HistorySync,
-  pathOf,
   type AppPort,
   type AppView,
   type EntryState,
@@ -76,11 +76,15 @@ class FakeApp implements AppPort {
     this.current = { ...this.current, ...next };
     this.sync.onAppChange();
   }
-  goBack = jest.fn((steps: number) =>
-    this.change({ stack: this.current.stack.slice(0, this.current.stack.length - steps) }),
-  );
-  goHome = jest.fn(() => this.popTo('Home'));
+  /** As the navigator does: the screen in front's back rule from the route table holds. */
+  goBack = jest.fn((steps: number) => {
+    const rule = backRuleOf(this.current.stack[this.current.stack.length - 1].name);
+    if (rule && 'to' in rule) this.popTo(rule.to);
+    else if (!rule)
+      this.change({ stack: this.current.stack.slice(0, this.current.stack.length - steps) });
+  });
   reopen = jest.fn((s: Screen) => this.open(s.name, s.params));
+  openDrawer = jest.fn(() => this.change({ drawerOpen: true }));
   closeDrawer = jest.fn(() => this.change({ drawerOpen: false }));
   // a dialog is no navigation state: closing it is followed by no state event
   closeDialog = jest.fn(() => {
@@ -96,9 +100,6 @@ class FakeApp implements AppPort {
   }
   switchTo(group: string, ...names: string[]) {
     this.change({ group: `${group}-${keys++}`, stack: names.map((n) => screen(n)) });
-  }
-  openDrawer() {
-    this.change({ drawerOpen: true });
   }
   names() {
     return this.current.stack.map((s) => s.name);
@@ -124,22 +125,6 @@ function start(address: string | FakeBrowser = '/', page = 'page-1') {
     },
   };
 }
-
-describe('addresses', () => {
-  it.each<[string, object | undefined, string]>([
-    ['SplashScreen', undefined, '/'],
-    ['GetMobile', undefined, '/login'],
-    ['ChooseUser', undefined, '/login/customer'],
-    ['Home', undefined, '/categories'],
-    ['SelectProduct', { categoryId: 11, categoryName: 'لبنیات' }, '/categories/11'],
-    ['SelectProduct', { categoryId: '../x' }, '/categories'],
-    ['OrderDetails', { orderData: { id: 12, orderItems: [] } }, '/orders/12'],
-    ['ConfirmOrder', { orderId: 12 }, '/orders/12/confirm'],
-    ['EditProfile', undefined, '/profile'],
-  ])('%s %j: %s', (name, params, path) => {
-    expect(pathOf({ key: 'k', name, params })).toBe(path);
-  });
-});
 
 describe('browser history', () => {
   it('a pasted address is replaced by the splash screen, and the start by the first screen', () => {
@@ -196,7 +181,7 @@ describe('browser history', () => {
     step(() => app.switchTo('main', 'Home'));
     ['SelectProduct', 'Cart', 'CompleteCart', 'OrdersList'].forEach((n) => step(() => app.open(n)));
     browser.press(-1);
-    expect(app.goHome).toHaveBeenCalledTimes(1);
+    expect(app.goBack).toHaveBeenCalledTimes(1);
     expect(app.names()).toEqual(['Home']);
     expect(browser.index).toBe(0);
     expect(browser.path).toBe('/categories');
@@ -208,19 +193,51 @@ describe('browser history', () => {
     expect(browser.paths).toEqual(['/login', '/login/customer']);
     browser.press(-1);
     expect(app.names()).toEqual(['GetMobile', 'ChooseUser']);
-    expect(app.goBack).not.toHaveBeenCalled();
     expect(browser.path).toBe('/login/customer');
+    // the refused back leaves the browser where it was: the next back is refused too
+    expect(browser.index).toBe(1);
   });
 
-  it('back with the side menu open only closes the menu', () => {
+  it.each([
+    ['Home', ['Home'], '/categories'],
+    ['the cart', ['Home', 'Cart'], '/cart'],
+  ])('opening the menu on %s gives back an entry that closes it', (_where, names, path) => {
     const { browser, app, step } = start();
     step(() => app.switchTo('main', 'Home'));
-    step(() => app.open('Cart'));
+    names.slice(1).forEach((name) => step(() => app.open(name)));
     step(() => app.openDrawer());
+    expect(browser.paths).toEqual([...browser.paths.slice(0, names.length), path]);
+    expect(browser.index).toBe(names.length);
+
     browser.press(-1);
     expect(app.current.drawerOpen).toBe(false);
-    expect(app.names()).toEqual(['Home', 'Cart']);
-    expect(browser.path).toBe('/cart');
+    expect(app.names()).toEqual(names);
+    expect(browser.path).toBe(path);
+    expect(app.goBack).not.toHaveBeenCalled();
+  });
+
+  it('the menu closed in the app takes its entry back; forward opens it again', () => {
+    const { browser, app, step } = start();
+    step(() => app.switchTo('main', 'Home'));
+    step(() => app.openDrawer());
+    step(() => app.closeDrawer());
+    expect(browser.index).toBe(0);
+    browser.press(1);
+    expect(app.current.drawerOpen).toBe(true);
+    expect(browser.index).toBe(1);
+    browser.press(-1);
+    expect(app.current.drawerOpen).toBe(false);
+
+    // a menu row: the menu closes and a screen opens in its place
+    step(() => app.openDrawer());
+    step(() => {
+      app.current = { ...app.current, drawerOpen: false };
+      app.open('OrdersList');
+    });
+    expect(browser.paths).toEqual(['/categories', '/orders']);
+    expect(browser.index).toBe(1);
+    browser.press(-1);
+    expect(app.names()).toEqual(['Home']);
   });
 
   it.each([
@@ -266,7 +283,7 @@ describe('browser history', () => {
     app.current.dialogOpen = true;
     browser.press(-1);
     expect(app.closeDialog).toHaveBeenCalledTimes(1);
-    expect(app.goHome).not.toHaveBeenCalled();
+    expect(app.goBack).not.toHaveBeenCalled();
     expect(browser.path).toBe('/orders');
 
     step(() => app.open('OrderDetails', { orderData: { id: 7 } }));

@@ -9,6 +9,8 @@
  * ports carry that.
  */
 
+import { pathOf } from '../routes/table';
+
 export type Screen = { key: string; name: string; params?: object };
 
 /** What the app shows: its live route group, that group's stack (bottom first), what covers it. */
@@ -29,58 +31,29 @@ export type HistoryPort = {
 export type AppPort = {
   /** Undefined while the navigation state is still being built. */
   view(): AppView | undefined;
-  /** Closes the given number of screens of the live stack. */
+  /** Goes back the given number of screens, as far as the screen in front's back rule lets. */
   goBack(steps: number): void;
-  /** The orders list's back rule. */
-  goHome(): void;
   /** Opens a screen again that back had closed (the browser's forward button). */
   reopen(screen: Screen): void;
+  openDrawer(): void;
   closeDrawer(): void;
   /** Closes the dialog in front, as its "no" does. */
   closeDialog(): void;
 };
 
-/** The screen in front whose back button does not go one screen back. */
-export const BACK_GOES_HOME = 'OrdersList';
-/** The administrator's choice of user cannot be left backwards. */
-export const BACK_REFUSED = 'ChooseUser';
+/** The open side menu's entry, above the screen it covers: back closes the menu. */
+const MENU = 'menu';
 
-const id = (value: unknown) =>
-  typeof value === 'number' && Number.isInteger(value) && value > 0 ? `/${value}` : '';
+/** The browser's entries for a view: one per screen of the stack, and one for an open menu. */
+function entriesOf(view: AppView): Screen[] {
+  const top = view.stack[view.stack.length - 1];
+  if (!view.drawerOpen) return view.stack;
+  return [...view.stack, { key: `${top.key}/${MENU}`, name: MENU, params: top }];
+}
 
-/** The address of each screen; the same for every user, it names nothing private. */
-export function pathOf(screen: Screen): string {
-  const params = (screen.params ?? {}) as Record<string, unknown>;
-  switch (screen.name) {
-    case 'GetMobile':
-      return '/login';
-    case 'VerifyCode':
-      return '/login/code';
-    case 'GetUserInfo':
-      return '/login/profile';
-    case 'ChooseUser':
-      return '/login/customer';
-    case 'Home':
-      return '/categories';
-    case 'SelectProduct':
-      return `/categories${id(params.categoryId)}`;
-    case 'Search':
-      return '/search';
-    case 'Cart':
-      return '/cart';
-    case 'CompleteCart':
-      return '/checkout';
-    case 'OrdersList':
-      return '/orders';
-    case 'OrderDetails':
-      return `/orders${id((params.orderData as { id?: unknown } | undefined)?.id)}`;
-    case 'ConfirmOrder':
-      return `/orders${id(params.orderId)}/confirm`;
-    case 'EditProfile':
-      return '/profile';
-    default:
-      return '/';
-  }
+function addressOf(entry: Screen): string {
+  if (entry.name === MENU) return addressOf(entry.params as Screen);
+  return pathOf(entry.name, entry.params);
 }
 
 export class HistorySync {
@@ -110,7 +83,7 @@ export class HistorySync {
     if (this.pending !== null) return;
     const view = this.app.view();
     if (!view || view.stack.length === 0) return;
-    const stack = view.stack;
+    const stack = entriesOf(view);
 
     if (this.group !== view.group) {
       if (this.at > 1) {
@@ -120,7 +93,7 @@ export class HistorySync {
       this.group = view.group;
       this.entries = [stack[0]];
       this.at = 1;
-      this.history.replace(this.state(1), pathOf(stack[0]));
+      this.history.replace(this.state(1), addressOf(stack[0]));
       this.pushFrom(1, stack);
       return;
     }
@@ -150,7 +123,7 @@ export class HistorySync {
     // the browser is at the deepest screen both share; refresh it, then add the ones above
     const shared = Math.max(common, 1);
     this.entries[shared - 1] = stack[shared - 1];
-    this.history.replace(this.state(shared), pathOf(stack[shared - 1]));
+    this.history.replace(this.state(shared), addressOf(stack[shared - 1]));
     this.pushFrom(shared, stack);
   }
 
@@ -182,18 +155,23 @@ export class HistorySync {
     const view = this.app.view();
     const front = view?.stack[view.stack.length - 1];
     if (!view || !front) return;
-    if (view.dialogOpen || view.drawerOpen) {
-      // as the phone's back button: it only closes the dialog or else the side menu
-      if (view.dialogOpen) this.app.closeDialog();
-      else this.app.closeDrawer();
+    if (view.dialogOpen) {
+      // as the phone's back button: it only closes the dialog, which has no entry of its own
+      this.app.closeDialog();
       this.go(from - to);
-    } else if (front.name === BACK_REFUSED) {
-      this.go(from - to);
-    } else if (front.name === BACK_GOES_HOME) {
-      this.app.goHome();
-    } else {
-      this.app.goBack(from - to);
+      return;
     }
+    let steps = from - to;
+    if (view.drawerOpen) {
+      // the menu's entry is the one left: the phone's back button too only closes the menu
+      this.app.closeDrawer();
+      steps--;
+    }
+    if (steps === 0) return;
+    this.app.goBack(steps);
+    // a screen that cannot be left backwards keeps its entry
+    const now = this.app.view()?.stack;
+    if (now?.[now.length - 1]?.key === front.key) this.go(steps);
   }
 
   private forward(from: number, to: number) {
@@ -205,14 +183,16 @@ export class HistorySync {
     // a dialog belongs to the screen below: it must not stay over the one reopened
     if (this.app.view()?.dialogOpen) this.app.closeDialog();
     this.adopt = { from, to };
-    reopened.forEach((screen) => this.app.reopen(screen));
+    reopened.forEach((entry) =>
+      entry.name === MENU ? this.app.openDrawer() : this.app.reopen(entry),
+    );
   }
 
   private pushFrom(depth: number, stack: Screen[]) {
     for (let i = depth; i < stack.length; i++) {
       this.entries = [...this.entries.slice(0, i), stack[i]];
       this.at = i + 1;
-      this.history.push(this.state(i + 1), pathOf(stack[i]));
+      this.history.push(this.state(i + 1), addressOf(stack[i]));
     }
   }
 

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { installFakeServer } from '../testing/fakeServer';
-import { signedIn } from '../testing/fixtures';
+import { order, signedIn } from '../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 import { navigateTo, navigationRef, pushRoute } from './navigation';
 
@@ -53,7 +53,7 @@ describe('navigation map', () => {
   it('merges params into a screen it returns to', async () => {
     await renderApp({ auth: signedIn });
     await act(async () => navigateTo('ConfirmOrder', { orderId: 1 }));
-    await act(async () => navigateTo('OrderDetails', { orderData: {} as never }));
+    await act(async () => navigateTo('OrderDetails', { orderData: order(1, 0) }));
     await act(async () => navigateTo('ConfirmOrder', { orderId: 2 }));
     expect(stackRoutes()).toEqual(['Home', 'ConfirmOrder']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 2 });

@@ -8,14 +8,8 @@ import {
 
 import { screenChanged, setScreenInFront } from '../theme/notices';
 import { startBrowserHistory } from './browserHistory';
-import {
-  AUTH_ROUTES,
-  MAIN_ROUTES,
-  groupOf,
-  type AppRoute,
-  type ParamsOf,
-  type RootParamList,
-} from './routes';
+import { firstRouteOf, groupOf, isRoute } from '../routes/table';
+import type { AppRoute, ParamsOf, RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
@@ -29,15 +23,13 @@ export function onNavigationReady(): void {
   // On the web the address and the browser's back button follow the screens from here on.
   startBrowserHistory({
     ref: navigationRef,
-    navigateTo,
     pushRoute: (name, params) => pushRoute(name, params as never),
   });
   // Notices that wait for a screen which the user has left are dropped. While a group that
   // was switched to is being laid out its screen is not known yet.
   setScreenInFront(() => {
     const route = navigationRef.getCurrentRoute();
-    const screens: readonly string[] = [...AUTH_ROUTES, ...MAIN_ROUTES];
-    return route && screens.includes(route.name) ? route.key : undefined;
+    return route && isRoute(route.name) ? route.key : undefined;
   });
   stopNoticeScreens?.();
   stopNoticeScreens = navigationRef.addListener('state', screenChanged);
@@ -58,7 +50,7 @@ function stackOf(group: string, groupState: AnyState | undefined): AnyState | un
 
 function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined) {
   const group = groupOf(name);
-  const first = group === 'AuthStack' ? AUTH_ROUTES[0] : MAIN_ROUTES[0];
+  const first = firstRouteOf(group);
   const routes: { name: string; params?: object }[] = [{ name: first }];
   if (name !== first) routes.push({ name, params: params as object | undefined });
   else if (params) routes[0].params = params as object;

@@ -28,13 +28,14 @@ let notices: Notice[];
 let unsubscribe: () => void;
 let store: ReturnType<typeof createAppStore>;
 let navigate: jest.Mock;
-const deps = () => ({ token: 'user-token', dispatch: store.dispatch, navigate });
+// the requests carry the signed-in store's token
+const deps = () => ({ dispatch: store.dispatch, navigate });
 
 beforeEach(() => {
   server = installFakeServer();
   notices = [];
   unsubscribe = subscribeToasts((n) => notices.push(n));
-  store = createAppStore({});
+  store = createAppStore({ restoredAuth: { token: 'user-token' } });
   navigate = jest.fn();
 });
 afterEach(() => {

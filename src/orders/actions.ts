@@ -1,7 +1,8 @@
 import { api } from '../api/endpoints';
-import type { AllowedReply, Order } from '../api/records';
+import type { Order } from '../api/records';
+import type { AllowedReply } from '../api/replies';
 import { applyCartChange } from '../cart/apply';
-import { clampToMax } from '../cart/rules';
+import { cartChange, clampToMax } from '../cart/rules';
 import type { CartDispatch, CartLine } from '../cart/types';
 import { showToast } from '../theme/notices';
 import { parseDecimal } from '../formats/numberText';
@@ -15,8 +16,6 @@ export const BACK_IN_CART_NOTICE =
 
 /** What the order actions need from the screen that runs them. */
 export type OrderActionDeps = {
-  /** The user's access token (`auth.token`). */
-  token: string | undefined;
   dispatch: CartDispatch;
   /** The app's `navigateTo`, to the two routes the actions lead to. */
   navigate: (route: 'Home' | 'ConfirmOrder' | 'Cart', params?: { orderId: number }) => void;
@@ -28,7 +27,7 @@ export type OrderActionDeps = {
  */
 export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps): void {
   if (orderStatusRules(order.status)?.confirmable) {
-    api.sendDeliveryCode(order.id, deps.token, {
+    api.sendDeliveryCode(order.id, {
       onSuccess: () => deps.navigate('ConfirmOrder', { orderId: order.id }),
     });
   } else if (order.status === OrderStatus.delivered) {
@@ -44,8 +43,7 @@ export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps):
  * badge and the totals stay numbers.
  */
 function orderItemsAsCartLines(order: Order): CartLine[] {
-  const items = Array.isArray(order.orderItems) ? order.orderItems : [];
-  return items.map((item) => {
+  return order.orderItems.map((item) => {
     const count = parseDecimal(item.count);
     return { ...item, count: Number.isFinite(count) ? count : 0 };
   });
@@ -53,15 +51,13 @@ function orderItemsAsCartLines(order: Order): CartLine[] {
 
 /** The edit button, once agreed: the order's items replace the cart if the server allows. */
 export function returnOrderToCart(order: Order, deps: OrderActionDeps): void {
-  api.editInquiry(order.id, deps.token, {
+  api.editInquiry(order.id, {
     onSuccess: (reply) => {
-      if (!isAllowed(reply)) {
+      if (!reply.allowed) {
         showRefusal(reply);
         return;
       }
-      const lines = orderItemsAsCartLines(order);
-      const totalCartCount = lines.reduce((sum, line) => sum + line.count, 0);
-      deps.dispatch({ type: 'CHANGE_ORDERS', payload: lines, totalCartCount });
+      applyCartChange(deps.dispatch, cartChange(orderItemsAsCartLines(order)));
       deps.navigate('Home');
       showToast(BACK_IN_CART_NOTICE);
     },
@@ -89,9 +85,9 @@ export function cancelOrder(
   order: Order,
   deps: OrderActionDeps & { removeFromList: (orderId: number) => void },
 ): void {
-  api.cancelOrder(order.id, deps.token, {
+  api.cancelOrder(order.id, {
     onSuccess: (reply) => {
-      if (isAllowed(reply)) deps.removeFromList(order.id);
+      if (reply.allowed) deps.removeFromList(order.id);
       else showRefusal(reply);
     },
   });
@@ -105,11 +101,6 @@ export function withoutOrder<T extends { id: unknown }>(
   return orders.filter((o) => o.id !== orderId);
 }
 
-const isAllowed = (reply: AllowedReply) => reply.allowed === true;
-
 function showRefusal(reply: AllowedReply): void {
-  const { message } = reply;
-  const text =
-    typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '';
-  showToast(text, Palette.red);
+  showToast(reply.message, Palette.red);
 }

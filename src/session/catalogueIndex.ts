@@ -4,7 +4,7 @@ import { applyCartChange } from '../cart/apply';
 import { refreshFromCatalogue } from '../cart/rules';
 import { indexProducts, type IndexedProduct } from '../search/results';
 import type { AppStore } from '../store';
-import { selectCartLines } from '../store/selectors';
+import { selectCartLines, selectTokenFor } from '../store/selectors';
 import { showToast } from '../theme/notices';
 
 /** What searching has of the catalogue so far. */
@@ -61,7 +61,8 @@ class CatalogueIndex {
    * Fetches every category's products for `categories`, unless this sign-in's index is
    * complete or on its way already; `refresh` starts over (Home's pull).
    */
-  build(categories: readonly Category[], token: string | undefined, refresh = false) {
+  build(categories: readonly Category[], refresh = false) {
+    const token = selectTokenFor(this.store.getState(), 'user');
     const same = token === this.token;
     if (
       same &&
@@ -103,8 +104,8 @@ class CatalogueIndex {
         if (products) this.refreshCart(false);
         next();
       };
-      api.productsByCategory(category.category_id, token, {
-        onSuccess: (reply) => settle(Array.isArray(reply.data) ? reply.data : []),
+      api.productsByCategory(category.category_id, {
+        onSuccess: (reply) => settle(reply.products),
         onFailure: () => settle(null),
       });
     };

@@ -2,9 +2,12 @@ import { Image } from 'react-native';
 
 import type { EarlyRequest } from '../api/early';
 import { api } from '../api/endpoints';
-import type { CategoriesReply, Category } from '../api/records';
+import type { Category } from '../api/records';
+import type { CategoriesReply } from '../api/replies';
 import { categoryImageUrl } from '../api/settings';
 import type { AppStore } from '../store';
+import { selectTokenFor } from '../store/selectors';
+import { adminInfoCame, sessionResumed } from './session';
 import { navigateTo } from '../navigation/navigation';
 
 // About as many category tiles as the first screen shows: their pictures are fetched along
@@ -21,8 +24,8 @@ const categoriesAhead = new WeakMap<
 let picturesIn: Promise<unknown> = Promise.resolve();
 let settlePictures: () => void = () => undefined;
 
-function prefetchPictures(categories: Category[] | undefined) {
-  const first = (Array.isArray(categories) ? categories : []).slice(0, FIRST_SCREEN_TILES);
+function prefetchPictures(categories: Category[]) {
+  const first = categories.slice(0, FIRST_SCREEN_TILES);
   void Promise.allSettled(
     first.map((category) => Image.prefetch(categoryImageUrl(category.category_image))),
   ).then(settlePictures);
@@ -48,25 +51,18 @@ export function firstPicturesIn(): Promise<unknown> {
 export function startUp(store: AppStore): void {
   if (started.has(store)) return;
   started.add(store);
-  const auth = store.getState().auth;
-  if (auth.isLogin !== true) {
+  if (store.getState().auth.isLogin !== true) {
     navigateTo('GetMobile');
     return;
   }
-  api.init(auth.token || auth.adminToken, {
+  api.init({
     onSuccess: (reply) => {
-      store.dispatch({
-        type: 'INIT',
-        userInfo: reply.data,
-        token: auth.token,
-        verifyOrderHelp: reply.verify_order_help,
-      });
-      navigateTo(auth.token ? 'Home' : 'ChooseUser');
+      sessionResumed(store, reply);
+      const { token, adminToken } = store.getState().auth;
+      navigateTo(token ? 'Home' : 'ChooseUser');
       // An administrator ordering for a customer: the menu names both, so ask for their own.
-      if (auth.token && auth.adminToken) {
-        api.init(auth.adminToken, {
-          onSuccess: (admin) => store.dispatch({ type: 'ADMIN_INFO', adminInfo: admin.data }),
-        });
+      if (token && adminToken) {
+        api.adminInit({ onSuccess: (admin) => adminInfoCame(store, admin.userInfo) });
       }
     },
     // The stored sign-in state stays as it is, so the next start tries again.
@@ -79,22 +75,21 @@ export function startUp(store: AppStore): void {
   // A stored user token means Home is the likely next screen: its categories go out together
   // with "init" rather than after it, a round trip sooner. Home takes the reply over only
   // when "init" says Home; otherwise it is dropped unseen.
-  if (auth.token) {
+  const token = selectTokenFor(store.getState(), 'user');
+  if (token) {
     picturesIn = new Promise<void>((resolve) => (settlePictures = resolve));
-    const request = api.categoriesAhead(auth.token, (ahead) => prefetchPictures(ahead.data));
-    categoriesAhead.set(store, { token: auth.token, request });
+    const request = api.categoriesAhead((ahead) => prefetchPictures(ahead.categories));
+    categoriesAhead.set(store, { token, request });
   }
 }
 
 /**
- * The "category/all" request that start-up sent ahead of Home for this store and token, for
- * Home to take over (once); none when Home has to ask itself.
+ * The "category/all" request that start-up sent ahead of Home for this store and its user's
+ * token, for Home to take over (once); none when Home has to ask itself.
  */
-export function takeCategoriesAhead(
-  store: AppStore,
-  token: string | undefined,
-): EarlyRequest<CategoriesReply> | undefined {
+export function takeCategoriesAhead(store: AppStore): EarlyRequest<CategoriesReply> | undefined {
   const ahead = categoriesAhead.get(store);
   categoriesAhead.delete(store);
+  const token = selectTokenFor(store.getState(), 'user');
   return ahead && ahead.token === token ? ahead.request : undefined;
 }

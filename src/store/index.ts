@@ -1,10 +1,12 @@
 import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from 'redux';
 
+import { takeTokensFrom } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import type { AppAction } from './actions';
 import { createAuthWriter, restoreAuth, type KeyValueStorage } from './persist';
 import { cartOwner, createCartWriter, restoreCart, type RestoredCart } from './persistCart';
 import { reducers } from './reducers';
+import { selectTokenFor } from './selectors';
 import { defaultSlice, type RootState, type SliceState } from './state';
 
 export type { AppAction } from './actions';
@@ -14,15 +16,19 @@ export type { RootState, SliceState } from './state';
 // and each slice reducer keeps its record for actions it does not handle.
 const rootReducer = combineReducers(reducers);
 
-const logCart: Middleware<object, RootState> = (api) => (next) => (action) => {
-  const result = next(action);
-  if ((action as AppAction).type === 'CHANGE_ORDERS') debugLog('act', api.getState().cart.orders);
-  return result;
-};
+const logCart: Middleware<object, RootState> =
+  ({ getState }) =>
+  (next) =>
+  (action) => {
+    const result = next(action);
+    if ((action as AppAction).type === 'CHANGE_ORDERS') debugLog('act', getState().cart.orders);
+    return result;
+  };
 
 /**
  * The one store. `auth` starts from `restoredAuth` and the cart from `restoredCart`; every
- * later change of either is written to `storage` in the background.
+ * later change of either is written to `storage` in the background. Requests from now on
+ * carry this store's tokens.
  */
 export function createAppStore(options: {
   restoredAuth?: SliceState;
@@ -38,6 +44,7 @@ export function createAppStore(options: {
     preloaded(options) as RootState | undefined,
     applyMiddleware(logCart),
   );
+  takeTokensFrom((kind) => selectTokenFor(store.getState(), kind));
   if (options.storage) {
     const writer = createAuthWriter(options.storage);
     const cartWriter = options.cartStorage ? createCartWriter(options.cartStorage) : undefined;

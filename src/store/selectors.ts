@@ -1,3 +1,4 @@
+import type { TokenKind } from '../api/endpoints';
 import type { Category, Product, UserInfo } from '../api/records';
 import type { CartLine } from '../cart/types';
 import { parseDecimal } from '../formats/numberText';
@@ -17,15 +18,25 @@ export const selectTotalCartCount = (s: RootState) => s.cart.totalCartCount ?? 0
 export const selectCategories = (s: RootState) =>
   list<Category>(s.params.categories, NO_CATEGORIES);
 export const selectProducts = (s: RootState) => list<Product>(s.params.products, NO_PRODUCTS);
-export const selectCategoryName = (s: RootState) => s.params.selectedCategoryName ?? '';
 export const selectUserInfo = (s: RootState): UserInfo =>
   s.init.userInfo && typeof s.init.userInfo === 'object' ? s.init.userInfo : NO_USER;
+export const selectVerifyOrderHelp = (s: RootState) => s.init.verifyOrderHelp;
+/** Whether an administrator signed in on this phone (the side menu's extra row). */
+export const selectIsAdmin = (s: RootState) => !!s.auth.adminToken;
+
+/**
+ * The one reading of the tokens, by whose a request carries: the user's (`auth.token`, the
+ * chosen customer's for an administrator), the administrator's, the user's else the
+ * administrator's, or the profile's copy (`init.token`, which the profile requests carry).
+ */
+export function selectTokenFor(s: RootState, kind: TokenKind): string | undefined {
+  if (kind === 'profile') return s.init.token;
+  if (kind === 'user') return s.auth.token;
+  if (kind === 'admin') return s.auth.adminToken;
+  return s.auth.token || s.auth.adminToken;
+}
 export const selectAdminInfo = (s: RootState): UserInfo =>
   s.init.adminInfo && typeof s.init.adminInfo === 'object' ? s.init.adminInfo : NO_USER;
-export const selectProfileToken = (s: RootState) => s.init.token;
-export const selectVerifyOrderHelp = (s: RootState) => s.init.verifyOrderHelp;
-export const selectToken = (s: RootState) => s.auth.token;
-export const selectAdminToken = (s: RootState) => s.auth.adminToken;
 /** Whether an administrator is ordering for a chosen customer. */
 export const selectOrderingForCustomer = (s: RootState) => !!s.auth.adminToken && !!s.auth.token;
 export const selectMobile = (s: RootState) => s.auth.mobile ?? '';

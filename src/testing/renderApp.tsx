@@ -1,10 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { navigateTo, navigationRef, onNavigationReady } from '../navigation/navigation';
-import { Navigator } from '../app/Navigator';
+import { navigateTo, navigationRef } from '../navigation/navigation';
+import { AppNavigation } from '../app/Navigator';
 import type { AppRoute, ParamsOf } from '../navigation/routes';
 import { createAppStore, type AppAction, type SliceState } from '../store';
 import { StoreProvider } from '../store/hooks';
@@ -43,9 +42,7 @@ export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
   const utils = render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
       <StoreProvider store={store}>
-        <NavigationContainer ref={navigationRef} onReady={onNavigationReady} direction="rtl">
-          <Navigator />
-        </NavigationContainer>
+        <AppNavigation />
         <ToastHost />
       </StoreProvider>
     </SafeAreaProvider>,

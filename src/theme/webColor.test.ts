@@ -51,7 +51,7 @@ const texts = fc.oneof(
       fc.integer({ min: 0, max: 100 }),
     )
     .map(([h, s, l]) => `hsl(${h}, ${s}%, ${l}%)`),
-  fc.constantFrom('white', 'black', 'transparent', 'tomato', 'rebeccapurple', 'nope', '#12', ''),
+  fc.constantFrom('white', 'black', 'transparent', 'nope', '#12', '', 'rgb(1,2,3)', 'hsl(9 9% 9%)'),
 );
 const steps = fc.array(
   fc.oneof(
@@ -83,3 +83,10 @@ describe('the web build colour', () => {
     expect(call(WebColor)).toEqual(call(RealColor as unknown as typeof WebColor));
   });
 });
+
+it.each(['tomato', 'rebeccapurple', 'hwb(0 0% 0%)'])(
+  'refuses %s as unreadable rather than reading it wrong (names beyond white, black, transparent)',
+  (text) => {
+    expect(() => WebColor(text)).toThrow('Unable to parse');
+  },
+);

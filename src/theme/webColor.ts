@@ -1,8 +1,9 @@
 // Stands in for the `color` package in the web build (metro.config.js resolves it here). The
 // navigation library calls only alpha, fade, darken, isDark, isLight, rgb and string on CSS
-// colour texts; this does the same arithmetic as `color` for those, with the same parser
-// (color-string), without color-convert's tables for every colour model.
-import colorString from 'color-string';
+// colour texts; this does the same arithmetic as `color` for those, without color-convert's
+// tables for every colour model. It reads the texts the navigation library is given (its
+// themes' rgb(), the palette's hex) as color-string does, without color-string's table of
+// every colour name: of names it knows white, black and transparent.
 
 type Model = 'rgb' | 'hsl';
 
@@ -119,12 +120,59 @@ class WebColor {
   }
 }
 
-/** A colour from a CSS colour text (hex, rgb(a), hsl(a) or a colour name), as `color` reads it. */
-export default function Color(text: string): WebColor {
-  const parsed = typeof text === 'string' ? colorString.get(text) : null;
-  if (!parsed) throw new Error(`Unable to parse color from string: ${String(text)}`);
-  if (parsed.model !== 'rgb' && parsed.model !== 'hsl') {
-    throw new Error(`Colour model ${parsed.model} is not read here: ${text}`);
+const NAMES: Record<string, number[]> = {
+  white: [255, 255, 255, 1],
+  black: [0, 0, 0, 1],
+  transparent: [0, 0, 0, 0],
+};
+// color-string's own patterns for the forms read here
+const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
+const SHORT_HEX = /^#([a-f0-9]{3,4})$/i;
+const RGB =
+  /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
+const HSL =
+  /^hsla?\(\s*([+-]?(?:\d{0,3}\.)?\d+)(?:deg)?\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?(?=\.\d|\d)(?:0|[1-9]\d*)?(?:\.\d*)?(?:[eE][+-]?\d+)?)\s*)?\)$/;
+
+const within = (n: number, min: number, max: number) => Math.min(Math.max(min, n), max);
+
+function parse(text: string): { model: Model; value: number[] } | null {
+  let m: RegExpMatchArray | null;
+  if (/^hsl/i.test(text)) {
+    if (!(m = HSL.exec(text))) return null;
+    const alpha = parseFloat(m[4]);
+    return {
+      model: 'hsl',
+      value: [
+        ((parseFloat(m[1]) % 360) + 360) % 360,
+        within(parseFloat(m[2]), 0, 100),
+        within(parseFloat(m[3]), 0, 100),
+        within(isNaN(alpha) ? 1 : alpha, 0, 1),
+      ],
+    };
   }
+  let rgb: number[];
+  if ((m = HEX.exec(text))) {
+    rgb = [0, 2, 4].map((i) => parseInt(m![1].slice(i, i + 2), 16));
+    rgb.push(m[2] ? parseInt(m[2], 16) / 255 : 1);
+  } else if ((m = SHORT_HEX.exec(text))) {
+    const d = m[1];
+    rgb = [0, 1, 2].map((i) => parseInt(d[i] + d[i], 16));
+    rgb.push(d[3] ? parseInt(d[3] + d[3], 16) / 255 : 1);
+  } else if ((m = RGB.exec(text))) {
+    rgb = [1, 2, 3].map((i) => parseInt(m![i], 10));
+    rgb.push(m[4] ? parseFloat(m[4]) * (m[5] ? 0.01 : 1) : 1);
+  } else if (Object.hasOwn(NAMES, text)) {
+    return { model: 'rgb', value: NAMES[text] };
+  } else return null;
+  return {
+    model: 'rgb',
+    value: [...rgb.slice(0, 3).map((n) => within(n, 0, 255)), within(rgb[3], 0, 1)],
+  };
+}
+
+/** A colour from a CSS colour text (hex, rgb(a), hsl(a), white, black, transparent). */
+export default function Color(text: string): WebColor {
+  const parsed = typeof text === 'string' ? parse(text) : null;
+  if (!parsed) throw new Error(`Unable to parse color from string: ${String(text)}`);
   return new WebColor(parsed.model, parsed.value, parsed.value[3] ?? 1);
 }

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { parseTypedCount } from '../cart/parseTypedCount';
 import { AppTextInput } from '../primitives/AppText';
 import { numberText } from '../formats/numberText';
 import { FeatherIcon } from '../primitives/Icon';
+import { SmallButton } from '../primitives/SmallButton';
 import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 
@@ -55,15 +56,14 @@ export function CartCounter({
 
   return (
     <View style={styles.row}>
-      <Pressable
+      <SmallButton
         onPress={onPressMinus}
         accessibilityRole="button"
         accessibilityLabel="کم کردن"
-        hitSlop={6}
         style={look.button}
       >
         <FeatherIcon name="minus" size={iconSize} color={iconColor} />
-      </Pressable>
+      </SmallButton>
       <AppTextInput
         value={shown}
         onChangeText={onChangeText}
@@ -77,15 +77,14 @@ export function CartCounter({
         accessibilityLabel="تعداد"
         style={look.field}
       />
-      <Pressable
+      <SmallButton
         onPress={onPressPlus}
         accessibilityRole="button"
         accessibilityLabel="افزودن"
-        hitSlop={6}
         style={look.button}
       >
         <FeatherIcon name="plus" size={iconSize} color={iconColor} />
-      </Pressable>
+      </SmallButton>
     </View>
   );
 }

@@ -37,17 +37,14 @@ describe('header bar', () => {
     expect(screen.queryAllByLabelText('بازگشت')).toHaveLength(route === 'Home' ? 0 : 1);
   });
 
-  it('SelectProduct shows the category name and follows it', async () => {
-    const { store } = await renderApp({
+  it("SelectProduct shows its route's category name and follows it", async () => {
+    await renderApp({
       auth: signedIn,
-      actions: [{ type: 'SELECTED_CATEGORY', selectedCategoryName: 'لبنیات' }],
       route: 'SelectProduct',
       params: { categoryId: 1, categoryName: 'لبنیات' },
     });
     expect(title()).toHaveTextContent('لبنیات', { exact: true });
-    await act(async () => {
-      store.dispatch({ type: 'SELECTED_CATEGORY', selectedCategoryName: 'نوشیدنی' });
-    });
+    await act(async () => navigateTo('SelectProduct', { categoryId: 2, categoryName: 'نوشیدنی' }));
     expect(title()).toHaveTextContent('نوشیدنی', { exact: true });
   });
 

@@ -1,11 +1,12 @@
 import { DrawerActions } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '../navigation/navigation';
 import { useAppSelector } from '../store/hooks';
-import { selectCategoryName, selectTotalCartCount } from '../store/selectors';
+import { selectTotalCartCount } from '../store/selectors';
+import { showsCart } from '../routes/table';
 import { AppText } from '../primitives/AppText';
 import { Fonts } from '../theme/fonts';
 import { numberText } from '../formats/numberText';
@@ -13,60 +14,47 @@ import { SolidIcon } from '../primitives/Icon';
 import { Palette } from '../theme/palette';
 import { OfflineBanner } from './OfflineBanner';
 import { OrderingForBand } from './OrderingFor';
-
-/** Titles by route; SelectProduct shows the category instead. */
-const HEADER_TITLES: Readonly<Record<string, string>> = {
-  Home: 'لیست دسته\u200cبندی محصولات',
-  Search: 'جستجوی محصولات',
-  Cart: 'سبد خرید',
-  CompleteCart: 'ارسال سفارش',
-  OrdersList: 'لیست سفارشات',
-  OrderDetails: 'جزییات سفارش',
-  ConfirmOrder: 'تایید تحویل سفارش',
-  EditProfile: 'مشخصات کاربری',
-};
+import { SmallButton } from '../primitives/SmallButton';
 
 /** The bar's own height, above the top inset. */
 export const HEADER_HEIGHT = 65;
 
-const NO_CART_BUTTON = new Set(['ConfirmOrder', 'EditProfile']);
+type HeaderProps = Pick<NativeStackHeaderProps, 'navigation' | 'route' | 'options'>;
 
-type HeaderProps = Pick<NativeStackHeaderProps, 'navigation' | 'route'>;
-
-/** The header bar of every main screen: cart at the left end, title, menu or back at the right. */
-export function Header({ navigation, route }: HeaderProps) {
+/**
+ * The header bar of every main screen: cart at the left end, title, menu or back at the right.
+ * The title and whether the cart button shows come from the route table; back keeps to the
+ * screen's back rule as every other way back does.
+ */
+export function Header({ navigation, route, options }: HeaderProps) {
   const { top } = useSafeAreaInsets();
-  const categoryName = useAppSelector(selectCategoryName);
-  const title = route.name === 'SelectProduct' ? categoryName : (HEADER_TITLES[route.name] ?? '');
   const onHome = route.name === 'Home';
 
   function onBack() {
-    // The orders list can stand over the checkout; back from it means the categories.
-    if (route.name === 'OrdersList') navigateTo('Home');
-    else if (navigation.canGoBack()) navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
   }
 
   // The app runs right to left, so the row's first child is the one at the right end.
   return (
     <>
       <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]}>
-        <Pressable
+        <SmallButton
           onPress={onHome ? () => navigation.dispatch(DrawerActions.openDrawer()) : onBack}
           accessibilityRole="button"
           accessibilityLabel={onHome ? 'باز کردن منو' : 'بازگشت'}
           style={styles.end}
         >
           <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
-        </Pressable>
+        </SmallButton>
         <AppText
           style={styles.title}
           numberOfLines={1}
           accessibilityRole="header"
           testID="header-title"
         >
-          {title}
+          {options.title ?? ''}
         </AppText>
-        {NO_CART_BUTTON.has(route.name) ? <AppText style={styles.end} /> : <CartButton />}
+        {!showsCart(route.name) ? <AppText style={styles.end} /> : <CartButton />}
       </View>
       <OrderingForBand />
       <OfflineBanner />
@@ -77,7 +65,7 @@ export function Header({ navigation, route }: HeaderProps) {
 function CartButton() {
   const count = numberText(useAppSelector(selectTotalCartCount));
   return (
-    <Pressable
+    <SmallButton
       onPress={() => navigateTo('Cart')}
       accessibilityRole="button"
       accessibilityLabel={`سبد خرید، ${count} قلم`}
@@ -87,7 +75,7 @@ function CartButton() {
       <View style={styles.badge}>
         <AppText style={styles.badgeText}>{count}</AppText>
       </View>
-    </Pressable>
+    </SmallButton>
   );
 }
 

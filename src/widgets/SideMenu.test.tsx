@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { runOnUIAsync } from 'react-native-worklets';
 
@@ -10,6 +10,7 @@ import { cartLine, owner, signedIn } from '../testing/fixtures';
 import { memoryStorage } from '../testing/memoryStorage';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 import { navigateTo, navigationRef } from '../navigation/navigation';
+import { SUPPORT_NUMBER_TEXT } from './SideMenu';
 
 const user = signedIn;
 const admin = { ...user, adminToken: 'admin-token' };
@@ -105,6 +106,17 @@ describe('side menu', () => {
     expect(openURL.mock.calls).toEqual([['tel:' + settings.supportTelephone]]);
     expect(stackRoutes()).toEqual(['Home']);
     expect(drawerOpen()).toBe(false);
+  });
+
+  it('contact us on a device that cannot dial shows the support number instead', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialler'));
+    const { notices } = await renderApp({ auth: user });
+    await openMenu();
+    await press('تماس با ما');
+    await waitFor(() =>
+      expect(notices.map((n) => n.text)).toEqual([SUPPORT_NUMBER_TEXT + settings.supportTelephone]),
+    );
+    expect(stackRoutes()).toEqual(['Home']);
   });
 
   it('sign-out clears the sign-in in order, empties the cart, and a restart opens GetMobile', async () => {

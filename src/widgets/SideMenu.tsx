@@ -1,21 +1,23 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../api/log';
 import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { customerLeft, signOut } from '../session/session';
+import { useAppSelector, useAppStore } from '../store/hooks';
 import {
   selectAdminInfo,
-  selectAdminToken,
+  selectIsAdmin,
   selectOrderingForCustomer,
   selectUserInfo,
 } from '../store/selectors';
 import { AppText } from '../primitives/AppText';
 import { textStart } from '../primitives/direction';
 import { SolidIcon } from '../primitives/Icon';
+import { showToast } from '../theme/notices';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 import { fullName, orderingForText } from './OrderingFor';
@@ -39,12 +41,38 @@ const MENU_ROWS: readonly MenuRow[] = [
 
 type SideMenuProps = Pick<DrawerContentComponentProps, 'navigation'>;
 
+/** The words before the support number where it cannot be dialled. */
+export const SUPPORT_NUMBER_TEXT = 'شماره تماس پشتیبانی: ';
+
+/** The web without a touch screen: a computer, whose browser has no dialler. */
+const cannotDial = () =>
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  !window.matchMedia?.('(pointer: coarse)').matches;
+
+/**
+ * Dials the support number. Where that cannot happen (a computer's browser ignores a tel:
+ * link without a word; a phone or tablet without a dialler refuses it) the number is shown.
+ */
+function contactUs() {
+  const showNumber = () =>
+    showToast(SUPPORT_NUMBER_TEXT + settings.supportTelephone, undefined, 8000);
+  if (cannotDial()) {
+    showNumber();
+    return;
+  }
+  Linking.openURL('tel:' + settings.supportTelephone).catch((error) => {
+    debugLog('dial ->', error);
+    showNumber();
+  });
+}
+
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
   const { top, bottom } = useSafeAreaInsets();
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const userInfo = useAppSelector(selectUserInfo);
-  const adminToken = useAppSelector(selectAdminToken);
+  const isAdmin = useAppSelector(selectIsAdmin);
   const adminInfo = useAppSelector(selectAdminInfo);
   const orderingFor = useAppSelector(selectOrderingForCustomer);
   // ordering for a customer: the administrator, and under it whom for
@@ -53,15 +81,9 @@ export function SideMenu({ navigation }: SideMenuProps) {
   function press(route: MenuRow['route']) {
     navigation.closeDrawer();
     if (route === 'contactUs') {
-      // A device without a dialler refuses the link; the menu just stays where it was.
-      Linking.openURL('tel:' + settings.supportTelephone).catch((error) =>
-        debugLog('dial ->', error),
-      );
+      contactUs();
     } else if (route === 'logOut') {
-      dispatch({ type: 'LOGIN', isLogin: false });
-      dispatch({ type: 'TOKEN' });
-      dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
-      dispatch({ type: 'ADMIN_TOKEN' });
+      signOut(store);
       navigateTo('GetMobile');
     } else {
       navigateTo(route);
@@ -70,8 +92,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
 
   // The administrator keeps the sign-in and picks the next user straight away.
   function changeUser() {
-    dispatch({ type: 'TOKEN' });
-    dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+    customerLeft(store);
     navigateTo('ChooseUser');
   }
 
@@ -104,7 +125,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
           onPress={() => press(row.route)}
         />
       ))}
-      {adminToken ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
+      {isAdmin ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
       <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
     </ScrollView>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Keyboard } from 'react-native';
+import { Alert, Keyboard } from 'react-native';
 
+import { installBackButton } from '../../testing/backButton';
 import { installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { noticesOnBar, renderApp, stackRoutes } from '../../testing/renderApp';
 
@@ -16,25 +17,17 @@ const CUSTOMER = {
 const FOUND = { status: 'success', user_info: CUSTOMER, token: { accessToken: 'CUSTOMER-TOKEN' } };
 
 let server: ReturnType<typeof installFakeServer>;
-let backHandlers: (() => boolean | null | undefined)[];
+let backButton: ReturnType<typeof installBackButton>;
 beforeEach(() => {
   server = installFakeServer({ 'post order/as/admin': () => FOUND });
-  // the platform calls the newest listener first and stops at the first that returns true
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
+  backButton = installBackButton();
 });
 afterEach(() => {
   server.restore();
   jest.restoreAllMocks();
 });
 
-const pressHardwareBack = () =>
-  act(async () => {
-    [...backHandlers].reverse().some((handler) => handler() === true);
-  });
+const pressHardwareBack = () => backButton.press();
 
 const atChooseUser = () => renderApp({ auth: { adminToken: 'ADMIN-TOKEN' }, route: 'ChooseUser' });
 const field = () => screen.getByPlaceholderText(FIELD);

@@ -1,14 +1,13 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Alert, BackHandler, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
-import type { AdminSearchReply, UserInfo } from '../../api/records';
+import type { SignInReply } from '../../api/replies';
 import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectAdminToken } from '../../store/selectors';
+import { customerChosen } from '../../session/session';
+import { useAppStore } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
@@ -16,42 +15,26 @@ import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
-import { accessTokenOf } from './signInReply';
 
 const FULL_MOBILE_LENGTH = 11;
 const INTRO =
   'شما به عنوان مدیر شناخته شدید. برای ورود شماره موبایل کاربر مورد نظر را به طور کامل وارد نمایید';
 
-const isRecord = (value: unknown): value is UserInfo =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
 /** The administrator names, by mobile number, the user on whose behalf the orders go. */
 export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
-  const dispatch = useAppDispatch();
-  const adminToken = useAppSelector(selectAdminToken);
+  const store = useAppStore();
   const [mobile, setMobile] = useState('');
   const [busy, setBusy] = useState(false);
-  const [found, setFound] = useState<AdminSearchReply | null>(null);
+  const [found, setFound] = useState<SignInReply | null>(null);
   const { bottom } = useSafeAreaInsets();
 
-  // There is no way back from here: the administrator has to pick a user.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        Alert.alert('', 'شماره کاربر مورد نظر برای ورود را انتخاب نمایید', [{ text: 'باشه' }]);
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
-
   const ready = !busy && mobile.length === FULL_MOBILE_LENGTH;
-  const user = found && isRecord(found.user_info) ? found.user_info : null;
+  const user = found?.userInfo ?? null;
 
   const search = () => {
     setBusy(true);
     Keyboard.dismiss();
-    api.orderAsAdmin(mobile, adminToken, {
+    api.orderAsAdmin(mobile, {
       onSuccess: (reply) => {
         setFound(reply);
         setBusy(false);
@@ -59,20 +42,19 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
       onFailure: () => {
         setBusy(false);
         showToast('شماره وارد شده صحیح نمی باشد', Palette.red);
-        setFound({});
+        setFound({ isAdmin: false });
       },
     });
   };
 
   const enter = () => {
-    const token = found ? accessTokenOf(found) : undefined;
+    const token = found?.accessToken;
     if (!user || !token) {
       // without the user's token every later request would go out unauthorised
       showToast('امکان ورود با این کاربر وجود ندارد', Palette.red);
       return;
     }
-    dispatch({ type: 'INIT', userInfo: user, token });
-    dispatch({ type: 'TOKEN', token });
+    customerChosen(store, user, token);
     navigateTo('GetUserInfo');
   };
 

@@ -252,22 +252,29 @@ describe('LocationPicker on Android', () => {
     expect(shownCentre()).toEqual([35.8, 51.5]);
   });
 
-  it('refused for good: a press says so and leads to the app settings, every time', async () => {
+  it('refused for good: every press says so and leads to the app settings, with nothing to explain', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     ask.mockResolvedValue(answers('never_ask_again') as never);
     await atEditProfile(PROFILE);
     expect(dialogs()).toEqual([]);
 
     await locate();
-    await answerDialog('باشه');
-    expect(dialogs()).toEqual([RATIONALE.title, BLOCKED.title]);
+    expect(dialogs()).toEqual([BLOCKED.title]);
     await answerDialog(BLOCKED.settings);
     expect(openSettings).toHaveBeenCalledTimes(1);
 
     await locate();
-    await answerDialog('باشه');
-    expect(dialogs().at(-1)).toBe(BLOCKED.title);
+    expect(dialogs()).toEqual([BLOCKED.title, BLOCKED.title]);
     expect(shownCentre()).toEqual([35.7, 51.3232]);
+  });
+
+  it('refused, then refused for good after the explanation: the settings come next', async () => {
+    ask.mockResolvedValueOnce(answers('denied') as never);
+    await atEditProfile(PROFILE);
+    ask.mockResolvedValue(answers('never_ask_again') as never);
+    await locate();
+    await answerDialog('باشه');
+    expect(dialogs()).toEqual([RATIONALE.title, BLOCKED.title]);
   });
 
   it('a stored location, then a press without the permission: asked then, never a dead button', async () => {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackFrom } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
+import { profileSaved } from '../../session/session';
 import { useAppStore } from '../../store/hooks';
 import { selectUserInfo } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
@@ -29,7 +30,8 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
   // the location plays no part in the check
   const onSave = () =>
     save(
-      () => {
+      (userInfo) => {
+        profileSaved(store, userInfo);
         showToast('تغییرات با موفقیت ثبت شد.', Palette.success);
         goBackFrom(navigation, route.key);
       },

@@ -5,7 +5,8 @@ import { api } from '../../api/endpoints';
 import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { useStatusBar } from '../../device/statusBar';
-import { useAppDispatch } from '../../store/hooks';
+import { codeSent } from '../../session/session';
+import { useAppStore } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../theme/notices';
@@ -17,7 +18,7 @@ import { SignInFrame } from './SignInFrame';
 /** Takes the mobile number and asks the server to text a one-time code to it. */
 export default function GetMobile(_props: AuthScreenProps<'GetMobile'>) {
   useStatusBar('dark-content');
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [mobile, setMobile] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -41,7 +42,7 @@ export default function GetMobile(_props: AuthScreenProps<'GetMobile'>) {
     setBusy(true);
     api.verification(mobile, {
       onSuccess: () => {
-        dispatch({ type: 'CODE', mobile });
+        codeSent(store, mobile);
         navigateTo('VerifyCode');
         setBusy(false);
       },

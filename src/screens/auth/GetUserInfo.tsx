@@ -3,7 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { useAppDispatch } from '../../store/hooks';
+import { profileCompleted } from '../../session/session';
+import { useAppStore } from '../../store/hooks';
 import { AppText } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
 import { Palette } from '../../theme/palette';
@@ -18,13 +19,13 @@ const profileBG = require('../../assets/img/profileBG.png');
 
 /** The last sign-in step: every profile field filled, then the sign-in counts across restarts. */
 export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { values, onChange, busy, save } = useProfileForm(COMPLETE_PROFILE_FIELDS);
   const { bottom } = useSafeAreaInsets();
 
   const onSave = () =>
-    save(() => {
-      dispatch({ type: 'LOGIN', isLogin: true });
+    save((userInfo) => {
+      profileCompleted(store, userInfo);
       navigateTo('Home');
       showToast('خوش آمدید', Palette.success);
     });

@@ -5,7 +5,8 @@ import { api } from '../../api/endpoints';
 import { goBackFrom, navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { useStatusBar } from '../../device/statusBar';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { adminSignedIn, ownerSignedIn } from '../../session/session';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectMobile } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { FeatherIcon } from '../../primitives/Icon';
@@ -15,12 +16,11 @@ import { ResendLink } from '../../widgets/ResendLink';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { SignInFrame } from './SignInFrame';
-import { accessTokenOf, isAdminReply } from './signInReply';
 
 /** Takes the texted code and signs in: a user goes on to the profile, an administrator to the choice of user. */
 export default function VerifyCode({ navigation, route }: AuthScreenProps<'VerifyCode'>) {
   useStatusBar('dark-content');
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const mobile = useAppSelector(selectMobile);
   const [enteredCode, setEnteredCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -33,23 +33,17 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
     // the server alone judges the code, an empty one included
     api.login(mobile, enteredCode, {
       onSuccess: (reply) => {
-        const token = accessTokenOf(reply);
+        const token = reply.accessToken;
         if (!token) {
           setBusy(false);
           return;
         }
-        if (isAdminReply(reply)) {
-          dispatch({ type: 'ADMIN_TOKEN', payload: token });
-          dispatch({ type: 'ADMIN_INFO', adminInfo: reply.user_info });
+        if (reply.isAdmin) {
+          adminSignedIn(store, token, reply.userInfo);
           navigateTo('ChooseUser');
           return;
         }
-        // An administrator who signed in on this phone before must not lend their rights to
-        // the user who signs in now.
-        dispatch({ type: 'ADMIN_TOKEN' });
-        dispatch({ type: 'ADMIN_INFO' });
-        dispatch({ type: 'INIT', userInfo: reply.user_info, token });
-        dispatch({ type: 'TOKEN', token });
+        ownerSignedIn(store, reply.userInfo, token);
         navigateTo('GetUserInfo');
         setBusy(false);
       },

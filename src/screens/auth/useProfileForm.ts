@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { api } from '../../api/endpoints';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { selectProfileToken, selectUserInfo } from '../../store/selectors';
+import type { UserInfo } from '../../api/records';
+import { useAppStore } from '../../store/hooks';
+import { selectUserInfo } from '../../store/selectors';
 import { showToast } from '../../theme/notices';
 import {
   checkComplete,
@@ -18,13 +19,11 @@ type Place = { lat: number | null; lng: number | null };
 /**
  * The profile form of completion and of editing: its values, taken once from the stored
  * profile (later store changes do not reach the form), and a save that refuses while a field
- * of `table` is empty, else sends one "user/update" and puts the new profile in the store
- * before `onSaved`.
+ * of `table` is empty, else sends one "user/update" and hands the saved profile to `onSaved`,
+ * whose session verb puts it in the store.
  */
 export function useProfileForm(table: readonly ProfileField[]) {
   const store = useAppStore();
-  const dispatch = useAppDispatch();
-  const token = useAppSelector(selectProfileToken);
   const [values, setValues] = useState(() =>
     initialProfileValues(selectUserInfo(store.getState())),
   );
@@ -32,7 +31,7 @@ export function useProfileForm(table: readonly ProfileField[]) {
 
   const onChange = (key: ProfileKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
 
-  const save = (onSaved: () => void, place?: Place) => {
+  const save = (onSaved: (userInfo: UserInfo | undefined) => void, place?: Place) => {
     Keyboard.dismiss();
     const refusal = checkComplete(table, values);
     if (refusal) {
@@ -40,14 +39,16 @@ export function useProfileForm(table: readonly ProfileField[]) {
       return;
     }
     setBusy(true);
-    api.updateProfile({ ...profileBody(values), ...place }, token, {
-      onSuccess: (reply) => {
-        dispatch({ type: 'INIT', userInfo: reply.data, token });
-        setBusy(false);
-        onSaved();
+    api.updateProfile(
+      { ...profileBody(values), ...place },
+      {
+        onSuccess: (reply) => {
+          setBusy(false);
+          onSaved(reply.userInfo);
+        },
+        onFailure: () => setBusy(false),
       },
-      onFailure: () => setBusy(false),
-    });
+    );
   };
 
   return { values, onChange, busy, save };

@@ -11,7 +11,7 @@ import { selectCartLines } from '../../store/selectors';
 import { Divider } from '../../widgets/Divider';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ListEmpty } from '../../widgets/ListEmpty';
-import { ActionButton } from './ActionButton';
+import { FootButton } from './FootButton';
 import { CartLineRow, type LineActions } from './CartLineRow';
 import { CONTINUE_LABEL } from './texts';
 import { TotalRow } from './TotalRow';
@@ -61,7 +61,7 @@ export default function Cart(_props: MainScreenProps<'Cart'>) {
           // A tap on a counter or trash button acts at once, with the keyboard left open.
           keyboardShouldPersistTaps="handled"
         />
-        <ActionButton
+        <FootButton
           title={CONTINUE_LABEL}
           disabled={lines.length === 0}
           onPress={() => navigateTo('CompleteCart')}

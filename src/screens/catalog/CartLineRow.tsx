@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../cart/types';
@@ -10,6 +10,7 @@ import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import { Prices } from './Prices';
 import { countText, REMOVE_LINE_LABEL, UNIT_LABEL } from './texts';
+import { SmallButton } from '../../primitives/SmallButton';
 
 export type LineActions = {
   onMinus: (id: number) => void;
@@ -50,15 +51,14 @@ export const CartLineRow = memo(function CartLineRow({
           onChangeTextInputValue={(count) => onTyped(line.id, count)}
         />
       </View>
-      <Pressable
+      <SmallButton
         onPress={() => onRemove(line.id)}
         accessibilityRole="button"
         accessibilityLabel={REMOVE_LINE_LABEL}
-        hitSlop={10}
         style={styles.trash}
       >
         <FeatherIcon name="trash-2" size={20} color={Palette.black} />
-      </Pressable>
+      </SmallButton>
     </View>
   );
 });

@@ -1,12 +1,14 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ApiFailure } from '../../api/ApiCall';
 import { api } from '../../api/endpoints';
+import { extraTextOf, textOf } from '../../api/replies';
 import { productImageUrl } from '../../api/settings';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
+import { applyCartChange } from '../../cart/apply';
 import { orderBody } from '../../cart/orderBody';
+import { EMPTY_CART } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
@@ -16,7 +18,7 @@ import { showToast } from '../../theme/notices';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { ListEmpty } from '../../widgets/ListEmpty';
-import { ActionButton } from './ActionButton';
+import { FootButton } from './FootButton';
 import { Prices } from './Prices';
 import {
   ADDRESS_AFTER,
@@ -46,9 +48,9 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
     sending.current = true;
     setBusy(true);
     // Never cancelled: a reply after the user has left still empties the cart and moves on.
-    api.addOrder(orderBody(current), store.getState().auth.token, {
+    api.addOrder(orderBody(current), {
       onSuccess: () => {
-        dispatch({ type: 'CHANGE_ORDERS', payload: [], totalCartCount: 0 });
+        applyCartChange(dispatch, EMPTY_CART);
         navigateTo('OrdersList');
         sending.current = false;
         setBusy(false);
@@ -56,7 +58,7 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
       onFailure: (failure) => {
         sending.current = false;
         setBusy(false);
-        const extra = massageOf(failure);
+        const extra = extraTextOf(failure);
         if (extra) showToast(extra);
       },
     });
@@ -73,34 +75,26 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         <AppText style={styles.heading}>{SHIPMENT_HEADING}</AppText>
         <FlatList
           testID="shipment"
+          // Not inverted: under right to left a horizontal list already starts at the right
+          // edge and scrolls from there (the web's dir="rtl", Android's RTL scroll offset, iOS's
+          // flipped scroll view); inverting it would mirror that back to the left edge.
           horizontal
-          inverted
           data={lines}
           keyExtractor={lineKey}
           renderItem={renderItem}
-          // Without noRotate: the reversed list mirrors the placeholder back.
-          ListEmptyComponent={<ListEmpty />}
+          ListEmptyComponent={<ListEmpty noRotate />}
           showsHorizontalScrollIndicator={false}
         />
         <Divider />
         <AppText style={styles.heading}>{DELIVERY_HEADING}</AppText>
         <AppText style={styles.address} testID="delivery-address">
-          {ADDRESS_BEFORE + (typeof address === 'string' ? address : '') + ADDRESS_AFTER}
+          {ADDRESS_BEFORE + textOf(address) + ADDRESS_AFTER}
         </AppText>
       </ScrollView>
       <TotalRow lines={lines} />
-      <ActionButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
+      <FootButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
     </View>
   );
-}
-
-/** The extra text a refused order may carry, spelled so by the server. */
-function massageOf(failure: ApiFailure): string {
-  if (failure instanceof Error) return '';
-  const { massage } = failure;
-  if (typeof massage === 'string') return massage;
-  if (typeof massage === 'number') return String(massage);
-  return '';
 }
 
 const lineKey = (line: CartLine) => String(line.id);

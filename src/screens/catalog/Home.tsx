@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -11,13 +11,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
-import type { CategoriesReply, Category } from '../../api/records';
+import type { Category } from '../../api/records';
+import type { CategoriesReply } from '../../api/replies';
 import { categoryImageUrl } from '../../api/settings';
 import { useOnReconnect } from '../../device/connection';
 import { pushRoute } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { catalogueIndex } from '../../session/catalogueIndex';
-import { takeCategoriesAhead } from '../../session/startUp';
+import { firstPicturesIn, takeCategoriesAhead } from '../../session/startUp';
 import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCategories } from '../../store/selectors';
@@ -25,6 +26,7 @@ import { AppText } from '../../primitives/AppText';
 import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
+import { searchPill } from './searchPill';
 import { SEARCH_PLACEHOLDER } from './texts';
 
 /** The grid of product categories, the first screen of the main stack. */
@@ -44,22 +46,23 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(
     (refresh = false) => {
-      const token = store.getState().auth.token;
       const cb = {
         onSuccess: (reply: CategoriesReply) => {
-          dispatch({ type: 'CATEGORIES', payload: reply.data });
+          dispatch({ type: 'CATEGORIES', payload: reply.categories });
           setBusy(false);
           setPulled(false);
-          // Searching's catalogue: fetched once the grid is drawn, behind it; kept for the session.
-          const list = Array.isArray(reply.data) ? reply.data : [];
-          afterFirstFrame(() => catalogueIndex(store).build(list, token, refresh));
+          // Searching's catalogue: fetched once the grid is drawn with its pictures (on a slow
+          // link they would share it), behind it; kept for the session.
+          void firstPicturesIn().then(() =>
+            afterFirstFrame(() => catalogueIndex(store).build(reply.categories, refresh)),
+          );
         },
         onFailure: () => setPulled(false),
       };
       // Right after start-up the first request is on its way already.
-      const ahead = refresh ? undefined : takeCategoriesAhead(store, token);
+      const ahead = refresh ? undefined : takeCategoriesAhead(store);
       if (ahead) ahead.take(cb);
-      else api.categories(token, cb);
+      else api.categories(cb);
     },
     [dispatch, store],
   );
@@ -75,7 +78,7 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   // categories whose products could not be had are asked for again when the connection returns
   const resumeIndex = useCallback(() => {
     const state = store.getState();
-    catalogueIndex(store).build(selectCategories(state), state.auth.token);
+    catalogueIndex(store).build(selectCategories(state));
   }, [store]);
   useOnReconnect(resumeIndex, !busy);
 
@@ -92,25 +95,22 @@ export default function Home(_props: MainScreenProps<'Home'>) {
     });
   }, []);
 
-  const renderItem = useCallback(
-    ({ item }: { item: Category }) => <CategoryTile category={item} side={side} onOpen={open} />,
-    [open, side],
-  );
-
   if (busy) return <Loading />;
   return (
     <View style={styles.screen}>
       <SearchField />
-      <FlatList
+      {/* A plain grid: a catalogue has tens of categories, not thousands, and the web's first
+          bundle then goes without the virtualized list (SelectProduct's grid brings it later). */}
+      <ScrollView
         testID="categories"
-        data={categories}
-        numColumns={2}
-        keyExtractor={categoryKey}
-        renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
         // the last row scrolls clear of the gesture bar
         contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
-      />
+      >
+        {(categories ?? []).map((category) => (
+          <CategoryTile key={categoryKey(category)} category={category} side={side} onOpen={open} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -160,19 +160,8 @@ const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: Tile
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  grid: { paddingVertical: 10 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 10,
-    marginTop: 10,
-    paddingHorizontal: 12,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: Palette.lightGray,
-    backgroundColor: Palette.white,
-  },
+  grid: { paddingVertical: 10, flexDirection: 'row', flexWrap: 'wrap' },
+  search: { ...searchPill, marginHorizontal: 10, marginTop: 10 },
   searchText: { flex: 1, marginStart: 8, fontSize: 13, color: Palette.generalText },
   cell: { width: '50%', alignItems: 'center', paddingVertical: 10 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
@@ -13,6 +13,7 @@ import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import type { BenchGlobal } from './bench';
 import { amountOrZeroText, CLOSE_PANEL_LABEL, countText, PANEL_UNIT_LABEL } from './texts';
+import { SmallButton } from '../../primitives/SmallButton';
 
 const down = require('../../assets/img/down.png');
 
@@ -44,15 +45,14 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
   return (
     // clear of the gesture bar that edge-to-edge Android draws over the foot of the screen
     <View style={[styles.panel, { paddingBottom: 16 + bottom }]} testID="product-panel">
-      <Pressable
+      <SmallButton
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel={CLOSE_PANEL_LABEL}
-        hitSlop={10}
         style={styles.close}
       >
         <Image source={down} style={styles.down} resizeMode="contain" />
-      </Pressable>
+      </SmallButton>
       <View style={styles.row}>
         <View style={styles.info}>
           <AppText style={styles.title} numberOfLines={2}>

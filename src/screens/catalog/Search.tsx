@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { LayoutAnimation, SectionList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
@@ -16,7 +16,8 @@ import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import type { BenchGlobal } from './bench';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
-import { scaleAnim } from './scaleAnim';
+import { searchPill } from './searchPill';
+import { useProductPanel } from './useProductPanel';
 import { SEARCH_PLACEHOLDER } from './texts';
 
 type Row = { key: string; products: Product[] };
@@ -54,8 +55,6 @@ export default function Search(_props: MainScreenProps<'Search'>) {
   const index = catalogueIndex(store);
   const snapshot = useSyncExternalStore(index.subscribe, index.get, index.get);
   const [query, setQuery] = useState('');
-  const [selected, setSelected] = useState<Product | null>(null);
-  const selectedId = useRef<number | undefined>(undefined);
   const { bottom } = useSafeAreaInsets();
 
   const sections = useMemo(() => {
@@ -64,27 +63,18 @@ export default function Search(_props: MainScreenProps<'Search'>) {
     return groups.map(pairs);
   }, [query, snapshot]);
 
-  const onSelect = useCallback(
-    (id: number) => {
-      if (selectedId.current === id) return;
-      let product: Product | undefined;
-      for (const items of index.get().byCategory.values()) {
-        product = items.find((item) => item.product.id === id)?.product;
-        if (product) break;
-      }
-      if (!product) return;
-      selectedId.current = id;
-      LayoutAnimation.configureNext(scaleAnim);
-      setSelected({ ...product });
-    },
-    [index],
+  const { selected, onSelect, onClose } = useProductPanel(
+    useCallback(
+      (id: number) => {
+        for (const items of index.get().byCategory.values()) {
+          const product = items.find((item) => item.product.id === id)?.product;
+          if (product) return product;
+        }
+        return undefined;
+      },
+      [index],
+    ),
   );
-
-  const onClose = useCallback(() => {
-    selectedId.current = undefined;
-    LayoutAnimation.configureNext(scaleAnim);
-    setSelected(null);
-  }, []);
 
   const shownId = selected?.id;
   const renderItem = useCallback(
@@ -160,17 +150,7 @@ const rowKey = (row: Row) => row.key;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 10,
-    paddingHorizontal: 12,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: Palette.lightGray,
-    backgroundColor: Palette.white,
-  },
+  fieldRow: { ...searchPill, margin: 10 },
   field: { flex: 1, height: 44, marginStart: 8, fontSize: 13, color: Palette.black },
   partial: {
     marginHorizontal: 16,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, LayoutAnimation, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
@@ -12,7 +12,7 @@ import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { Loading } from '../../widgets/Loading';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
-import { scaleAnim } from './scaleAnim';
+import { useProductPanel } from './useProductPanel';
 
 /**
  * One category's products in a two-column grid, with the selected product's panel at the
@@ -24,10 +24,7 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
   const dispatch = useAppDispatch();
   const products = useAppSelector(selectProducts);
   const [busy, setBusy] = useState(true);
-  const [selected, setSelected] = useState<Product | null>(null);
   const { bottom } = useSafeAreaInsets();
-  // The selection as the handlers last set it, so a tap on the selected tile does nothing.
-  const selectedId = useRef<number | undefined>(undefined);
   const started = useRef(false);
   const alive = useRef(true);
   const categoryId = route.params?.categoryId;
@@ -42,15 +39,15 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(() => {
-    api.productsByCategory(categoryId, store.getState().auth.token, {
+    api.productsByCategory(categoryId, {
       onSuccess: (reply) => {
         // A screen already closed would put its category's products under another's title.
         if (!alive.current) return;
-        dispatch({ type: 'PRODUCTS', payload: reply.data });
+        dispatch({ type: 'PRODUCTS', payload: reply.products });
         setBusy(false);
       },
     });
-  }, [categoryId, dispatch, store]);
+  }, [categoryId, dispatch]);
 
   useEffect(() => {
     if (started.current) return;
@@ -60,23 +57,9 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
   }, [categoryName, dispatch, load]);
   useOnReconnect(load, busy);
 
-  const onSelect = useCallback(
-    (id: number) => {
-      if (selectedId.current === id) return;
-      const product = selectProducts(store.getState()).find((p) => p.id === id);
-      if (!product) return;
-      selectedId.current = id;
-      LayoutAnimation.configureNext(scaleAnim);
-      setSelected({ ...product });
-    },
-    [store],
+  const { selected, onSelect, onClose } = useProductPanel(
+    useCallback((id: number) => selectProducts(store.getState()).find((p) => p.id === id), [store]),
   );
-
-  const onClose = useCallback(() => {
-    selectedId.current = undefined;
-    LayoutAnimation.configureNext(scaleAnim);
-    setSelected(null);
-  }, []);
 
   const shownId = selected?.id;
   const renderItem = useCallback(

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { I18nManager, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { UserInfo } from '../../api/records';
 import { navigateTo, navigationRef } from '../../navigation/navigation';
@@ -131,6 +133,35 @@ describe('CompleteCart', () => {
     expect(screen.getByTestId('delivery-address').props.children).toBe(
       'سفارش شما به آدرس  ارسال خواهد شد.',
     );
+  });
+
+  /** The mirrorings (scaleX −1) on the way from an element up to the screen. */
+  const mirrorsAbove = (element: ReactTestInstance, upTo?: ReactTestInstance) => {
+    let count = 0;
+    for (let node: ReactTestInstance | null = element; node && node !== upTo; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const transform = StyleSheet.flatten(node.props.style)?.transform;
+      if (Array.isArray(transform)) {
+        count += transform.filter((t) => (t as { scaleX?: number }).scaleX === -1).length;
+      }
+    }
+    return count;
+  };
+
+  // Under right to left the platforms lay a horizontal list from the right edge and scroll it
+  // from there; a mirrored list would put its first entry at the left edge.
+  it('the shipment strip is not mirrored, so its first entry stands at the right edge', async () => {
+    await open('CompleteCart', twoLines);
+    expect(I18nManager.isRTL).toBe(true);
+    const strip = screen.getByTestId('shipment');
+    expect(mirrorsAbove(strip)).toBe(0);
+    // and each entry reads the right way round
+    expect(mirrorsAbove(screen.getByTestId('shipment-3'), strip) % 2).toBe(0);
+  });
+
+  it("the empty strip's placeholder reads normally", async () => {
+    await open('CompleteCart', []);
+    expect(mirrorsAbove(screen.getByText('موردی وجود ندارد!')) % 2).toBe(0);
   });
 
   it('an empty cart shows the placeholder and a disabled button', async () => {

@@ -6,12 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
-import { useAppSelector } from '../../store/hooks';
-import { selectToken } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
-import { BusyButton } from './BusyButton';
 import { OrderTexts } from './texts';
+import { BusyButton } from '../../widgets/BusyButton';
 import { oneTimeCodeField } from '../../widgets/oneTimeCode';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ResendLink } from '../../widgets/ResendLink';
@@ -19,7 +17,6 @@ import { ResendLink } from '../../widgets/ResendLink';
 /** Sends the texted delivery code of one order; the server checks it. */
 export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
   const { bottom } = useSafeAreaInsets();
-  const token = useAppSelector(selectToken);
   const orderId = route.params?.orderId;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -53,7 +50,7 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
       sending.current = false;
       setBusy(false);
     };
-    api.confirmDelivery(orderId, code, token, {
+    api.confirmDelivery(orderId, code, {
       onSuccess: () => {
         showDelivered();
         back();
@@ -82,7 +79,12 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
           onChangeText={setCode}
           {...oneTimeCodeField}
         />
-        <BusyButton title={OrderTexts.submitCode} busy={busy} onPress={submit} />
+        <BusyButton
+          title={OrderTexts.submitCode}
+          busy={busy}
+          onPress={submit}
+          style={styles.submit}
+        />
         <ResendLink onPress={back} />
       </ScrollView>
     </KeyboardFrame>
@@ -91,6 +93,7 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
 
 const styles = StyleSheet.create({
   screen: { padding: 24, paddingTop: 40 },
+  submit: { marginTop: 28 },
   lead: { color: Palette.Main, textAlign: 'center', fontSize: 14, lineHeight: 26 },
   field: {
     marginTop: 28,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { numberWithCommas } from '../../formats/numberWithCommas';
+import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/status';
 import { OrderStatus } from '../../orders/statuses';
 import { AppText } from '../../primitives/AppText';
@@ -15,6 +16,7 @@ import { EditOrderButton } from './EditOrderButton';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
+import { SmallButton } from '../../primitives/SmallButton';
 
 type OrderBlockProps = {
   order: Order;
@@ -35,7 +37,7 @@ export const OrderBlock = memo(function OrderBlock({
   onEdit,
 }: OrderBlockProps) {
   const delivered = order.status === OrderStatus.delivered;
-  const items = Array.isArray(order.orderItems) ? order.orderItems.length : 0;
+  const items = order.orderItems.length;
   return (
     <View style={styles.block} testID={`order-${order.id}`}>
       <Pressable
@@ -74,18 +76,17 @@ export const OrderBlock = memo(function OrderBlock({
               : OrderTexts.confirmReceipt}
           </AppText>
         </Pressable>
-        <Pressable
+        <SmallButton
           accessibilityRole="button"
           accessibilityLabel={OrderTexts.help}
-          hitSlop={8}
           onPress={onHelp}
           style={({ pressed }) => [styles.help, pressed && styles.pressed]}
         >
           <SolidIcon name="question-circle" size={24} color={Palette.gray} />
-        </Pressable>
+        </SmallButton>
       </View>
 
-      {delivered ? (
+      {canReorder(order) ? (
         <View style={styles.reorder}>
           <ReorderButton order={order} />
         </View>

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { OrderItem } from '../../api/records';
 import type { MainScreenProps } from '../../navigation/routes';
 import { numberWithCommas } from '../../formats/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
@@ -16,7 +15,7 @@ import { OrderTexts } from './texts';
 /** The lines of one order as the list held it when it was tapped; no requests. */
 export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>) {
   const order = route.params.orderData;
-  const items: OrderItem[] = Array.isArray(order.orderItems) ? order.orderItems : [];
+  const items = order.orderItems;
   const { bottom } = useSafeAreaInsets();
   return (
     // the last row and the reorder button clear the gesture bar

@@ -5,10 +5,11 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { BackHandler, FlatList, Platform } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { navigateTo } from '../../navigation/navigation';
+import { installBackButton } from '../../testing/backButton';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { cartLine, order, orderItem, signedIn } from '../../testing/fixtures';
 import { currentRoute, renderApp, stackRoutes } from '../../testing/renderApp';
@@ -20,27 +21,19 @@ const ordersReply = (orders: Order[]) => ({ status: 'success', data: orders });
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 let server: ReturnType<typeof installFakeServer>;
-let backListeners: (() => boolean | null | undefined)[];
+let backButton: ReturnType<typeof installBackButton>;
 beforeEach(() => {
   server = installFakeServer({
     'get init': () => ({ status: 'success', data: { name: 'a' }, verify_order_help: 'راهنما' }),
   });
-  // the hardware back button, as Android delivers it: the latest listener first
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
+  backButton = installBackButton();
 });
 afterEach(() => {
   server.restore();
   jest.restoreAllMocks();
 });
 
-const pressBack = () =>
-  act(() => {
-    [...backListeners].reverse().some((listener) => listener());
-  });
+const pressBack = () => act(() => void backButton.send());
 
 /** The app with OrdersList in front over Home, once the list has loaded. */
 async function openList(orders: Order[] | (() => FakeAnswer | Promise<FakeAnswer>)) {

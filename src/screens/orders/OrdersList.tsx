@@ -1,13 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
@@ -24,7 +16,7 @@ import {
 } from '../../orders/actions';
 import { isListedStatus } from '../../orders/status';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectToken, selectVerifyOrderHelp } from '../../store/selectors';
+import { selectVerifyOrderHelp } from '../../store/selectors';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
@@ -34,7 +26,6 @@ import { useHelpNotice } from './useHelpNotice';
 /** The user's orders, loaded once per visit and on pull-to-refresh. */
 export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   const { bottom } = useSafeAreaInsets();
-  const token = useAppSelector(selectToken);
   const help = useAppSelector(selectVerifyOrderHelp);
   const dispatch = useAppDispatch();
   const [firstLoad, setFirstLoad] = useState(true);
@@ -44,14 +35,14 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
 
   // No failure step: a failed load leaves the indicators as they are (pull again, or reopen).
   const fetchOrders = useCallback(() => {
-    api.userOrders(token, {
+    api.userOrders({
       onSuccess: (reply) => {
-        setOrders(Array.isArray(reply.data) ? reply.data : []);
+        setOrders(reply.orders);
         setFirstLoad(false);
         setRefreshing(false);
       },
     });
-  }, [token]);
+  }, []);
 
   const reload = useCallback(() => {
     setRefreshing(true);
@@ -66,34 +57,19 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   const deliveredId = route.params?.deliveredOrderId;
   useEffect(() => {
     if (deliveredId === undefined) return;
-    api.userOrders(token, {
+    api.userOrders({
       onSuccess: (reply) => {
-        const fresh = Array.isArray(reply.data)
-          ? reply.data.find((o) => o.id === deliveredId)
-          : undefined;
+        const fresh = reply.orders.find((o) => o.id === deliveredId);
         if (fresh) setOrders((list) => list.map((o) => (o.id === deliveredId ? fresh : o)));
       },
     });
-  }, [deliveredId, token]);
+  }, [deliveredId]);
   // a first load lost to a dropped connection is asked again when it returns
   useOnReconnect(fetchOrders, firstLoad);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigateTo('Home');
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  const showHelp = useHelpNotice(help);
 
-  const showHelp = useHelpNotice(help, token);
-
-  const deps = useMemo<OrderActionDeps>(
-    () => ({ token, dispatch, navigate: navigateTo }),
-    [token, dispatch],
-  );
+  const deps = useMemo<OrderActionDeps>(() => ({ dispatch, navigate: navigateTo }), [dispatch]);
 
   const actions = useMemo(
     () => ({

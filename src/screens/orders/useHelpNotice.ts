@@ -13,7 +13,7 @@ const textOf = (help: unknown) => (typeof help === 'string' ? help.trim() : '');
  * text is not known yet (it comes with the next start's "init"), so it is asked for then,
  * once, and kept for this screen; nothing is shown while there is no text.
  */
-export function useHelpNotice(storedHelp: string | undefined, token: string | undefined) {
+export function useHelpNotice(storedHelp: string | undefined) {
   const [fetched, setFetched] = useState('');
   const asking = useRef(false);
   const mounted = useRef(true);
@@ -32,10 +32,10 @@ export function useHelpNotice(storedHelp: string | undefined, token: string | un
     }
     if (asking.current) return;
     asking.current = true;
-    api.init(token, {
+    api.init({
       onSuccess: (reply) => {
         asking.current = false;
-        const help = textOf(reply.verify_order_help) ? reply.verify_order_help : '';
+        const help = textOf(reply.verifyOrderHelp) ? reply.verifyOrderHelp! : '';
         // a reply after the user has left the list is not worth a notice on another screen
         if (!help || !mounted.current) return;
         setFetched(help);
@@ -45,5 +45,5 @@ export function useHelpNotice(storedHelp: string | undefined, token: string | un
         asking.current = false;
       },
     });
-  }, [storedHelp, fetched, token]);
+  }, [storedHelp, fetched]);
 }

@@ -26,8 +26,9 @@ export function useLocationPicker(
 ) {
   const [start] = useState(() => startRegion(initialRegion));
   const [shown, setShown] = useState<Region>(start.region);
-  // set by a refusal: the next question comes with the explanation first
-  const refused = useRef(false);
+  // the last answer short of a grant: after a refusal the next question comes with the
+  // explanation first; after a refusal for good there is nothing to explain, only the settings
+  const lastRefusal = useRef<'refused' | 'blocked' | null>(null);
   const alive = useRef(true);
   const started = useRef(false);
   const report = useRef(regionChangeCallBack);
@@ -58,14 +59,14 @@ export function useLocationPicker(
         fetchNow();
         return;
       }
-      askPermission(refused.current).then(
+      askPermission(lastRefusal.current === 'refused').then(
         (answer) => {
           if (answer === 'granted') {
             fetchNow();
             return;
           }
           debugLog('Location permission denied');
-          refused.current = true;
+          lastRefusal.current = answer;
           // only a press is answered with the way to the settings, never the screen's opening
           if (answer === 'blocked' && byPress) source.offerSettings?.();
         },

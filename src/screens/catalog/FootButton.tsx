@@ -6,7 +6,7 @@ import { BusyButton } from '../../widgets/BusyButton';
 type Props = { title: string; onPress: () => void; disabled?: boolean; busy?: boolean };
 
 /** The wide `Main` button at the foot of the cart and the checkout, clear of the gesture bar. */
-export function ActionButton(props: Props) {
+export function FootButton(props: Props) {
   const { bottom } = useSafeAreaInsets();
   return <BusyButton {...props} style={[styles.margin, { marginBottom: 12 + bottom }]} />;
 }

@@ -1,0 +1,135 @@
+/**
+ * Every screen of the app, once: its group, its parameters, its address, its title (the header bar's and the web page's) and what its header and back
+ * button do. The navigators, the browser's addresses, the header bar, the journeys and the
+ * screen tests all read it from here. Plain data: no React, no navigation library.
+ */
+import appConfig from '../../app.json';
+import type { Order } from '../api/records';
+
+/** The two stacks; the splash screen stands alone before them. */
+export type RouteGroup = 'AuthStack' | 'MainStackDrawer';
+
+/** What back does where it does not close one screen. */
+export type BackRule =
+  /** The screen cannot be left backwards; the phone says why. */
+  | { refused: string }
+  /** Back goes to the categories, whatever stands between. */
+  | { to: 'Home' };
+
+type Facts<P> = {
+  /** The address of the screen; the same for every user, it names nothing private. */
+  path: string | ((params: Partial<P> | undefined) => string);
+  /** The header bar's title and the web page's; the app's name where none is given. */
+  title?: string | ((params: Partial<P> | undefined) => string | undefined);
+  /** The header bar shows no cart button. */
+  noCart?: true;
+  back?: BackRule;
+  /** Only carries the parameters' type. */
+  params?: P;
+};
+
+/** A route's facts with the type of its parameters (`undefined`: none). */
+const route = <P extends object | undefined = undefined>(facts: Facts<P>) => facts;
+
+/** A positive whole number as an address part, else nothing: addresses carry only ids. */
+const id = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? `/${value}` : '';
+
+/** The app's name, the web page's title on the screens without one of their own. */
+export const APP_NAME = appConfig.expo.name;
+
+/** The sign-in screens; the first is where the group starts. */
+const AUTH = {
+  GetMobile: route({ path: '/login' }),
+  VerifyCode: route({ path: '/login/code' }),
+  GetUserInfo: route({ path: '/login/profile' }),
+  ChooseUser: route({
+    path: '/login/customer',
+    back: { refused: 'شماره کاربر مورد نظر برای ورود را انتخاب نمایید' },
+  }),
+};
+
+/** The main screens, under the header bar and the side menu; Home first. */
+const MAIN = {
+  Home: route({ path: '/categories', title: 'لیست دسته\u200cبندی محصولات' }),
+  SelectProduct: route<{ categoryId?: number; categoryName?: string } | undefined>({
+    path: (p) => `/categories${id(p?.categoryId)}`,
+    title: (p) => p?.categoryName ?? '',
+  }),
+  Search: route({ path: '/search', title: 'جستجوی محصولات' }),
+  Cart: route({ path: '/cart', title: 'سبد خرید' }),
+  CompleteCart: route({
+    path: '/checkout',
+    title: 'ارسال سفارش',
+  }),
+  // it can stand over the checkout; back from it means the categories
+  // set by a confirmed delivery: the list shows that order as the server now has it
+  OrdersList: route<{ deliveredOrderId?: number } | undefined>({
+    path: '/orders',
+    title: 'لیست سفارشات',
+    back: { to: 'Home' },
+  }),
+  ConfirmOrder: route<{ orderId: number }>({
+    path: (p) => `/orders${id(p?.orderId)}/confirm`,
+    title: 'تایید تحویل سفارش',
+    noCart: true,
+  }),
+  OrderDetails: route<{ orderData: Order }>({
+    path: (p) => `/orders${id(p?.orderData?.id)}`,
+    title: 'جزییات سفارش',
+  }),
+  EditProfile: route({
+    path: '/profile',
+    title: 'مشخصات کاربری',
+    noCart: true,
+  }),
+};
+
+export const ROUTES = { ...AUTH, ...MAIN };
+
+type Table = typeof ROUTES;
+export type AppRoute = keyof Table;
+export type ParamsOf<R extends AppRoute> = R extends AppRoute
+  ? Table[R] extends Facts<infer P>
+    ? P
+    : never
+  : never;
+export type AuthRoute = keyof typeof AUTH;
+export type MainRoute = keyof typeof MAIN;
+export type RoutesOf<G extends RouteGroup> = G extends 'AuthStack' ? AuthRoute : MainRoute;
+
+const facts = ROUTES as Record<string, Facts<object | undefined> | undefined>;
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as AppRoute[];
+
+export function isRoute(name: string): name is AppRoute {
+  return facts[name] !== undefined;
+}
+
+export function routesOf<G extends RouteGroup>(group: G): RoutesOf<G>[] {
+  return Object.keys(group === 'AuthStack' ? AUTH : MAIN) as RoutesOf<G>[];
+}
+
+export const groupOf = (name: AppRoute): RouteGroup =>
+  name in AUTH ? 'AuthStack' : 'MainStackDrawer';
+
+/** Where a group starts. */
+export const firstRouteOf = (group: RouteGroup): AppRoute => routesOf(group)[0];
+
+/** The address of a screen: "/" for the splash screen and anything unknown. */
+export function pathOf(name: string, params?: object): string {
+  const path = facts[name]?.path;
+  return typeof path === 'function' ? path(params) : (path ?? '/');
+}
+
+/** The screen's title, or undefined for one that has none (the sign-in screens). */
+export function titleOf(name: string, params?: object): string | undefined {
+  const title = facts[name]?.title;
+  return typeof title === 'function' ? title(params) : title;
+}
+
+export function backRuleOf(name: string): BackRule | undefined {
+  return facts[name]?.back;
+}
+
+export const showsCart = (name: string): boolean => !facts[name]?.noCart;
