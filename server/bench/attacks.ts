@@ -262,21 +262,11 @@ async function greedyUser() {
       `${saved} / ${(biggestWal / 2 ** 20).toFixed(1)}`,
     );
     // 25 orders with a wrong total, then a right one
-    const products = (await api(t, 'product/by/category', { id: 1 }, token)).reply.data as {
-      id: number;
-      price: number;
-      price_with_discount: number;
-    }[];
-    const p = products[0];
+    const right = await oneLineOrder(t, token);
     for (let i = 0; i < 25; i++) {
-      await api(t, 'order/add', { orders: [{ id: p.id, count: 1 }], total_price: '1' }, token);
+      await api(t, 'order/add', { ...right, total_price: '1' }, token);
     }
-    const { reply } = await api(
-      t,
-      'order/add',
-      { orders: [{ id: p.id, count: 1 }], total_price: String(p.price_with_discount || p.price) },
-      token,
-    );
+    const { reply } = await api(t, 'order/add', right, token);
     row(
       '3b a right order after 25 refused ones',
       String(reply.status === 'success' ? 'placed' : reply.message),
@@ -331,22 +321,26 @@ async function connections() {
   }
 }
 
+/** An order of one unit of the first product, with its total. */
+async function oneLineOrder(t: Target, token: string) {
+  const products = (await api(t, 'product/by/category', { id: 1 }, token)).reply.data as {
+    id: number;
+    price: number;
+    price_with_discount: number;
+  }[];
+  const p = products[0];
+  return {
+    orders: [{ id: p.id, count: 1 }],
+    total_price: String(p.price_with_discount || p.price),
+  };
+}
+
 async function lostOrders() {
   const t = await startTarget();
   const acknowledged: number[] = [];
   try {
     const token = await signIn(t, '09121111111');
-    const p = (
-      (await api(t, 'product/by/category', { id: 1 }, token)).reply.data as {
-        id: number;
-        price: number;
-        price_with_discount: number;
-      }[]
-    )[0];
-    const body = {
-      orders: [{ id: p.id, count: 1 }],
-      total_price: String(p.price_with_discount || p.price),
-    };
+    const body = await oneLineOrder(t, token);
     // orders within the user's rate, from several users, for two seconds
     const tokens = [token];
     for (let i = 1; i < 40; i++) tokens.push(await signIn(t, `0912${String(2000000 + i)}`));
@@ -376,17 +370,7 @@ async function lostOrders() {
     const missing = acknowledged.filter((id) => !stored.has(id)).length;
     // another number, from another address: the first one's wait for a new code is not over
     const token = await signIn(again, '09123333333', '127.98.0.1');
-    const p = (
-      (await api(again, 'product/by/category', { id: 1 }, token)).reply.data as {
-        id: number;
-        price: number;
-        price_with_discount: number;
-      }[]
-    )[0];
-    const body = {
-      orders: [{ id: p.id, count: 1 }],
-      total_price: String(p.price_with_discount || p.price),
-    };
+    const body = await oneLineOrder(again, token);
     const { reply } = await api(again, 'order/add', body, token);
     const id = (reply.data as { id: number } | undefined)?.id ?? 0;
     row(

@@ -125,26 +125,15 @@ export function productById(db: Db, id: number): ProductRow | undefined {
   });
 }
 
-export type ProductRecord = {
-  id: number;
-  title: string;
-  unit: string;
-  image: string;
-  price: number;
-  price_with_discount: number;
-  max?: number | null;
-};
-
 /** The record the app reads; `max` left out where the catalogue says so. */
 export function productRecord(p: Omit<ProductRow, 'category_id'>) {
-  const record: ProductRecord = {
+  return {
     id: p.id,
     title: p.title,
     unit: p.unit,
     image: p.image,
     price: p.price,
     price_with_discount: p.price_with_discount,
+    ...(p.max_absent ? {} : { max: p.max }),
   };
-  if (!p.max_absent) record.max = p.max;
-  return record;
 }

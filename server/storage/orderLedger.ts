@@ -36,16 +36,32 @@ export class Ledger {
     if (this.last === 0) this.write(0);
   }
 
-  raise(id: number): void {
-    if (id > this.last) this.write(id);
+  /**
+   * Raises the number, synced before it returns; with `synced`, written at once and synced off
+   * the thread, `synced` called once it is on disk.
+   */
+  raise(id: number, synced?: () => void): void {
+    if (id <= this.last) return synced?.();
+    if (!synced) return this.write(id);
+    fs.writeSync(this.fd, this.text(id), 0);
+    this.last = id;
+    fs.fdatasync(this.fd, (error) => {
+      // a disk that cannot sync cannot be trusted with the next write either
+      if (error) throw error;
+      synced();
+    });
   }
 
   close(): void {
     fs.closeSync(this.fd);
   }
 
+  private text(id: number) {
+    return `${String(id).padStart(WIDTH, '0')}\n`;
+  }
+
   private write(id: number) {
-    fs.writeSync(this.fd, `${String(id).padStart(WIDTH, '0')}\n`, 0);
+    fs.writeSync(this.fd, this.text(id), 0);
     fs.fdatasyncSync(this.fd);
     this.last = id;
   }

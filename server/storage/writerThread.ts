@@ -67,12 +67,15 @@ parentPort!.on('message', (m: Message) => {
       process.exit(1);
     }
     const stored = outcomes.flatMap((o) => (o.ok ? [o.value] : []));
-    // before any of them is answered: what is acknowledged is in the ledger
-    if (ledger && stored.length > 0) ledger.raise(Math.max(...stored));
-    done = {
+    const answer: Done = {
       seq: m.seq,
       outcomes: outcomes.map((o) => (o.ok ? o : { ok: false, error: errorText(o.error) })),
     };
+    // answered once the ledger holds them on disk; its sync runs beside the next batch's commit
+    if (ledger && stored.length > 0) {
+      ledger.raise(Math.max(...stored), () => parentPort!.postMessage(answer));
+    } else parentPort!.postMessage(answer);
+    return;
   }
   parentPort!.postMessage(done);
 });

@@ -17,7 +17,7 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 const start = async () => {
-  const server = await startServer({ dataDir, port: 0, products: 12, print: () => undefined });
+  const server = await startServer({ dataDir, port: 0, print: () => undefined });
   running.push(server);
   return server;
 };

@@ -1,4 +1,7 @@
-/** The records the server sends. Fields the app does not read travel along untouched. */
+/**
+ * The records the server sends. Fields the app does not read travel along untouched; the
+ * replies are read into them in replies.ts.
+ */
 
 export type UserInfo = {
   name?: string;
@@ -56,8 +59,6 @@ export type Order = {
   [field: string]: unknown;
 };
 
-export type AccessToken = { accessToken?: string; [field: string]: unknown };
-
 /** Every 200 reply. `status` "success" means accepted; anything else is a refusal. */
 export type Envelope = {
   status?: unknown;
@@ -67,14 +68,3 @@ export type Envelope = {
   massage?: unknown;
   [field: string]: unknown;
 };
-
-export type Reply<Fields> = Envelope & Partial<Fields>;
-
-export type LoginReply = Reply<{ is_admin: unknown; token: AccessToken; user_info: UserInfo }>;
-export type InitReply = Reply<{ data: UserInfo; verify_order_help: string }>;
-export type ProfileReply = Reply<{ data: UserInfo }>;
-export type AdminSearchReply = Reply<{ user_info: UserInfo; token: AccessToken }>;
-export type CategoriesReply = Reply<{ data: Category[] }>;
-export type ProductsReply = Reply<{ data: Product[] }>;
-export type OrdersReply = Reply<{ data: Order[] }>;
-export type AllowedReply = Reply<{ allowed: unknown; message: string }>;

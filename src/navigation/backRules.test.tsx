@@ -92,14 +92,16 @@ describe('back rules of the route table, whichever way back is asked for', () =>
   });
 
   it.each([
-    ['OrdersList', signedIn, false],
-    ['ChooseUser', { adminToken: 'ADMIN-TOKEN' }, false],
-    ['Cart', signedIn, true],
-  ] as const)("iOS's swipe back on %s is on: %p", async (route, auth, swipes) => {
+    ['OrdersList', false, signedIn],
+    ['ChooseUser', false, { adminToken: 'ADMIN-TOKEN' }],
+    ['Cart', true, signedIn],
+  ] as const)("iOS's swipe back on %s is on: %p", async (route, swipes, auth) => {
     await renderApp({ auth, route });
     const key = navigationRef.getCurrentRoute()!.key;
-    // native-stack hands gestureEnabled to the iOS screen and always false on Android, whose
-    // back gesture comes to JS as the back button (NativeStackView.native.tsx, gestureEnabled)
-    expect(nativeScreenOf(key).props.gestureEnabled).toBe(Platform.OS === 'ios' && swipes);
+    // native-stack hands gestureEnabled to the iOS screen (left out, the native screen's own
+    // default lets it swipe) and always false on Android, whose back gesture comes to JS as
+    // the back button (NativeStackView.native.tsx, the screen's gestureEnabled prop)
+    const { gestureEnabled } = nativeScreenOf(key).props;
+    expect(gestureEnabled !== false).toBe(Platform.OS === 'ios' && swipes);
   });
 });

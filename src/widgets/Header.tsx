@@ -7,7 +7,7 @@ import { navigateTo } from '../navigation/navigation';
 import { useAppSelector } from '../store/hooks';
 import { selectTotalCartCount } from '../store/selectors';
 import { showsCart } from '../routes/table';
-import { AppText } from '../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
 import { Fonts } from '../theme/fonts';
 import { numberText } from '../formats/numberText';
 import { SolidIcon } from '../primitives/Icon';
@@ -47,6 +47,7 @@ export function Header({ navigation, route, options }: HeaderProps) {
           <SolidIcon name={onHome ? 'bars' : 'chevron-right'} size={20} color={Palette.white} />
         </SmallButton>
         <AppText
+          maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
           style={styles.title}
           numberOfLines={1}
           accessibilityRole="header"
@@ -73,7 +74,9 @@ function CartButton() {
     >
       <SolidIcon name="shopping-cart" size={25} color={Palette.white} />
       <View style={styles.badge}>
-        <AppText style={styles.badgeText}>{count}</AppText>
+        <AppText style={styles.badgeText} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
+          {count}
+        </AppText>
       </View>
     </SmallButton>
   );

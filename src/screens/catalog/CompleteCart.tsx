@@ -12,7 +12,7 @@ import { EMPTY_CART } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
-import { AppText } from '../../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
 import { showToast } from '../../theme/notices';
 import { Palette } from '../../theme/palette';
@@ -114,10 +114,15 @@ const ShipmentEntry = memo(function ShipmentEntry({
         resizeMode="contain"
       />
       <Prices record={line} layout="column" />
-      <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <AppText
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+      >
         {line.title}
       </AppText>
-      <AppText style={styles.count} numberOfLines={1}>
+      <AppText style={styles.count} numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
         {countText(line.count) + ' ' + (line.unit ?? '')}
       </AppText>
     </View>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { hasDiscount } from '../../cart/rules';
 import { amountText } from '../../formats/amount';
-import { AppText } from '../../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 
 type Props = {
@@ -28,12 +28,18 @@ export function Prices({ record, layout }: Props) {
         style={[look.price, discounted && styles.struck]}
         numberOfLines={1}
         testID="list-price"
+        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
       >
         {asAmount(record.price)}
       </AppText>
       <View style={look.discountBox}>
         {discounted ? (
-          <AppText style={look.discount} numberOfLines={1} testID="discount-price">
+          <AppText
+            style={look.discount}
+            numberOfLines={1}
+            testID="discount-price"
+            maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+          >
             {asAmount(record.price_with_discount)}
           </AppText>
         ) : null}

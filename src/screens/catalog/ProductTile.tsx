@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
 import { numberText } from '../../formats/numberText';
-import { AppText } from '../../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/state';
 import { selectLineCount } from '../../store/selectors';
@@ -50,10 +50,15 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
         />
         <TileCount productId={product.id} unit={product.unit} />
         <Prices record={product} layout="column" />
-        <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+        >
           {product.title}
         </AppText>
-        <AppText style={styles.unit} numberOfLines={1}>
+        <AppText style={styles.unit} numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
           {UNIT_LABEL + product.unit}
         </AppText>
       </Pressable>
@@ -85,7 +90,11 @@ const TileCount = memo(function TileCount({
       accessible
       accessibilityLabel={`در سبد خرید: ${text}`}
     >
-      <AppText style={styles.countText} numberOfLines={1}>
+      <AppText
+        style={styles.countText}
+        numberOfLines={1}
+        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+      >
         {text}
       </AppText>
     </View>
