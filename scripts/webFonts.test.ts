@@ -5,7 +5,7 @@ import fontverter from 'fontverter';
 
 import { featherGlyphs, solidGlyphs } from '../src/theme/icons';
 import { harfbuzz, type Shaper } from './harfbuzz';
-import { cutFont, FIRST_SCREEN_LATIN, LATIN_RANGES, WEB_FONTS, type WebFont } from './webFonts';
+import { cutFont, unicodeRange, WEB_FONTS, type WebFont } from './webFonts';
 
 const REPO = path.resolve(__dirname, '..');
 
@@ -89,10 +89,12 @@ describe('web fonts', () => {
       const parts = [...hb.codePoints(faCut)];
       for (const font of others) {
         const cut = await ttf(font);
-        // each Latin part draws its own letters as the whole font does
+        // each other part draws its own letters as the whole font does: Latin, and the
+        // Arabic script's letters beyond Persian (Urdu, Kurdish, presentation forms)
         const own = (text: string) =>
           [...text].filter((c) => font.keeps(c.codePointAt(0)!)).join('');
-        expectSameShaping(hb, original, cut, ['Korvel', 'ABCxyz', 'Ünïcödé', 'Ver '].map(own));
+        const samples = ['Korvel', 'ABCxyz', 'Ünïcödé', 'Ver ', 'ہے ھ ۓ', 'ڵێ ڕ', 'ﷲ ﻻ ﺑﺴﻢ'];
+        expectSameShaping(hb, original, cut, samples.map(own));
         parts.push(...hb.codePoints(cut));
       }
       expect(parts.sort((x, y) => x - y)).toEqual(hb.codePoints(original));
@@ -118,27 +120,6 @@ describe('web fonts', () => {
       file: /url\(\/fonts\/([^)]+)\)/.exec(body)?.[1],
       range: /unicode-range:\s*([^;]+);/.exec(body)?.[1].replace(/\s+/g, ' ').trim(),
     }));
-    const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
-    const latin = LATIN_RANGES.map(([a, b]) => `U+${hex(a)}-${hex(b)}`).join(', ');
-    const rest: string[] = [];
-    let next = 0;
-    for (const [a, b] of LATIN_RANGES) {
-      rest.push(`U+${hex(next)}-${hex(a - 1)}`);
-      next = b + 1;
-    }
-    rest.push(`U+${hex(next)}-10FFFF`);
-    // the Latin ranges with some code points cut out
-    const latinWithout = (points: number[]) =>
-      LATIN_RANGES.flatMap(([a, b]) => {
-        const pieces: string[] = [];
-        let from = a;
-        for (const p of [...points].sort((x, y) => x - y).filter((p) => p >= a && p <= b)) {
-          if (p > from) pieces.push(`U+${hex(from)}-${hex(p - 1)}`);
-          from = p + 1;
-        }
-        if (from <= b) pieces.push(`U+${hex(from)}-${hex(b)}`);
-        return pieces;
-      }).join(', ');
     const expected = WEB_FONTS.map((f) => ({
       family: f.file.startsWith('Vazirmatn-FD-Medium')
         ? 'IRANSansMobileFaNum-Medium'
@@ -148,15 +129,7 @@ describe('web fonts', () => {
             ? 'feather'
             : 'FontAwesome5Free-Solid',
       file: f.file,
-      range: f.file.endsWith('-ver.woff2')
-        ? FIRST_SCREEN_LATIN.map((c) => `U+${hex(c)}`).join(', ')
-        : f.file === 'Vazirmatn-FD-Medium-latin.woff2'
-          ? latinWithout(FIRST_SCREEN_LATIN)
-          : f.file.endsWith('-latin.woff2')
-            ? latin
-            : f.file.endsWith('-fa.woff2')
-              ? rest.join(', ')
-              : undefined,
+      range: f.file.startsWith('Vazirmatn-') ? unicodeRange(f.keeps) : undefined,
     }));
     expect(faces).toEqual(expected);
   });

@@ -1,6 +1,7 @@
-// The web build's fonts, cut from the TTFs the phone build ships: WOFF2, each text face in two
-// parts split by unicode-range so that a page of Persian never downloads the Latin letters,
-// and the icon fonts down to the glyphs the app draws. Written to public/fonts/ (copied into
+// The web build's fonts, cut from the TTFs the phone build ships: WOFF2, each text face in
+// parts split by unicode-range so that a page of Persian downloads only the Persian letters
+// (not the Latin ones, nor the Arabic script's other languages), and the icon fonts down to
+// the glyphs the app draws. Written to public/fonts/ (copied into
 // every web export; the faces are declared in public/index.html), again only when an input
 // changed. metro.config.js runs this before every bundling.
 import { createHash } from 'node:crypto';
@@ -41,6 +42,46 @@ const isLatin = (c: number) => LATIN_RANGES.some(([a, b]) => c >= a && c <= b);
 export const FIRST_SCREEN_LATIN = [...'Ver'].map((c) => c.codePointAt(0)!);
 const isFirstScreenLatin = (c: number) => FIRST_SCREEN_LATIN.includes(c);
 
+/**
+ * What Persian text is written with: ASCII digits and punctuation, Latin-1's signs, general
+ * punctuation (the non-joiner among it), the Arabic block's letters, marks and digits as far
+ * as Persian and Arabic spellings use them, and the Persian letters beyond. Every other
+ * non-Latin code point (Urdu, Kurdish and other letters, presentation forms) is in a face of
+ * its own that a page downloads only when a text holds one.
+ */
+export const PERSIAN_RANGES: [number, number][] = [
+  [0x0, 0x40],
+  [0x5b, 0x60],
+  [0x7b, 0xbf],
+  [0x600, 0x670],
+  [0x67e, 0x67e],
+  [0x686, 0x686],
+  [0x698, 0x698],
+  [0x6a9, 0x6a9],
+  [0x6af, 0x6af],
+  [0x6c0, 0x6c0],
+  [0x6cc, 0x6cc],
+  [0x6f0, 0x6f9],
+  [0x2000, 0x206f],
+];
+const isPersian = (c: number) => PERSIAN_RANGES.some(([a, b]) => c >= a && c <= b);
+
+/** `keeps` as a CSS unicode-range: its runs of code points, in order. */
+export function unicodeRange(keeps: (codePoint: number) => boolean): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  const runs: string[] = [];
+  let from = -1;
+  for (let c = 0; c <= 0x110000; c++) {
+    const kept = c <= 0x10ffff && keeps(c);
+    if (kept && from < 0) from = c;
+    if (!kept && from >= 0) {
+      runs.push(from === c - 1 ? `U+${hex(from)}` : `U+${hex(from)}-${hex(c - 1)}`);
+      from = -1;
+    }
+  }
+  return runs.join(', ');
+}
+
 export type WebFont = {
   file: string;
   source: string;
@@ -53,14 +94,24 @@ const feather = glyphsOf(featherGlyphs);
 const solid = glyphsOf(solidGlyphs);
 
 export const WEB_FONTS: WebFont[] = [
-  { file: 'Vazirmatn-FD-Medium-fa.woff2', source: TTF.medium, keeps: (c) => !isLatin(c) },
+  { file: 'Vazirmatn-FD-Medium-fa.woff2', source: TTF.medium, keeps: isPersian },
+  {
+    file: 'Vazirmatn-FD-Medium-more.woff2',
+    source: TTF.medium,
+    keeps: (c) => !isLatin(c) && !isPersian(c),
+  },
   { file: 'Vazirmatn-FD-Medium-ver.woff2', source: TTF.medium, keeps: isFirstScreenLatin },
   {
     file: 'Vazirmatn-FD-Medium-latin.woff2',
     source: TTF.medium,
     keeps: (c) => isLatin(c) && !isFirstScreenLatin(c),
   },
-  { file: 'Vazirmatn-FD-Bold-fa.woff2', source: TTF.bold, keeps: (c) => !isLatin(c) },
+  { file: 'Vazirmatn-FD-Bold-fa.woff2', source: TTF.bold, keeps: isPersian },
+  {
+    file: 'Vazirmatn-FD-Bold-more.woff2',
+    source: TTF.bold,
+    keeps: (c) => !isLatin(c) && !isPersian(c),
+  },
   { file: 'Vazirmatn-FD-Bold-latin.woff2', source: TTF.bold, keeps: isLatin },
   { file: 'feather.woff2', source: TTF.feather, keeps: (c) => feather.has(c) },
   { file: 'fa5-solid.woff2', source: TTF.solid, keeps: (c) => solid.has(c) },

@@ -52,6 +52,18 @@ export function contentSecurityPolicy(indexHtml: string) {
   };
 }
 
+/** helmet's headers that only a document (a page, a worker) acts on. */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 /** A request for a file (the last part has an ending), not for a page of the app. */
 const FILE_PATH = /\/[^/]*\.[^/]*$/;
 
@@ -88,6 +100,15 @@ export async function serveWeb(app: FastifyInstance, root: string) {
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/accept-encoding/i.test(vary)) {
       reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    }
+    return payload;
+  });
+  // A picture or a font is never a page a policy could guard (a document's own policy covers
+  // what it loads): sent without the page-only headers, about half a kilobyte less on each of
+  // the first screen's twenty files. nosniff and the resource policy stay.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (/^(image|font)\//.test(String(reply.getHeader('content-type') ?? ''))) {
+      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
     }
     return payload;
   });

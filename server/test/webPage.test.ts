@@ -30,6 +30,7 @@ beforeAll(() => {
   put(`${JS}.br`, Buffer.from('br copy'));
   put(`${JS}.gz`, Buffer.from('gz copy'));
   put('fonts/face.woff2', 'font');
+  put('icons/pic.png', 'png');
   put('.web-build.json', '{"serverRoot":"same-origin"}');
   put('fonts/.inputs.sha256', 'abc');
 });
@@ -94,6 +95,34 @@ describe('the web build', () => {
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'DENY',
     });
+  });
+});
+
+describe('pictures and fonts', () => {
+  it.each(['/fonts/face.woff2', '/icons/pic.png'])(
+    '%s come without the page-only headers, with nosniff and the resource policy',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      for (const name of [
+        'content-security-policy',
+        'x-frame-options',
+        'cross-origin-opener-policy',
+        'x-xss-protection',
+      ]) {
+        expect([name, res.headers[name]]).toEqual([name, undefined]);
+      }
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+    },
+  );
+
+  it('the page keeps them', async () => {
+    const res = await get('/');
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 });
 
