@@ -1,3 +1,5 @@
+// first: the web asks for the first screen's fonts while the rest of the script starts
+import './src/device/earlyFonts';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

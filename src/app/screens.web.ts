@@ -28,15 +28,20 @@ const PICTURES_AT_MOST_MS = 5000;
 
 /**
  * Fetches the later screens once the first screen has drawn and the pictures of its tiles are
- * in (on a slow link the chunk would hold them back); at most once. Not left to an idle moment:
+ * in and drawn (on a slow link the chunk would hold them back); at most once. Not left to an idle moment:
  * a slow link leaves the processor idle long before the pictures come.
  */
 export function prefetchLaterScreens(): void {
   if (fetching) return;
   const atMost = new Promise((resolve) => setTimeout(resolve, PICTURES_AT_MOST_MS));
   void Promise.race([firstPicturesIn(), atMost]).then(() => {
-    // a prefetch that fails is left to the screen that needs the code
-    if (!fetching) void load().catch(() => undefined);
+    // after the frame that draws the pictures, not beside it
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // a prefetch that fails is left to the screen that needs the code
+        if (!fetching) void load().catch(() => undefined);
+      }),
+    );
   });
 }
 

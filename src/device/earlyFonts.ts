@@ -1,0 +1,2 @@
+// Phones load their fonts before the first screen (useAppFonts); only the web asks early.
+export {};
