@@ -81,4 +81,10 @@ describe('at font scale 2', () => {
     await waitFor(() => screen.getAllByText('150,000 تومان'));
     expect(cutTexts()).toEqual([]);
   });
+
+  it('the band that names the customer an administrator orders for keeps its text whole', async () => {
+    await renderApp({ auth: { ...signedIn, adminToken: 'admin-token' } });
+    await waitFor(() => screen.getByTestId('ordering-for'));
+    expect(cutTexts()).toEqual([]);
+  });
 });
