@@ -189,7 +189,8 @@ describe('order', () => {
     const checkoutEmpty = page.getByTestId('shipment').getByText('موردی وجود ندارد!');
     const restore = await bringToFront(checkoutEmpty);
     await j.screenshot('checkout-empty');
-    await expect(mirrorCount(checkoutEmpty)).resolves.toBe(2);
+    // the strip is not mirrored, nor is its placeholder
+    await expect(mirrorCount(checkoutEmpty)).resolves.toBe(0);
     // (the stack still marks it as hidden to assistive technology, so not by role)
     await expect(
       page.locator('[aria-label="پرداخت و تکمیل خرید"]').getAttribute('aria-disabled'),

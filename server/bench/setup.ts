@@ -15,6 +15,7 @@ export const LOAD_LIMITS: Partial<Limits> = {
   codeChecksPerMinute: 100_000,
   smsPerClientHour: 100_000,
   smsPerHour: 100_000,
+  // the load signs in a hundred new numbers of one block
   smsStrangersPerHour: 100_000,
   smsPerPrefixHour: 100_000,
   ordersPerMinute: 10_000_000,
