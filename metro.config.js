@@ -29,20 +29,32 @@ const WEB_EMPTY = new Set([
 const WEB_COLOR = path.join(__dirname, 'src', 'theme', 'webColor.ts');
 // Parts of libraries the app never shows, kept out of the web bundle: Animated's lists (the
 // virtualized list comes with SelectProduct's grid, in the later chunk) and the navigation
-// header's search bar.
+// library's header bar and its parts (every navigator hides that header or draws the app's
+// own), and its badge and button (for tab bars and error screens, which the app has none of).
 const WEB_STUBS = path.join(__dirname, 'src', 'app', 'webStubs.tsx');
+const ELEMENTS = /@react-navigation[/\\]elements[/\\]lib[/\\]module[/\\]/;
+const STUBBED = new Set([
+  './HeaderSearchBar.js',
+  './Header/Header.js',
+  './Header/HeaderBackButton.js',
+  './Header/HeaderButton.js',
+  './Header/HeaderTitle.js',
+  './Header/HeaderBackground.js',
+  './Header/HeaderIcon.js',
+  './Badge.js',
+  './Button.js',
+]);
 const unshown = (context, moduleName) =>
   (['./components/AnimatedSectionList', './components/AnimatedFlatList'].includes(moduleName) &&
     /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]/.test(
       context.originModulePath,
     )) ||
-  (moduleName === './HeaderSearchBar.js' &&
-    /@react-navigation[/\\]elements[/\\]/.test(context.originModulePath));
+  (STUBBED.has(moduleName) && ELEMENTS.test(context.originModulePath));
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && unshown(context, moduleName)) {
-    return moduleName.endsWith('HeaderSearchBar.js')
+    return STUBBED.has(moduleName)
       ? { type: 'sourceFile', filePath: WEB_STUBS }
       : { type: 'empty' };
   }
