@@ -66,20 +66,28 @@ export const PERSIAN_RANGES: [number, number][] = [
 ];
 const isPersian = (c: number) => PERSIAN_RANGES.some(([a, b]) => c >= a && c <= b);
 
-/** `keeps` as a CSS unicode-range: its runs of code points, in order. */
+/** Where the text faces' `keeps` may change: the ends of the ranges above. */
+const BOUNDARIES = [
+  ...new Set([
+    0,
+    ...[...LATIN_RANGES, ...PERSIAN_RANGES].flatMap(([a, b]) => [a, b + 1]),
+    ...FIRST_SCREEN_LATIN.flatMap((c) => [c, c + 1]),
+    0x110000,
+  ]),
+].sort((x, y) => x - y);
+
+/** A text face's `keeps` as a CSS unicode-range: its runs of code points, in order. */
 export function unicodeRange(keeps: (codePoint: number) => boolean): string {
   const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
-  const runs: string[] = [];
-  let from = -1;
-  for (let c = 0; c <= 0x110000; c++) {
-    const kept = c <= 0x10ffff && keeps(c);
-    if (kept && from < 0) from = c;
-    if (!kept && from >= 0) {
-      runs.push(from === c - 1 ? `U+${hex(from)}` : `U+${hex(from)}-${hex(c - 1)}`);
-      from = -1;
-    }
+  const runs: [number, number][] = [];
+  for (let i = 0; i + 1 < BOUNDARIES.length; i++) {
+    const [from, to] = [BOUNDARIES[i], BOUNDARIES[i + 1] - 1];
+    if (!keeps(from)) continue;
+    const last = runs[runs.length - 1];
+    if (last && last[1] === from - 1) last[1] = to;
+    else runs.push([from, to]);
   }
-  return runs.join(', ');
+  return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
 }
 
 export type WebFont = {
