@@ -1,46 +1,10 @@
-import zlib from 'node:zlib';
+import UPNG from 'upng-js';
 
-/** Width, height and RGBA pixels of an 8-bit, non-interlaced RGB or RGBA PNG. */
+/** Width, height and RGBA pixels of a PNG (the launch logo is a palette one). */
 export function readPng(file: Buffer) {
-  const width = file.readUInt32BE(16);
-  const height = file.readUInt32BE(20);
-  const channels = ({ 2: 3, 6: 4 } as Record<number, number>)[file[25]];
-  if (file[24] !== 8 || !channels || file[28] !== 0) throw new Error('unsupported PNG');
-  const data: Buffer[] = [];
-  for (let at = 8; at < file.length;) {
-    const length = file.readUInt32BE(at);
-    if (file.toString('ascii', at + 4, at + 8) === 'IDAT')
-      data.push(file.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(width * height * 4);
-  let previous = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const row = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? row[i - channels] : 0;
-      const b = previous[i];
-      const c = i >= channels ? previous[i - channels] : 0;
-      const p = a + b - c;
-      const paeth =
-        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
-          ? a
-          : Math.abs(p - b) <= Math.abs(p - c)
-            ? b
-            : c;
-      row[i] = (row[i] + [0, a, b, (a + b) >> 1, paeth][filter]) & 0xff;
-    }
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      row.copy(pixels, o, x * channels, x * channels + channels);
-      if (channels === 3) pixels[o + 3] = 255;
-    }
-    previous = row;
-  }
-  return { width, height, pixels };
+  const image = UPNG.decode(Uint8Array.from(file).buffer);
+  const pixels = Buffer.from(UPNG.toRGBA8(image)[0]);
+  return { width: image.width, height: image.height, pixels };
 }
 
 /**
