@@ -116,6 +116,11 @@ describe('addresses and the browser back button', () => {
     await j.open('/');
     await j.page.getByPlaceholder(NUMBER_FIELD).fill(mobile);
     await titled(APP_NAME);
+    // the sign-in's title is the name the app is installed under, not a project's slug
+    const manifest = (await j.page.evaluate(
+      'fetch(document.querySelector(\'link[rel="manifest"]\').href).then((r) => r.json())',
+    )) as { name: string };
+    expect(APP_NAME).toBe(manifest.name);
     await press('دریافت کد');
     await j.page.getByPlaceholder(CODE_FIELD).waitFor({ state: 'visible' });
     await atPath('/login/code');

@@ -1,6 +1,8 @@
 // The browser's font size at twice the usual (32 px, not 16): texts grow as on a phone at 200 %,
 // and every price and name stays whole.
-import { journey } from './harness';
+import { systemClock } from '../server/clock';
+import { makeAdmin } from '../server/signIn/users';
+import { journey, sampleProfile } from './harness';
 import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME } from './titles';
 
 describe('large text', () => {
@@ -59,6 +61,47 @@ describe('large text', () => {
     await expect(heading.evaluate((e) => getComputedStyle(e).fontSize)).resolves.toBe('30px');
     expect(await brokenTexts()).toEqual([]);
     await j.screenshot('checkout');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it("an administrator's band and menu name the customer whole", async () => {
+    const customer = '09121234002';
+    const admin = '09121234003';
+    await j.signInByApi(customer, { ...sampleProfile, name: 'نرگس', business_name: 'لبنیات نرگس' });
+    makeAdmin(j.db, systemClock, admin);
+    const adminToken = await j.signInByApi(admin, { ...sampleProfile, name: 'سارا' });
+    const found = await j.api('POST', 'order/as/admin', { mobile: customer }, adminToken);
+    const token = (found.token as { accessToken: string }).accessToken;
+    await j.page.addInitScript(
+      (stored) => {
+        if (!window.localStorage.getItem('root')) window.localStorage.setItem('root', stored);
+      },
+      JSON.stringify({ mobile: admin, token, adminToken, isLogin: true }),
+    );
+    await j.open('/');
+    await title(TITLE_HOME);
+    await j.page.getByTestId('ordering-for').waitFor();
+    expect(await brokenTexts()).toEqual([]);
+
+    await press('باز کردن منو');
+    await j.sideMenuSettled(true);
+    await j.page.getByTestId('menu-user-name').getByText('سارا احمدی').waitFor();
+    // both names inside the menu's coloured block, neither cut short
+    const outside = await j.page.evaluate(() => {
+      const texts = ['menu-user-name', 'menu-ordering-for'].map((id) =>
+        document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!,
+      );
+      const block = texts[0].parentElement!.parentElement!.getBoundingClientRect();
+      return texts
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const cut = el.scrollHeight > el.clientHeight + 1;
+          return cut || box.top < block.top - 1 || box.bottom > block.bottom + 1;
+        })
+        .map((el) => el.textContent);
+    });
+    await j.screenshot('admin-menu');
+    expect(outside).toEqual([]);
     expect(j.pageErrors).toEqual([]);
   });
 });

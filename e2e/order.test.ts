@@ -73,6 +73,9 @@ describe('order', () => {
   it('goes from a category to a placed order, the road of one order', async () => {
     const { page } = j;
     const token = await j.openSignedIn(MOBILE);
+    // a retried journey finds the first try's order: this one is counted from here
+    const placedBefore = ((await j.api('GET', 'user/orders', undefined, token)).data as unknown[])
+      .length;
 
     const categories = (await j.api('GET', 'category/all', undefined, token)).data as {
       category_id: number;
@@ -176,7 +179,7 @@ describe('order', () => {
     await j.screenshot('orders');
 
     const orders = (await j.api('GET', 'user/orders', undefined, token)).data as ServerOrder[];
-    expect(orders).toHaveLength(1);
+    expect(orders).toHaveLength(placedBefore + 1);
     expect(orders[0].status).toBe(0);
     expect(Number(orders[0].total_price)).toBe(total);
     expect(orders[0].orderItems.map((item) => [item.id, Number(item.count)])).toEqual([

@@ -98,7 +98,8 @@ describe('start from the stored sign-in state, through the root', () => {
       'an administrator with no user chosen',
       { isLogin: true, adminToken: 'a' },
       initOk,
-      ['init Bearer a', 'INIT', '→ ChooseUser'],
+      // that "init" is the administrator's own: kept for the menu of the customer chosen next
+      ['init Bearer a', 'INIT', '→ ChooseUser', 'ADMIN_INFO'],
     ],
     [
       '"init" refused',

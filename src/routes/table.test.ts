@@ -34,7 +34,7 @@ describe('the route table', () => {
     expect(titleOf('Home')).toBe('لیست دسته\u200cبندی محصولات');
     expect(titleOf('SelectProduct', { categoryName: 'لبنیات' })).toBe('لبنیات');
     expect(titleOf('GetMobile')).toBeUndefined();
-    expect(APP_NAME).toBe('korvelapp');
+    expect(APP_NAME).toBe('کرول، سفارش کالا');
     expect(['ConfirmOrder', 'EditProfile', 'Home'].map(showsCart)).toEqual([false, false, true]);
   });
 });

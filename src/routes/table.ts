@@ -35,8 +35,8 @@ const route = <P extends object | undefined = undefined>(facts: Facts<P>) => fac
 const id = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 ? `/${value}` : '';
 
-/** The app's name, the web page's title on the screens without one of their own. */
-export const APP_NAME = appConfig.expo.name;
+/** The app's name as installed, the web page's title on the screens without one of their own. */
+export const APP_NAME = appConfig.expo.web.name;
 
 /** The sign-in screens; the first is where the group starts. */
 const AUTH = {

@@ -63,6 +63,9 @@ export function startUp(store: AppStore): void {
       // An administrator ordering for a customer: the menu names both, so ask for their own.
       if (token && adminToken) {
         api.adminInit({ onSuccess: (admin) => adminInfoCame(store, admin.userInfo) });
+      } else if (adminToken) {
+        // "init" went out with the administrator's token: the reply is their own profile
+        adminInfoCame(store, reply.userInfo);
       }
     },
     // The stored sign-in state stays as it is, so the next start tries again.

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOffline } from '../device/connection';
-import { AppText } from '../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
 import { Palette } from '../theme/palette';
 
 export const OFFLINE_TEXT = 'اتصال به اینترنت برقرار نیست';
@@ -27,7 +27,10 @@ export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boo
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <AppText style={styles.text}>{OFFLINE_TEXT}</AppText>
+      {/* held at its drawn size: the keyboard frame counts the banner's fixed height */}
+      <AppText style={styles.text} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
+        {OFFLINE_TEXT}
+      </AppText>
     </View>
   );
 }

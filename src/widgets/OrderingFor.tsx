@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { UserInfo } from '../api/records';
-import { AppText } from '../primitives/AppText';
+import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
 import { useAppSelector } from '../store/hooks';
 import { selectOrderingForCustomer, selectUserInfo } from '../store/selectors';
 import { Fonts } from '../theme/fonts';
@@ -29,7 +29,9 @@ export function OrderingForBand() {
   if (!shown) return null;
   return (
     <View style={styles.band} testID="ordering-for">
-      <AppText style={styles.text} numberOfLines={1}>
+      {/* held at its drawn size, as the header's title: the keyboard frame counts the band's
+          fixed height */}
+      <AppText style={styles.text} numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
         {orderingForText(customer)}
       </AppText>
     </View>

@@ -103,14 +103,15 @@ export function SideMenu({ navigation }: SideMenuProps) {
       contentContainerStyle={{ paddingBottom: 20 + bottom }}
       testID="side-menu"
     >
-      <View style={[styles.user, { paddingTop: top, height: 100 + top }]}>
+      {/* grows with large text: two names and the shop may take more than its usual height */}
+      <View style={[styles.user, { paddingTop: top + 10, minHeight: 100 + top }]}>
         <SolidIcon name="user" size={25} color={Palette.white} />
         <View style={styles.names}>
           <AppText style={styles.userName} numberOfLines={2} testID="menu-user-name">
             {name}
           </AppText>
           {orderingFor ? (
-            <AppText style={styles.forWhom} numberOfLines={2} testID="menu-ordering-for">
+            <AppText style={styles.forWhom} numberOfLines={3} testID="menu-ordering-for">
               {orderingForText(userInfo)}
             </AppText>
           ) : null}
@@ -137,6 +138,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
+    paddingBottom: 10,
     backgroundColor: Palette.Main,
   },
   names: { flex: 1, marginStart: 12 },

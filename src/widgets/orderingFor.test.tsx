@@ -49,6 +49,26 @@ describe('ordering for a customer', () => {
     await waitFor(async () => expect(await menuNames()).toEqual(['سارا کریمی', BAND]));
   });
 
+  it('an administrator who restarts at the choice of customer is named in the menu once ordering', async () => {
+    // signed in before, changed user and closed the app: no customer token is stored
+    server.on('post order/as/admin', () => ({
+      status: 'success',
+      user_info: { ...customer, telephone: '02188776655', address: 'تهران' },
+      token: { accessToken: 'customer-token' },
+    }));
+    server.on('post user/update', ({ body }) => ({ status: 'success', data: body }));
+    await renderApp({ auth: { isLogin: true, adminToken: 'admin-token' } });
+    const field = await screen.findByPlaceholderText('شماره موبایل کاربر مورد نظر را وارد نمایید');
+    fireEvent.changeText(field, '09121234567');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'جست و جو' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'تایید و ورود با این کاربر' })),
+    );
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'ثبت' })));
+    await waitFor(() => expect(screen.getByTestId('ordering-for')).toHaveTextContent(BAND));
+    expect(await menuNames()).toEqual(['سارا کریمی', BAND]);
+  });
+
   it('a shop owner ordering for themselves sees no band and only their own name', async () => {
     await renderApp({ auth: { isLogin: true, token: 'customer-token' } });
     await waitFor(() => screen.getByLabelText('باز کردن منو'));

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigateTo } from '../../navigation/navigation';
+import { setConnected } from '../../testing/fakeNetwork';
 import { installFakeServer } from '../../testing/fakeServer';
 import { cartLine, category, product, signedIn } from '../../testing/fixtures';
 import { renderApp } from '../../testing/renderApp';
@@ -26,7 +27,10 @@ beforeEach(() => {
     }),
   });
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  setConnected(true);
+});
 
 type Style = { height?: unknown; lineHeight?: number; fontSize?: number };
 const styleOf = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as Style;
@@ -79,6 +83,14 @@ describe('at font scale 2', () => {
       await act(async () => navigateTo(route));
     }
     await waitFor(() => screen.getAllByText('150,000 تومان'));
+    expect(cutTexts()).toEqual([]);
+  });
+
+  it('the bands under the header bar (whom an administrator orders for, no connection) keep their text whole', async () => {
+    await renderApp({ auth: { ...signedIn, adminToken: 'admin-token' } });
+    await waitFor(() => screen.getByTestId('ordering-for'));
+    await act(async () => setConnected(false));
+    await waitFor(() => screen.getByTestId('offline-banner'));
     expect(cutTexts()).toEqual([]);
   });
 });
