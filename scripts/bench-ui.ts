@@ -99,10 +99,26 @@ async function armClickTimer(page: Page): Promise<void> {
   });
 }
 
-/** Arms a one-shot timer on the next keystroke in a field, as armClickTimer does for a click. */
+type KeyTiming = { js: number; frame: number; tiles: number; seen: string[] };
+
+/** The product tiles that stand in the window now, by test id. */
+function tilesInSight(): string[] {
+  return [...document.querySelectorAll('[data-testid^="product-"]')]
+    .filter((tile) => {
+      const r = tile.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
+    })
+    .map((tile) => tile.getAttribute('data-testid') ?? '');
+}
+
+/**
+ * Arms a one-shot timer on the next keystroke in a field, as armClickTimer does for a click;
+ * also notes the tiles rendered and the tiles in sight as the next frame is drawn.
+ */
 async function armKeyTimer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __key?: Promise<{ js: number; frame: number }> };
+  await page.evaluate((inSight) => {
+    const w = window as unknown as { __key?: Promise<KeyTiming> };
+    const seenNow = new Function(`return (${inSight})()`) as () => string[];
     w.__key = new Promise((resolve) => {
       let start = 0;
       // a Persian letter comes as inserted text: no keydown, but a beforeinput first
@@ -117,14 +133,18 @@ async function armKeyTimer(page: Page): Promise<void> {
         'input',
         () => {
           const js = performance.now() - start;
-          requestAnimationFrame(() =>
-            setTimeout(() => resolve({ js, frame: performance.now() - start }), 0),
-          );
+          requestAnimationFrame(() => {
+            const g = globalThis as { __korvelRenders?: Record<string, number> };
+            const tiles = g.__korvelRenders?.tile ?? 0;
+            // what this frame paints: the layout the browser would do next anyway
+            const seen = seenNow();
+            setTimeout(() => resolve({ js, frame: performance.now() - start, tiles, seen }), 0);
+          });
         },
         { once: true },
       );
     });
-  });
+  }, tilesInSight.toString());
 }
 
 // Typed one key at a time: each keystroke searches the whole catalogue again.
@@ -137,27 +157,47 @@ async function measureSearch(page: Page) {
   const field = page.getByTestId('search-field');
   await field.waitFor();
   await page.getByTestId('search-partial').waitFor({ state: 'detached', timeout: 60_000 });
-  const keys: { jsMs: number; frameMs: number; results: number }[] = [];
+  const keys: {
+    jsMs: number;
+    frameMs: number;
+    results: number;
+    tilesAtFrame: number;
+    tiles: number;
+    staleInSight: boolean;
+  }[] = [];
   for (const key of QUERY) {
     await renders(page);
     await armKeyTimer(page);
     await field.pressSequentially(key);
     const timing = await page.evaluate(() =>
       Promise.race([
-        (window as unknown as { __key: Promise<{ js: number; frame: number }> }).__key,
+        (window as unknown as { __key: Promise<KeyTiming> }).__key,
         new Promise<never>((_, reject) =>
           setTimeout(() => reject(new Error('the keystroke was not seen')), 5000),
         ),
       ]),
     );
+    await page.waitForTimeout(300); // the rows below the first screenful follow
     const counts = await renders(page);
-    keys.push({ jsMs: timing.js, frameMs: timing.frame, results: counts.results ?? 0 });
+    const settled = await page.evaluate(tilesInSight);
+    keys.push({
+      jsMs: timing.js,
+      frameMs: timing.frame,
+      results: counts.results ?? 0,
+      tilesAtFrame: timing.tiles,
+      tiles: counts.tile ?? 0,
+      staleInSight: settled.join() !== timing.seen.join(),
+    });
   }
   return {
     searchJsMs: median(keys.map((k) => k.jsMs)),
     searchJsMaxMs: Math.max(...keys.map((k) => k.jsMs)),
     searchFrameMs: median(keys.map((k) => k.frameMs)),
     searchResults: keys[keys.length - 1].results,
+    searchTilesAtFrame: median(keys.map((k) => k.tilesAtFrame)),
+    searchTiles: median(keys.map((k) => k.tiles)),
+    // keystrokes whose frame showed other tiles in sight than once all rows had followed
+    searchStale: keys.filter((k) => k.staleInSight).length,
   };
 }
 
@@ -294,6 +334,21 @@ async function main() {
       ['search keystroke: script until rendered, ms', ms(big.searchJsMs), ms(small.searchJsMs)],
       ['search keystroke: slowest, ms', ms(big.searchJsMaxMs), ms(small.searchJsMaxMs)],
       ['search keystroke: until next frame, ms', ms(big.searchFrameMs), ms(small.searchFrameMs)],
+      [
+        'search keystroke: tiles rendered by its frame',
+        String(big.searchTilesAtFrame),
+        String(small.searchTilesAtFrame),
+      ],
+      [
+        'search keystroke: tiles rendered in all',
+        String(big.searchTiles),
+        String(small.searchTiles),
+      ],
+      [
+        'search keystrokes whose frame showed other tiles',
+        String(big.searchStale),
+        String(small.searchStale),
+      ],
       ['start → category grid, ms', ms(big.toCategoriesMs), ms(small.toCategoriesMs)],
       ['category tap → product grid, ms', ms(big.toProductsMs), ms(small.toProductsMs)],
     ];

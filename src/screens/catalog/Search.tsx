@@ -1,5 +1,13 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { SectionList, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
@@ -20,18 +28,51 @@ import { searchPill } from './searchPill';
 import { useProductPanel } from './useProductPanel';
 import { SEARCH_PLACEHOLDER } from './texts';
 
-type Row = { key: string; products: Product[] };
+/** `first`: among the rows of the list's first screenful. */
+type Row = { key: string; products: Product[]; first: boolean };
 type Section = { category: ResultGroup['category']; data: Row[] };
 
 // Rows and tiles are keyed by place, not by product: the next keystroke hands the rows and
 // tiles already drawn their new products instead of building new ones.
-const pairs = (group: ResultGroup, index: number): Section => {
-  const data: Row[] = [];
-  for (let i = 0; i < group.products.length; i += 2) {
-    data.push({ key: `${index}-${i}`, products: group.products.slice(i, i + 2) });
-  }
-  return { category: group.category, data };
-};
+function sectionsOf(groups: ResultGroup[], firstRows: number): Section[] {
+  let row = 0;
+  return groups.map((group, index) => {
+    const data: Row[] = [];
+    for (let i = 0; i < group.products.length; i += 2) {
+      data.push({
+        key: `${index}-${i}`,
+        products: group.products.slice(i, i + 2),
+        first: row++ < firstRows,
+      });
+    }
+    return { category: group.category, data };
+  });
+}
+
+const NO_PRODUCTS: Product[] = [];
+
+type RowProps = { row: Row; shownId: number | undefined; onSelect: (id: number) => void };
+
+/**
+ * Two tiles. Rows below the first screenful take a keystroke's products in a render of their
+ * own after it, so the keystroke's frame draws only the rows in sight.
+ */
+const ResultRow = memo(function ResultRow({ row, shownId, onSelect }: RowProps) {
+  const later = useDeferredValue(row.products, NO_PRODUCTS);
+  const products = row.first ? row.products : later;
+  return (
+    <View style={styles.row}>
+      {products.map((product, slot) => (
+        <ProductTile
+          key={slot}
+          product={product}
+          selected={product.id === shownId}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+});
 
 // Benchmark builds only: how many products the last search found.
 function noteResults(groups: ResultGroup[]) {
@@ -56,12 +97,21 @@ export default function Search(_props: MainScreenProps<'Search'>) {
   const snapshot = useSyncExternalStore(index.subscribe, index.get, index.get);
   const [query, setQuery] = useState('');
   const { bottom } = useSafeAreaInsets();
+  // rows that a window of this height can show at once, the field above them aside
+  const firstRows = Math.ceil(useWindowDimensions().height / ROW_HEIGHT);
+  const list = useRef<SectionList<Row, Section>>(null);
 
   const sections = useMemo(() => {
     const groups = searchCatalogue(snapshot.categories, snapshot.byCategory, query);
     if (process.env.EXPO_PUBLIC_BENCH === '1') noteResults(groups);
-    return groups.map(pairs);
-  }, [query, snapshot]);
+    return sectionsOf(groups, firstRows);
+  }, [query, snapshot, firstRows]);
+
+  // New words, new results: they are read from their top, the rows drawn first.
+  const onChangeText = useCallback((text: string) => {
+    list.current?.getScrollResponder()?.scrollTo({ y: 0, animated: false });
+    setQuery(text);
+  }, []);
 
   const { selected, onSelect, onClose } = useProductPanel(
     useCallback(
@@ -78,18 +128,7 @@ export default function Search(_props: MainScreenProps<'Search'>) {
 
   const shownId = selected?.id;
   const renderItem = useCallback(
-    ({ item }: { item: Row }) => (
-      <View style={styles.row}>
-        {item.products.map((product, slot) => (
-          <ProductTile
-            key={slot}
-            product={product}
-            selected={product.id === shownId}
-            onSelect={onSelect}
-          />
-        ))}
-      </View>
-    ),
+    ({ item }: { item: Row }) => <ResultRow row={item} shownId={shownId} onSelect={onSelect} />,
     [onSelect, shownId],
   );
 
@@ -105,7 +144,7 @@ export default function Search(_props: MainScreenProps<'Search'>) {
             placeholder={SEARCH_PLACEHOLDER}
             accessibilityLabel={SEARCH_PLACEHOLDER}
             value={query}
-            onChangeText={setQuery}
+            onChangeText={onChangeText}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"
@@ -118,6 +157,7 @@ export default function Search(_props: MainScreenProps<'Search'>) {
           </AppText>
         ) : null}
         <SectionList
+          ref={list}
           testID="search-results"
           style={styles.list}
           sections={sections}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { navigationRef } from '../../navigation/navigation';
@@ -69,6 +70,39 @@ describe('Search', () => {
     await type('قهوه');
     expect(shownProducts()).toEqual([]);
     screen.getByText('محصولی با این نام پیدا نشد');
+  });
+
+  it('fills the rows below the first screenful too, grouped and complete', async () => {
+    // a window one row high: every row after the first takes its products a render later
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, height: 200 }, screen: Dimensions.get('screen') });
+    try {
+      byCategory = {
+        11: [
+          product(1, { title: 'شیر کم چرب' }),
+          product(2, { title: 'شیر پرچرب' }),
+          product(3, { title: 'شیر کاکائو' }),
+          product(4, { title: 'دوغ' }),
+        ],
+        12: [product(5, { title: 'شیر بادام' }), product(6, { title: 'شیرکم‌چرب بطری' })],
+      };
+      server = catalogueServer(answer);
+      await renderApp({ auth: signedIn });
+      await openSearch();
+      await waitFor(() => expect(screen.queryByTestId('search-partial')).toBeNull());
+      for (const [query, shown, groups] of [
+        ['شیر', [1, 2, 3, 5, 6], ['لبنیات', 'نوشیدنی']],
+        ['چرب', [1, 2, 6], ['لبنیات', 'نوشیدنی']],
+        ['کاکائو', [3], ['لبنیات']],
+        ['شیر', [1, 2, 3, 5, 6], ['لبنیات', 'نوشیدنی']],
+      ] as const) {
+        await type(query);
+        expect([query, shownProducts()]).toEqual([query, shown]);
+        expect(headings()).toEqual(['جستجوی محصولات', ...groups]);
+      }
+    } finally {
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    }
   });
 
   it('a result opens the product panel, and its tile follows the count', async () => {
