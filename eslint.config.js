@@ -24,6 +24,7 @@ const LAYERS = [
   { name: 'route table', plain: true, files: ['src/routes'] },
   { name: 'rules', plain: true, files: ['src/cart', 'src/orders', 'src/search'] },
   { name: 'api', plain: true, files: ['src/api'] },
+  { name: 'notices', plain: true, files: ['src/notices'] },
   { name: 'formats', plain: true, files: ['src/formats'] },
   { name: 'theme', plain: true, files: ['src/theme', 'src/assets', 'app.json', 'app.config'] },
 ];

@@ -46,7 +46,7 @@ describe('the layer check of npm run lint', () => {
   });
 
   it('lets the server use only the plain app layers', async () => {
-    const code = "import '../src/orders/status';\nimport '../src/store/hooks';";
+    const code = "import '../src/orders/statusLabel';\nimport '../src/store/hooks';";
     expect(await layerFindings('server/x.ts', code)).toEqual([
       expect.stringMatching(/^The app layer store and navigation is not plain/),
     ]);

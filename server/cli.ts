@@ -1,4 +1,4 @@
-import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statuses';
+import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statusTable';
 import { setStatus } from './orders/orders';
 import { DataFolderError, withDataFile } from './storage/dataFolder';
 import { envSettings, reachLines, startServer } from './server';

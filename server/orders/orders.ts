@@ -4,7 +4,7 @@ import { effectivePrice } from '../../src/cart/rules';
 import { localDateTime } from '../clock';
 import { sql, type Db } from '../storage/db';
 import { msg } from '../messages';
-import { OrderStatus } from '../../src/orders/statuses';
+import { OrderStatus } from '../../src/orders/statusTable';
 
 export type OrderLine = { id: number; count: number };
 

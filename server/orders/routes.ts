@@ -17,10 +17,10 @@ import {
   text,
   textOut,
   whole,
-} from '../replies';
+} from '../envelopes';
 import { codeRates, textCode } from '../signIn/textCode';
 import { asciiDigits } from '../signIn/users';
-import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statuses';
+import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statusTable';
 import { markDelivered, moveStatus, orderOf, ordersOf, priceOrder } from './orders';
 
 const message = { message: textOut };

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 
 import { msg } from '../messages';
-import { fail } from '../replies';
+import { fail } from '../envelopes';
 
 /** Deeper than any request of the app (an order is three: body, lines, line). */
 export const MOST_NESTING = 8;

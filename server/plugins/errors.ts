@@ -2,7 +2,7 @@ import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { fieldLabels, msg } from '../messages';
-import { fail } from '../replies';
+import { fail } from '../envelopes';
 import { isStorageFault } from '../storage/faults';
 
 /** The message of a body that failed its schema: names the field when it can. */

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { msg } from '../messages';
-import { fail } from '../replies';
+import { fail } from '../envelopes';
 import { accountForToken, type Account } from '../signIn/users';
 
 declare module 'fastify' {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 
 import { fieldLabels, msg } from '../messages';
 import { accountOf, perUser, user } from '../plugins/signInCheck';
-import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../replies';
+import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../envelopes';
 import { clientOf } from '../limits';
 import { codeRates, textCode } from './textCode';
 import {

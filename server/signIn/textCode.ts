@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { clientOf, type Limits } from '../limits';
 import { msg } from '../messages';
-import { fail, ok } from '../replies';
+import { fail, ok } from '../envelopes';
 import type { Issued } from './codes';
 import type { SmsRequest } from './smsBudget';
 

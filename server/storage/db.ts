@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ORDER_STATUSES } from '../../src/orders/statuses';
+import { ORDER_STATUSES } from '../../src/orders/statusTable';
 import { watchForChanges } from './caches';
 
 export type Db = Database.Database;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ORDER_STATUSES } from '../../src/orders/statuses';
+import { ORDER_STATUSES } from '../../src/orders/statusTable';
 
 // The operator reads the statuses in the README; they must say what the server does.
 describe("the README's table of order statuses", () => {

@@ -9,7 +9,7 @@ import { TextDecoder, types } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { Palette } from '../theme/palette';
-import { subscribeToasts, type Notice } from '../theme/notices';
+import { subscribeToasts, type Notice } from '../notices/channel';
 import { ApiCall, type ApiFailure } from './ApiCall';
 import { settings } from './settings';
 

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { subscribeToasts, type Notice } from '../theme/notices';
+import { subscribeToasts, type Notice } from '../notices/channel';
 import { ApiCall, ApiError, type ApiFailure } from './ApiCall';
 import type { Envelope } from './records';
 import { settings } from './settings';

@@ -1,9 +1,9 @@
 import { Palette } from '../theme/palette';
-import { showToast } from '../theme/notices';
+import { showToast } from '../notices/channel';
 import type { Callbacks } from './early';
 import type { Envelope } from './records';
 import { debugLog, redact } from './log';
-import { textOf } from './replies';
+import { textOf } from './readers';
 import { settings } from './settings';
 
 /** What the failure callback gets when no envelope came back (a status, a broken exchange). */

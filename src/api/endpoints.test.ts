@@ -1,7 +1,7 @@
 import { createAppStore } from '../store';
 import { installFakeServer } from '../testing/fakeServer';
 import { api, ENDPOINTS } from './endpoints';
-import { extraTextOf, readAllowed, readInit, readOrders, readSignIn, textOf } from './replies';
+import { extraTextOf, readAllowed, readInit, readOrders, readSignIn, textOf } from './readers';
 
 let server: ReturnType<typeof installFakeServer>;
 beforeEach(() => {

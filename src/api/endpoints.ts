@@ -11,7 +11,7 @@ import {
   readProfile,
   readSignIn,
   type CategoriesReply,
-} from './replies';
+} from './readers';
 
 export type ProfileFields = {
   name: string;

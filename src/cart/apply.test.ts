@@ -1,5 +1,5 @@
 import { cartLine } from '../testing/fixtures';
-import { subscribeToasts, type Notice } from '../theme/notices';
+import { subscribeToasts, type Notice } from '../notices/channel';
 import { applyCartChange } from './apply';
 
 const lines = [cartLine(1, 2)];

@@ -1,4 +1,4 @@
-import { showToast } from '../theme/notices';
+import { showToast } from '../notices/channel';
 import type { CartChange } from './rules';
 import type { CartDispatch } from './types';
 

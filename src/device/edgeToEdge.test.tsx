@@ -5,7 +5,7 @@ import { setConnected } from '../testing/fakeNetwork';
 import { installFakeServer } from '../testing/fakeServer';
 import { cartLine, order, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
-import { showToast } from '../theme/notices';
+import { showToast } from '../notices/channel';
 import { Palette } from '../theme/palette';
 import { OFFLINE_BANNER_HEIGHT } from '../widgets/OfflineBanner';
 import { navigateTo } from '../navigation/navigation';

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { screenChanged, setScreenInFront } from '../theme/notices';
+import { screenChanged, setScreenInFront } from '../notices/channel';
 import { startBrowserHistory } from './browserHistory';
 import { firstRouteOf, groupOf, isRoute } from '../routes/table';
 import type { AppRoute, ParamsOf, RootParamList } from './routes';

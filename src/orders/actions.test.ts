@@ -3,7 +3,7 @@ import { createAppStore } from '../store';
 import { selectCartLines, selectTotalCartCount } from '../store/selectors';
 import { installFakeServer } from '../testing/fakeServer';
 import { cartLine, order, orderItem } from '../testing/fixtures';
-import { subscribeToasts, type Notice } from '../theme/notices';
+import { subscribeToasts, type Notice } from '../notices/channel';
 import { Palette } from '../theme/palette';
 import {
   BACK_IN_CART_NOTICE,
@@ -16,7 +16,7 @@ import {
   returnOrderToCart,
   withoutOrder,
 } from './actions';
-import { orderStatusLabel } from './status';
+import { orderStatusLabel } from './statusLabel';
 
 // ApiCall runs a few promise steps between fetch and the callbacks.
 const settle = async () => {

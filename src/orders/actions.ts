@@ -1,13 +1,13 @@
 import { api } from '../api/endpoints';
 import type { Order } from '../api/records';
-import type { AllowedReply } from '../api/replies';
+import type { AllowedReply } from '../api/readers';
 import { applyCartChange } from '../cart/apply';
 import { cartChange, clampToMax } from '../cart/rules';
 import type { CartDispatch, CartLine } from '../cart/types';
-import { showToast } from '../theme/notices';
+import { showToast } from '../notices/channel';
 import { parseDecimal } from '../formats/numberText';
 import { Palette } from '../theme/palette';
-import { OrderStatus, orderStatusRules } from './statuses';
+import { OrderStatus, orderStatusRules } from './statusTable';
 
 export const DELIVERED_NOTICE = 'سفارش تحویل شده است';
 export const NOT_WITH_COURIER_NOTICE = 'سفارش هنوز تحویل مامور ارسال نشده است.';

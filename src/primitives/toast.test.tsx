@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MAX_WAITING, NoticeQueue, READING_TIME } from '../theme/noticeQueue';
-import { screenChanged, setScreenInFront, showToast, type Notice } from '../theme/notices';
+import { MAX_WAITING, NoticeQueue, READING_TIME } from '../notices/queue';
+import { screenChanged, setScreenInFront, showToast, type Notice } from '../notices/channel';
 import { ToastHost } from './toast';
 
 let id = 0;

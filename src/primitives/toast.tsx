@@ -3,13 +3,13 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
-import { NoticeQueue } from '../theme/noticeQueue';
+import { NoticeQueue } from '../notices/queue';
 import {
   currentScreen,
   subscribeScreenChanges,
   subscribeToasts,
   type Notice,
-} from '../theme/notices';
+} from '../notices/channel';
 import { Palette } from '../theme/palette';
 
 const useNativeDriver = Platform.OS !== 'web';

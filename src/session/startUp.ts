@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import type { EarlyRequest } from '../api/early';
 import { api } from '../api/endpoints';
 import type { Category } from '../api/records';
-import type { CategoriesReply } from '../api/replies';
+import type { CategoriesReply } from '../api/readers';
 import { categoryImageUrl } from '../api/settings';
 import type { AppStore } from '../store';
 import { selectTokenFor } from '../store/selectors';

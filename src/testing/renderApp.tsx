@@ -9,7 +9,7 @@ import { createAppStore, type AppAction, type SliceState } from '../store';
 import { StoreProvider } from '../store/hooks';
 import { restoreAuth, type KeyValueStorage } from '../store/persist';
 import { defaultSlice } from '../store/state';
-import { subscribeToasts, type Notice } from '../theme/notices';
+import { subscribeToasts, type Notice } from '../notices/channel';
 import { ToastHost } from '../primitives/toast';
 
 type Options<R extends AppRoute> = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { subscribeToasts, type Notice } from '../theme/notices';
+import { subscribeToasts, type Notice } from '../notices/channel';
 import { Palette } from '../theme/palette';
 import { CartCounter } from './CartCounter';
 

@@ -6,7 +6,7 @@ import { AppTextInput } from '../primitives/AppText';
 import { numberText } from '../formats/numberText';
 import { FeatherIcon } from '../primitives/Icon';
 import { SmallButton } from '../primitives/SmallButton';
-import { showToast } from '../theme/notices';
+import { showToast } from '../notices/channel';
 import { Palette } from '../theme/palette';
 
 type CartCounterProps = {

@@ -17,7 +17,7 @@ import {
 import { AppText } from '../primitives/AppText';
 import { textStart } from '../primitives/direction';
 import { SolidIcon } from '../primitives/Icon';
-import { showToast } from '../theme/notices';
+import { showToast } from '../notices/channel';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 import { fullName, orderingForText } from './OrderingFor';

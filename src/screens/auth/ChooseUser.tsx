@@ -3,14 +3,14 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
-import type { SignInReply } from '../../api/replies';
+import type { SignInReply } from '../../api/readers';
 import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { customerChosen } from '../../session/session';
 import { useAppStore } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/notices';
+import { showToast } from '../../notices/channel';
 import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';

@@ -8,7 +8,7 @@ import { profileSaved } from '../../session/session';
 import { useAppStore } from '../../store/hooks';
 import { selectUserInfo } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/notices';
+import { showToast } from '../../notices/channel';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
 import LocationPicker, { type FormRegion } from './locationPicker/LocationPicker';

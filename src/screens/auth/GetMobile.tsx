@@ -9,7 +9,7 @@ import { codeSent } from '../../session/session';
 import { useAppStore } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/notices';
+import { showToast } from '../../notices/channel';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { checkMobileInput, MOBILE_MAX_LENGTH, MOBILE_MIN_LENGTH } from './mobileInput';

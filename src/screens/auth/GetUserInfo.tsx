@@ -8,7 +8,7 @@ import { useAppStore } from '../../store/hooks';
 import { AppText } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
 import { Palette } from '../../theme/palette';
-import { showToast } from '../../theme/notices';
+import { showToast } from '../../notices/channel';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
 import { COMPLETE_PROFILE_FIELDS } from './profileForm';

@@ -5,7 +5,7 @@ import { api } from '../../api/endpoints';
 import type { UserInfo } from '../../api/records';
 import { useAppStore } from '../../store/hooks';
 import { selectUserInfo } from '../../store/selectors';
-import { showToast } from '../../theme/notices';
+import { showToast } from '../../notices/channel';
 import {
   checkComplete,
   initialProfileValues,

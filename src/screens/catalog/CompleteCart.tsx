@@ -2,7 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { api } from '../../api/endpoints';
-import { extraTextOf, textOf } from '../../api/replies';
+import { extraTextOf, textOf } from '../../api/readers';
 import { productImageUrl } from '../../api/settings';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
@@ -14,7 +14,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
-import { showToast } from '../../theme/notices';
+import { showToast } from '../../notices/channel';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { ListEmpty } from '../../widgets/ListEmpty';

@@ -12,12 +12,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Category } from '../../api/records';
-import type { CategoriesReply } from '../../api/replies';
+import type { CategoriesReply } from '../../api/readers';
 import { categoryImageUrl } from '../../api/settings';
 import { useOnReconnect } from '../../device/connection';
 import { pushRoute } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
-import { catalogueIndex } from '../../session/catalogueIndex';
+import { searchIndex } from '../../session/searchIndex';
 import { firstPicturesIn, takeCategoriesAhead } from '../../session/startUp';
 import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
@@ -54,7 +54,7 @@ export default function Home(_props: MainScreenProps<'Home'>) {
           // Searching's catalogue: fetched once the grid is drawn with its pictures (on a slow
           // link they would share it), behind it; kept for the session.
           void firstPicturesIn().then(() =>
-            afterFirstFrame(() => catalogueIndex(store).build(reply.categories, refresh)),
+            afterFirstFrame(() => searchIndex(store).build(reply.categories, refresh)),
           );
         },
         onFailure: () => setPulled(false),
@@ -78,7 +78,7 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   // categories whose products could not be had are asked for again when the connection returns
   const resumeIndex = useCallback(() => {
     const state = store.getState();
-    catalogueIndex(store).build(selectCategories(state));
+    searchIndex(store).build(selectCategories(state));
   }, [store]);
   useOnReconnect(resumeIndex, !busy);
 

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '../../api/records';
 import type { MainScreenProps } from '../../navigation/routes';
 import { searchCatalogue, type ResultGroup } from '../../search/results';
-import { catalogueIndex, isPartial, type CatalogueSnapshot } from '../../session/catalogueIndex';
+import { searchIndex, isPartial, type CatalogueSnapshot } from '../../session/searchIndex';
 import { useAppStore } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Fonts } from '../../theme/fonts';
@@ -93,7 +93,7 @@ function partialText(s: CatalogueSnapshot): string | null {
  */
 export default function Search(_props: MainScreenProps<'Search'>) {
   const store = useAppStore();
-  const index = catalogueIndex(store);
+  const index = searchIndex(store);
   const snapshot = useSyncExternalStore(index.subscribe, index.get, index.get);
   const [query, setQuery] = useState('');
   const { bottom } = useSafeAreaInsets();

@@ -5,7 +5,7 @@ import type { MainScreenProps } from '../../navigation/routes';
 import { numberWithCommas } from '../../formats/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
 import { canReorder } from '../../orders/actions';
-import { orderStatusLabel } from '../../orders/status';
+import { orderStatusLabel } from '../../orders/statusLabel';
 import { Palette } from '../../theme/palette';
 import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
 import { OrderDateRow } from './OrderDateRow';

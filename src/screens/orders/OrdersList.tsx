@@ -14,7 +14,7 @@ import {
   withoutOrder,
   type OrderActionDeps,
 } from '../../orders/actions';
-import { isListedStatus } from '../../orders/status';
+import { isListedStatus } from '../../orders/statusLabel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectVerifyOrderHelp } from '../../store/selectors';
 import { ListEmpty } from '../../widgets/ListEmpty';

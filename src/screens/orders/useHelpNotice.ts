@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../../api/endpoints';
-import { showToast } from '../../theme/notices';
+import { showToast } from '../../notices/channel';
 import { Palette } from '../../theme/palette';
 
 const HELP_DURATION = 10000;

@@ -1,4 +1,4 @@
-import type { Notice } from './notices';
+import type { Notice } from './channel';
 
 /** Notices kept waiting behind the one shown; more than this in one burst is noise. */
 export const MAX_WAITING = 4;

@@ -5,7 +5,7 @@ import { refreshFromCatalogue } from '../cart/rules';
 import { indexProducts, type IndexedProduct } from '../search/results';
 import type { AppStore } from '../store';
 import { selectCartLines, selectTokenFor } from '../store/selectors';
-import { showToast } from '../theme/notices';
+import { showToast } from '../notices/channel';
 
 /** What searching has of the catalogue so far. */
 export type CatalogueSnapshot = {
@@ -34,7 +34,7 @@ export const isPartial = (s: CatalogueSnapshot) => s.total === 0 || s.loaded < s
 const goneNotice = (titles: string[]) =>
   'این کالاها دیگر موجود نیستند و از سبد خرید برداشته شدند: ' + titles.join('، ');
 
-class CatalogueIndex {
+class SearchIndex {
   private snapshot = EMPTY;
   private listeners = new Set<() => void>();
   private token: string | undefined;
@@ -133,16 +133,16 @@ class CatalogueIndex {
   }
 }
 
-const indexes = new WeakMap<AppStore, CatalogueIndex>();
+const indexes = new WeakMap<AppStore, SearchIndex>();
 
 /** The catalogue index of this store's session. */
-export function catalogueIndex(store: AppStore): CatalogueIndex {
+export function searchIndex(store: AppStore): SearchIndex {
   let index = indexes.get(store);
   if (!index) {
-    index = new CatalogueIndex(store);
+    index = new SearchIndex(store);
     indexes.set(store, index);
   }
   return index;
 }
 
-export type { CatalogueIndex };
+export type { SearchIndex };

@@ -1,4 +1,4 @@
-import { orderStatusRules } from './statuses';
+import { orderStatusRules } from './statusTable';
 
 const UNKNOWN = 'نا معلوم';
 
