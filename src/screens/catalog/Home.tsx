@@ -26,7 +26,7 @@ import { AppText } from '../../primitives/AppText';
 import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
-import { cellWidth, gridColumns } from './layout';
+import { cellStyle, gridColumns } from './layout';
 import { searchPill } from './searchPill';
 import { SEARCH_PLACEHOLDER } from './texts';
 
@@ -155,7 +155,7 @@ type TileProps = {
 
 const CategoryTile = memo(function CategoryTile({ category, side, columns, onOpen }: TileProps) {
   return (
-    <View style={[styles.cell, { width: cellWidth(columns) }]}>
+    <View style={[styles.cell, cellStyle(columns)]}>
       <Pressable
         testID={`category-${category.category_id}`}
         accessibilityRole="button"

@@ -12,7 +12,7 @@ import { selectLineCount } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
 import type { BenchGlobal } from './bench';
 import { Prices } from './Prices';
-import { cellWidth } from './layout';
+import { cellStyle } from './layout';
 import { UNAVAILABLE, UNIT_LABEL } from './texts';
 
 /** Fixed so that the grid can place rows without measuring them. */
@@ -45,7 +45,7 @@ export const ProductTile = memo(function ProductTile({
   }
   const unavailable = isUnavailable(product);
   return (
-    <View style={{ width: cellWidth(columns) }}>
+    <View style={cellStyle(columns)}>
       <Pressable
         testID={`product-${product.id}`}
         accessibilityRole="button"

@@ -120,11 +120,14 @@ export default function Search(_props: MainScreenProps<'Search'>) {
   const list = useRef<SectionList<Row, Section>>(null);
   const field = useRef<TextInput>(null);
 
+  // The keystroke's own frame draws the field; the results follow in a render that gives way
+  // to the next keystroke, so typing never waits for the tiles.
+  const shownQuery = useDeferredValue(query);
   const sections = useMemo(() => {
-    const groups = searchCatalogue(snapshot.categories, snapshot.byCategory, query);
+    const groups = searchCatalogue(snapshot.categories, snapshot.byCategory, shownQuery);
     if (process.env.EXPO_PUBLIC_BENCH === '1') noteResults(groups);
     return sectionsOf(groups, firstRows, columns);
-  }, [query, snapshot, firstRows, columns]);
+  }, [shownQuery, snapshot, firstRows, columns]);
 
   // the words as typed last, for the handlers that keep a search
   const latest = useRef(query);
@@ -171,15 +174,22 @@ export default function Search(_props: MainScreenProps<'Search'>) {
   );
 
   const partial = partialText(snapshot);
-  const searched = query.trim() !== '';
+  const searched = shownQuery.trim() !== '';
+  const stillComing = isPartial(snapshot);
   // while categories are still to come, nothing found yet is not "not found"
-  const empty = !searched ? (
-    <SearchStart recent={recentList} categories={snapshot.categories} onSearch={onChangeText} />
-  ) : (
-    <AppText style={styles.none} testID="search-none">
-      {isPartial(snapshot) ? STILL_SEARCHING : NOT_FOUND}
-    </AppText>
+  const empty = useMemo(
+    () =>
+      !searched ? (
+        <SearchStart recent={recentList} categories={snapshot.categories} onSearch={onChangeText} />
+      ) : (
+        <AppText style={styles.none} testID="search-none">
+          {stillComing ? STILL_SEARCHING : NOT_FOUND}
+        </AppText>
+      ),
+    [searched, stillComing, recentList, snapshot.categories, onChangeText],
   );
+  // the list takes no new props on a keystroke, so it waits for the results' render
+  const listFoot = useMemo(() => ({ paddingBottom: selected ? 0 : bottom }), [selected, bottom]);
   return (
     <KeyboardFrame underHeader>
       <View style={styles.screen}>
@@ -221,11 +231,7 @@ export default function Search(_props: MainScreenProps<'Search'>) {
           sections={sections}
           keyExtractor={rowKey}
           renderItem={renderItem}
-          renderSectionHeader={({ section }) => (
-            <AppText style={styles.heading} accessibilityRole="header">
-              {section.category.category_fa_name}
-            </AppText>
-          )}
+          renderSectionHeader={sectionHeader}
           extraData={shownId}
           stickySectionHeadersEnabled={false}
           keyboardShouldPersistTaps="handled"
@@ -234,7 +240,7 @@ export default function Search(_props: MainScreenProps<'Search'>) {
           maxToRenderPerBatch={4}
           windowSize={5}
           ListEmptyComponent={empty}
-          contentContainerStyle={{ paddingBottom: selected ? 0 : bottom }}
+          contentContainerStyle={listFoot}
         />
         {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
       </View>
@@ -243,6 +249,14 @@ export default function Search(_props: MainScreenProps<'Search'>) {
 }
 
 const rowKey = (row: Row) => row.key;
+
+function sectionHeader({ section }: { section: Section }) {
+  return (
+    <AppText style={styles.heading} accessibilityRole="header">
+      {section.category.category_fa_name}
+    </AppText>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -39,3 +39,15 @@ export function readableWidth(width: number): number {
 
 /** A grid cell's share of its row, as a style width. */
 export const cellWidth = (columns: number): `${number}%` => `${100 / columns}%`;
+
+const cells = new Map<number, { width: `${number}%` }>();
+
+/** The style of a grid cell, one object per count of columns: the web resolves it once. */
+export function cellStyle(columns: number): { width: `${number}%` } {
+  let style = cells.get(columns);
+  if (!style) {
+    style = { width: cellWidth(columns) };
+    cells.set(columns, style);
+  }
+  return style;
+}
