@@ -114,9 +114,9 @@ describe('layouts', () => {
     await tile.click();
     await panel().getByText('ناموجود', { exact: true }).waitFor();
     const plus = panel().getByRole('button', { name: 'افزودن' });
-    await expect(plus.getAttribute('aria-disabled')).resolves.toBe('true');
-    // it still says why, as the maximum's notice does
-    await plus.click({ force: true });
+    // it looks disabled, and a press still says why, as the maximum's notice does
+    await expect(plus.evaluate((b) => getComputedStyle(b).opacity)).resolves.toBe('0.4');
+    await plus.click();
     await j.page
       .getByTestId('toast')
       .getByText(`سقف سفارش قابل انجام برای شما 0 ${product.unit} می باشد`, { exact: true })

@@ -87,6 +87,9 @@ export function CartCounter({
         onPress={onPressPlus}
         accessibilityRole="button"
         accessibilityLabel="افزودن"
+        // Phones read it as disabled and still take the press; the web's Pressable writes
+        // aria-disabled from `disabled` alone (react-native-web, exports/Pressable/index.js),
+        // which would take the press away, so there the button only looks disabled.
         accessibilityState={plusOff ? { disabled: true } : undefined}
         style={[look.button, plusOff && styles.off]}
       >

@@ -31,7 +31,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
     width: '100%',
-    maxWidth: READABLE_WIDTH,
+    // the strip's padding inside the readable column, as the lines' own
+    maxWidth: READABLE_WIDTH - 32,
   },
   strip: {
     paddingHorizontal: 16,
