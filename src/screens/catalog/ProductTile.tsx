@@ -98,11 +98,37 @@ const TileCount = memo(function TileCount({
   if (!(count > 0)) return null;
   const text = `${numberText(count)} ${unit}`.trim();
   return (
-    <View
-      style={styles.count}
+    <Corner
+      text={text}
       testID={`tile-count-${productId}`}
-      accessible
       accessibilityLabel={`در سبد خرید: ${text}`}
+    />
+  );
+});
+
+/** "ناموجود" over the tile's corner, where the count stands on a product that can be had. */
+function UnavailableMark() {
+  return <Corner text={UNAVAILABLE} testID="unavailable" muted />;
+}
+
+/** A short text in a pill over the tile's top corner. */
+function Corner({
+  text,
+  testID,
+  accessibilityLabel,
+  muted = false,
+}: {
+  text: string;
+  testID: string;
+  accessibilityLabel?: string;
+  muted?: boolean;
+}) {
+  return (
+    <View
+      style={[styles.count, muted && styles.unavailable]}
+      testID={testID}
+      accessible={accessibilityLabel !== undefined || undefined}
+      accessibilityLabel={accessibilityLabel}
     >
       <AppText
         style={styles.countText}
@@ -110,21 +136,6 @@ const TileCount = memo(function TileCount({
         maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
       >
         {text}
-      </AppText>
-    </View>
-  );
-});
-
-/** "ناموجود" over the tile's corner, where the count stands on a product that can be had. */
-export function UnavailableMark() {
-  return (
-    <View style={[styles.count, styles.unavailable]} testID="unavailable">
-      <AppText
-        style={styles.countText}
-        numberOfLines={1}
-        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
-      >
-        {UNAVAILABLE}
       </AppText>
     </View>
   );
