@@ -137,7 +137,10 @@ describe('sign-in and profile', () => {
     await press('تایید و ورود با این کاربر');
 
     await visible('تکمیل اطلاعات کاربری');
+    // the customer's profile form says whose it is
+    await visible('سفارش برای نرگس احمدی، لبنیات نرگس');
     await expect(field('نام').inputValue()).resolves.toBe('نرگس');
+    await j.screenshot('customer-profile-band');
     await press('ثبت');
     await onHome();
 
@@ -149,6 +152,58 @@ describe('sign-in and profile', () => {
     expect(accountForToken(j.db, systemClock, auth.adminToken)?.user.id).toBe(adminId);
     const init = await j.api('GET', 'init', undefined, auth.token);
     expect(init.data).toMatchObject({ name: 'نرگس', business_name: 'لبنیات نرگس' });
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('an administrator picks a customer chosen before with one press, and signs out from the choice', async () => {
+    const customer = '09121230008';
+    const admin = '09121239997';
+    await j.signInByApi(customer, { ...sampleProfile, name: 'نرگس', business_name: 'لبنیات نرگس' });
+    const adminToken = await j.signInByApi(admin);
+    makeAdmin(j.db, systemClock, admin);
+    // signed in as an administrator before; no customer chosen yet
+    await j.page.addInitScript(
+      (stored) => {
+        if (!window.localStorage.getItem('root')) window.localStorage.setItem('root', stored);
+      },
+      JSON.stringify({ isLogin: true, mobile: admin, adminToken }),
+    );
+    await j.open('/');
+    await field(SEARCH_FIELD).waitFor({ state: 'visible' });
+    await field(SEARCH_FIELD).fill(customer);
+    await press('جست و جو');
+    await press('تایید و ورود با این کاربر');
+    await visible('سفارش برای نرگس احمدی، لبنیات نرگس');
+    await press('ثبت');
+    await onHome();
+
+    await press('باز کردن منو');
+    await j.sideMenuSettled(true);
+    await press('تغییر کاربر');
+    const recent = j.page.getByRole('button', {
+      name: `نرگس احمدی، لبنیات نرگس، ${customer}`,
+      exact: true,
+    });
+    await recent.waitFor({ state: 'visible' });
+    await j.screenshot('choose-user-recent');
+    const asked = j.page.waitForRequest((r) => r.url().endsWith('/api/b2c/order/as/admin'));
+    await recent.click();
+    expect((await asked).postDataJSON()).toEqual({ mobile: customer });
+    await visible('تکمیل اطلاعات کاربری');
+    await visible('سفارش برای نرگس احمدی، لبنیات نرگس');
+    await press('ثبت');
+    await onHome();
+    const acting = accountForToken(j.db, systemClock, (await storedAuth()).token);
+    expect(acting?.user.mobile).toBe(customer);
+
+    await press('باز کردن منو');
+    await j.sideMenuSettled(true);
+    await press('تغییر کاربر');
+    await recent.waitFor({ state: 'visible' });
+    await press('خروج');
+    await field(NUMBER_FIELD).waitFor({ state: 'visible' });
+    expect(await storedAuth()).toMatchObject({ isLogin: false });
+    expect(await storedAuth()).not.toHaveProperty('adminToken');
     expect(j.pageErrors).toEqual([]);
   });
 

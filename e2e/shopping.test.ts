@@ -64,8 +64,9 @@ describe('shopping', () => {
     const field = j.page.getByPlaceholder(SEARCH);
     await field.waitFor();
     await j.page.getByTestId('search-partial').waitFor({ state: 'detached', timeout: 20_000 });
-    // Arabic ya, Arabic-Indic digits, words out of order, a space for a non-joiner
-    for (const query of ['پنير', 'گرمی ٩٠٠ ماست', 'کره ی', 'لیتری دوغ']) {
+    // Arabic ya, Arabic-Indic digits, words out of order, a space for a non-joiner, digits
+    // typed against the word, a letter wrong
+    for (const query of ['پنير', 'گرمی ٩٠٠ ماست', 'کره ی', 'لیتری دوغ', 'ماست۹۰۰', 'پنیز']) {
       const { shown, want } = await resultsFor(field, query, all);
       expect({ query, shown }).toEqual({ query, shown: want });
       expect(want.length).toBeGreaterThan(0);

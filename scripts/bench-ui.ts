@@ -10,6 +10,7 @@ import { launchChromium, signInOverApi } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
 import { figure, toJson } from './bench/figures';
+import { measureWidthsAndSizes, PHONE, type CaseOptions } from './bench/uiWidths';
 
 const REPO = path.resolve(__dirname, '..');
 // Its own output and its own Metro cache: the counters compiled in here must never reach
@@ -151,7 +152,7 @@ async function armKeyTimer(page: Page): Promise<void> {
 const QUERY = 'شیر کم';
 
 /** Each keystroke of QUERY on the results screen: until rendered, until the next frame. */
-async function measureSearch(page: Page) {
+async function measureSearch(page: Page, query = QUERY) {
   await page.getByRole('button', { name: 'بازگشت' }).first().click();
   await page.getByTestId('home-search').click();
   const field = page.getByTestId('search-field');
@@ -165,7 +166,7 @@ async function measureSearch(page: Page) {
     tiles: number;
     staleInSight: boolean;
   }[] = [];
-  for (const key of QUERY) {
+  for (const key of query) {
     await renders(page);
     await armKeyTimer(page);
     await field.pressSequentially(key);
@@ -201,10 +202,10 @@ async function measureSearch(page: Page) {
   };
 }
 
-async function measureCase(browser: Browser, products: number) {
+async function measureCase(browser: Browser, products: number, options: CaseOptions = {}) {
   const { server, dataDir } = await serverWith(products);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,
     locale: 'fa-IR',
   });
@@ -280,7 +281,7 @@ async function measureCase(browser: Browser, products: number) {
         taskMs: (after - before) * 1000,
       });
     }
-    const search = await measureSearch(page);
+    const search = await measureSearch(page, options.query);
     return {
       ...search,
       products,
@@ -365,6 +366,7 @@ async function main() {
     for (const c of [big, small]) {
       if (c.errors.length) console.log(`page errors (${c.products}):`, c.errors);
     }
+    await measureWidthsAndSizes((n, o) => measureCase(browser, n, o), QUERY);
     if (process.argv.includes('--json')) {
       // For `npm run bench`: the same figures as a figure set on the last line.
       const r = (n: number) => Math.round(n * 100) / 100;

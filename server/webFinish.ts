@@ -60,7 +60,9 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    // a tablet turns as it is held; the app itself keeps an installed phone upright
+    // (src/device/orientation.web.ts): the manifest has one value for every device
+    orientation: 'any',
     theme_color: Palette.Main,
     background_color: Palette.white,
     icons: ICONS,

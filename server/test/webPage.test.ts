@@ -182,6 +182,8 @@ describe('build helpers', () => {
       lang: 'fa',
       start_url: '/',
       display: 'standalone',
+      // a tablet at the counter may stand on its side
+      orientation: 'any',
     });
     expect(manifest.name).toMatch(/[\u0600-\u06FF]/);
     const sizes = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`);

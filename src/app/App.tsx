@@ -10,6 +10,7 @@ import { AppErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from '../device/GestureRoot';
 import { hideLaunchScreen } from '../device/launchScreen';
 import { keepAppOffline } from '../device/offlineShell';
+import { keepPhonesUpright } from '../device/orientation';
 import { AppNavigation } from './Navigator';
 import { startUp } from '../session/startUp';
 import { useAppFonts } from '../device/useAppFonts';
@@ -22,6 +23,7 @@ if (Platform.OS !== 'web') {
   document.documentElement.setAttribute('lang', 'fa');
 }
 keepAppOffline();
+keepPhonesUpright();
 
 // react-native-web reads `dir` and `lang` from a View; React Native's types do not list them.
 const rtlProps = { dir: 'rtl', lang: 'fa' } as unknown as ViewProps;

@@ -6,6 +6,7 @@ import {
   clampToMax,
   effectivePrice,
   hasDiscount,
+  isUnavailable,
   lineAmount,
   removeLine,
   type CountMode,
@@ -161,6 +162,20 @@ describe('changeCount', () => {
       [9, 'b'],
     ]);
     expect(change.totalCartCount).toBe(4.5);
+  });
+});
+
+describe('isUnavailable', () => {
+  it.each([
+    ['a maximum of 0', 0, true],
+    ['a maximum of 0 as text, from an order', '0', true],
+    ['a negative maximum', -1, true],
+    ['a maximum of half a unit', 0.5, false],
+    ['no limit (absent)', undefined, false],
+    ['no limit (null)', null, false],
+    ['a maximum that is not a number', 'x', false],
+  ])('%s: %p', (_name, max, unavailable) => {
+    expect(isUnavailable({ max })).toBe(unavailable);
   });
 });
 

@@ -46,6 +46,14 @@ function maxNotice(max: number, unit: unknown): string {
   return 'سقف سفارش قابل انجام برای شما ' + numberText(max) + ' ' + String(unit ?? '') + ' می باشد';
 }
 
+/**
+ * Whether the record cannot be ordered at all: its maximum is 0 (or less). Plus still runs as
+ * for any other maximum, clamped to it with the notice; the screens mark the product so.
+ */
+export function isUnavailable(limit: Limit): boolean {
+  return readNumber(limit.max) <= 0;
+}
+
 /** `count` clamped to the record's `max`, with the notice when it was over it. */
 function clamp(count: number, limit: Limit): { count: number; notice?: string } {
   const max = readNumber(limit.max);

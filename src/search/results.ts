@@ -1,5 +1,5 @@
 import type { Category, Product } from '../api/records';
-import { indexForm, matchesWords, queryWords } from './match';
+import { EXACT, indexForm, matchRank, NO_MATCH, prepareQuery } from './match';
 
 /** A product with its title made ready for matching. */
 export type IndexedProduct = { product: Product; form: string };
@@ -9,21 +9,30 @@ export const indexProducts = (products: readonly Product[]): IndexedProduct[] =>
 
 export type ResultGroup = { category: Category; products: Product[] };
 
-/** The products whose titles match `query`, by category in the catalogue's order. */
+/**
+ * The products whose titles match `query`, by category in the catalogue's order; in each
+ * category the exact matches first, then those with a letter wrong, and the categories with
+ * an exact match before those with only near ones.
+ */
 export function searchCatalogue(
   categories: readonly Category[],
   byCategory: ReadonlyMap<number, readonly IndexedProduct[]>,
   query: string,
 ): ResultGroup[] {
-  const words = queryWords(query);
+  const words = prepareQuery(query);
   if (words.length === 0) return [];
-  const groups: ResultGroup[] = [];
+  const exactGroups: ResultGroup[] = [];
+  const nearGroups: ResultGroup[] = [];
   for (const category of categories) {
-    const products: Product[] = [];
+    const exact: Product[] = [];
+    const near: Product[] = [];
     for (const item of byCategory.get(category.category_id) ?? []) {
-      if (matchesWords(item.form, words)) products.push(item.product);
+      const rank = matchRank(item.form, words);
+      if (rank === EXACT) exact.push(item.product);
+      else if (rank !== NO_MATCH) near.push(item.product);
     }
-    if (products.length > 0) groups.push({ category, products });
+    if (exact.length > 0) exactGroups.push({ category, products: exact.concat(near) });
+    else if (near.length > 0) nearGroups.push({ category, products: near });
   }
-  return groups;
+  return exactGroups.concat(nearGroups);
 }

@@ -6,6 +6,7 @@ import type { UserInfo } from '../api/records';
 import { applyCartChange } from '../cart/apply';
 import { EMPTY_CART } from '../cart/rules';
 import type { AppStore } from '../store';
+import { forgetRecentSearches } from './recentSearches';
 
 type Session = Pick<AppStore, 'dispatch' | 'getState'>;
 
@@ -75,6 +76,8 @@ export function sessionResumed(
 export function customerLeft(session: Session): void {
   session.dispatch({ type: 'TOKEN' });
   applyCartChange(session.dispatch, EMPTY_CART);
+  // made under the customer's sign-in, which has ended
+  void forgetRecentSearches();
 }
 
 /** Signing out: no sign-in, no token, an empty cart, no administrator. */
@@ -83,4 +86,5 @@ export function signOut(session: Session): void {
   session.dispatch({ type: 'TOKEN' });
   applyCartChange(session.dispatch, EMPTY_CART);
   session.dispatch({ type: 'ADMIN_TOKEN' });
+  void forgetRecentSearches();
 }

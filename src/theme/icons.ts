@@ -8,6 +8,7 @@ export const featherGlyphs = {
   'alert-triangle': 0xf104,
   'arrow-right': 0xf112,
   calendar: 0xf127,
+  clock: 0xf139,
   edit: 0xf15f,
   'map-pin': 0xf198,
   minus: 0xf1a3,
@@ -17,6 +18,7 @@ export const featherGlyphs = {
   'shopping-bag': 0xf1d8,
   trash: 0xf1f5,
   'trash-2': 0xf1f6,
+  x: 0xf216,
 } as const;
 
 /** Font Awesome 5, the solid style: the only one the app uses. */

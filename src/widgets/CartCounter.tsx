@@ -18,6 +18,11 @@ type CartCounterProps = {
   value: string;
   /** "Cart" for the compact look of the cart's lines. */
   whereUse?: string;
+  /**
+   * Plus looks and reads as disabled (nothing can be added), yet still answers a press, so
+   * that it says why: the maximum's notice.
+   */
+  plusOff?: boolean;
 };
 
 /**
@@ -37,6 +42,7 @@ export function CartCounter({
   onChangeTextInputValue,
   value,
   whereUse,
+  plusOff = false,
 }: CartCounterProps) {
   const look = whereUse === 'Cart' ? compact : regular;
   const iconColor = whereUse === 'Cart' ? Palette.Main : Palette.white;
@@ -81,7 +87,11 @@ export function CartCounter({
         onPress={onPressPlus}
         accessibilityRole="button"
         accessibilityLabel="افزودن"
-        style={look.button}
+        // Phones read it as disabled and still take the press; the web's Pressable writes
+        // aria-disabled from `disabled` alone (react-native-web, exports/Pressable/index.js),
+        // which would take the press away, so there the button only looks disabled.
+        accessibilityState={plusOff ? { disabled: true } : undefined}
+        style={[look.button, plusOff && styles.off]}
       >
         <FeatherIcon name="plus" size={iconSize} color={iconColor} />
       </SmallButton>
@@ -91,6 +101,7 @@ export function CartCounter({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  off: { opacity: 0.4 },
 });
 
 const compact = StyleSheet.create({

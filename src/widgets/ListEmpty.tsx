@@ -7,6 +7,8 @@ import { Palette } from '../theme/palette';
 type ListEmptyProps = {
   /** Set in lists that are not mirrored; a reversed horizontal list leaves it off. */
   noRotate?: boolean;
+  /** The width of the list it stands in; the window's by default. */
+  width?: number;
 };
 
 /**
@@ -14,10 +16,10 @@ type ListEmptyProps = {
  * which mirrors its empty placeholder, shows it the right way round. That list hands its
  * placeholder a `style` that would undo its mirroring; it is left unused on purpose.
  */
-export function ListEmpty({ noRotate }: ListEmptyProps) {
-  const { width } = useWindowDimensions();
+export function ListEmpty({ noRotate, width }: ListEmptyProps) {
+  const window = useWindowDimensions();
   return (
-    <View style={[styles.block, { width }]}>
+    <View style={[styles.block, { width: width ?? window.width }]}>
       <FeatherIcon name="shopping-bag" size={30} color={Palette.gray} />
       <AppText style={[styles.text, !noRotate && styles.mirrored]}>موردی وجود ندارد!</AppText>
     </View>

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserInfo } from '../api/records';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
@@ -22,13 +23,23 @@ export function orderingForText(customer: UserInfo): string {
 /** Whether the band shows: while an administrator orders for a chosen customer. */
 export const useOrderingFor = () => useAppSelector(selectOrderingForCustomer);
 
-/** Under the header bar of every main screen while an administrator orders for a customer. */
-export function OrderingForBand() {
+/**
+ * Under the header bar of every main screen while an administrator orders for a customer.
+ * `underStatusBar`: at the top of a screen without a header bar (the customer's profile form).
+ */
+export function OrderingForBand({ underStatusBar = false }: { underStatusBar?: boolean }) {
   const shown = useOrderingFor();
   const customer = useAppSelector(selectUserInfo);
+  const { top } = useSafeAreaInsets();
   if (!shown) return null;
   return (
-    <View style={styles.band} testID="ordering-for">
+    <View
+      style={[
+        styles.band,
+        underStatusBar && { paddingTop: top, height: ORDERING_FOR_HEIGHT + top },
+      ]}
+      testID="ordering-for"
+    >
       {/* held at its drawn size, as the header's title: the keyboard frame counts the band's
           fixed height */}
       <AppText style={styles.text} numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>

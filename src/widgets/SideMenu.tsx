@@ -3,6 +3,7 @@ import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../api/log';
+import type { UserInfo } from '../api/records';
 import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
@@ -11,6 +12,7 @@ import { useAppSelector, useAppStore } from '../store/hooks';
 import {
   selectAdminInfo,
   selectIsAdmin,
+  selectMobile,
   selectOrderingForCustomer,
   selectUserInfo,
 } from '../store/selectors';
@@ -67,6 +69,12 @@ function contactUs() {
   });
 }
 
+/** The administrator as the menu names them: by name, else by the number they signed in with. */
+export function adminName(adminInfo: UserInfo, mobile: string): string {
+  return fullName(adminInfo) || (mobile !== '' ? `${ADMIN_WORD} ${mobile}` : ADMIN_WORD);
+}
+const ADMIN_WORD = 'مدیر';
+
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
   const { top, bottom } = useSafeAreaInsets();
@@ -75,8 +83,10 @@ export function SideMenu({ navigation }: SideMenuProps) {
   const isAdmin = useAppSelector(selectIsAdmin);
   const adminInfo = useAppSelector(selectAdminInfo);
   const orderingFor = useAppSelector(selectOrderingForCustomer);
-  // ordering for a customer: the administrator, and under it whom for
-  const name = orderingFor ? fullName(adminInfo) : fullName(userInfo);
+  const adminMobile = useAppSelector(selectMobile);
+  // ordering for a customer: the administrator (by number when they have no name), and under
+  // it whom for
+  const name = orderingFor ? adminName(adminInfo, adminMobile) : fullName(userInfo);
 
   function press(route: MenuRow['route']) {
     navigation.closeDrawer();

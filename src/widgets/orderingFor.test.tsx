@@ -64,9 +64,27 @@ describe('ordering for a customer', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'تایید و ورود با این کاربر' })),
     );
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'ثبت' })));
+    // the customer's profile form says whose it is
+    const form = await screen.findByRole('button', { name: 'ثبت' });
+    expect(screen.getByTestId('ordering-for')).toHaveTextContent(BAND);
+    await act(async () => fireEvent.press(form));
     await waitFor(() => expect(screen.getByTestId('ordering-for')).toHaveTextContent(BAND));
     expect(await menuNames()).toEqual(['سارا کریمی', BAND]);
+  });
+
+  it.each([
+    ['by number when they have no name', '09120000001', 'مدیر 09120000001'],
+    ['as the administrator when not even the number is known', '', 'مدیر'],
+  ])('the menu names an administrator %s', async (_, mobile, named) => {
+    server.on('get init', (request) => ({
+      status: 'success',
+      data: request.headers.Authorization === 'Bearer admin-token' ? {} : customer,
+    }));
+    await renderApp({
+      auth: { isLogin: true, mobile, token: 'customer-token', adminToken: 'admin-token' },
+    });
+    await waitFor(() => expect(screen.getByTestId('ordering-for')).toHaveTextContent(BAND));
+    expect(await menuNames()).toEqual([named, BAND]);
   });
 
   it('a shop owner ordering for themselves sees no band and only their own name', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Keyboard } from 'react-native';
 
 import { installBackButton } from '../../testing/backButton';
@@ -168,5 +168,94 @@ describe('ChooseUser', () => {
     expect(alert).toHaveBeenCalledTimes(1);
     expect(field().props.value).toBe('09121234567');
     shown('09121234567', 'مریم احمدی');
+  });
+});
+
+describe('ChooseUser: recent customers and signing out', () => {
+  const ADMIN = '09120000001';
+  const asAdmin = (mobile: string) =>
+    renderApp({ auth: { adminToken: 'ADMIN-TOKEN', mobile }, route: 'ChooseUser' });
+  const recentRow = (mobile: string) => screen.queryByTestId(`recent-customer-${mobile}`);
+
+  /** Searches for and enters as `mobile`, then comes back to the choice of customer. */
+  async function chooseAndComeBack(mobile: string) {
+    await search(mobile);
+    await act(async () => fireEvent.press(confirmButton()));
+    expect(stackRoutes()).toEqual(['GetMobile', 'ChooseUser', 'GetUserInfo']);
+    await pressHardwareBack();
+  }
+
+  it('lists the customers chosen last, newest first, with number, name and shop', async () => {
+    await asAdmin(ADMIN);
+    expect(screen.queryByTestId('recent-customers')).toBeNull();
+    await chooseAndComeBack('09121234567');
+    server.on('post order/as/admin', () => ({
+      ...FOUND,
+      user_info: { name: 'رضا', business_name: 'بقالی رضا' },
+    }));
+    await chooseAndComeBack('09127654321');
+    await chooseAndComeBack('09121234567');
+    const rows = screen.getAllByTestId(/^recent-customer-/).map((r) => r.props.accessibilityLabel);
+    expect(rows).toEqual([
+      // the last answer for that number
+      'رضا، بقالی رضا، 09121234567',
+      'رضا، بقالی رضا، 09127654321',
+    ]);
+  });
+
+  it('one press asks the server for that number as a typed search does and enters as the customer', async () => {
+    await asAdmin(ADMIN);
+    await chooseAndComeBack('09121234567');
+    screen.unmount();
+
+    // the next time the app opens at the choice of customer
+    const app = await asAdmin(ADMIN);
+    const row = await waitFor(() => screen.getByTestId('recent-customer-09121234567'));
+    expect(row.props.accessibilityLabel).toBe('مریم احمدی، سوپرمارکت نگین، 09121234567');
+    server.on('post order/as/admin', () => ({
+      ...FOUND,
+      token: { accessToken: 'CUSTOMER-TOKEN-2' },
+    }));
+    const before = server.sent('order/as/admin').length;
+    await act(async () => fireEvent.press(row));
+    const sent = server.sent('order/as/admin');
+    expect(sent).toHaveLength(before + 1);
+    expect(sent[before].body).toEqual({ mobile: '09121234567' });
+    expect(sent[before].headers.Authorization).toBe('Bearer ADMIN-TOKEN');
+    expect(stackRoutes()).toEqual(['GetMobile', 'ChooseUser', 'GetUserInfo']);
+    expect(app.store.getState().auth.token).toBe('CUSTOMER-TOKEN-2');
+    expect(app.store.getState().init.userInfo).toEqual(CUSTOMER);
+    // back on the choice, the customer stands found as after a typed search
+    await pressHardwareBack();
+    expect(field().props.value).toBe('09121234567');
+    shown('مریم احمدی', 'سوپرمارکت نگین');
+  });
+
+  it('a recent customer the server refuses is not entered, with the red notice', async () => {
+    const app = await asAdmin(ADMIN);
+    await chooseAndComeBack('09121234567');
+    server.on('post order/as/admin', () => ({ status: 'error', message: 'کاربر یافت نشد' }));
+    const notices = app.notices.length;
+    await act(async () => fireEvent.press(recentRow('09121234567')!));
+    expect(stackRoutes()).toEqual(['GetMobile', 'ChooseUser']);
+    expect(app.notices.slice(notices).map((n) => n.text)).toEqual(['کاربر یافت نشد', WRONG_NUMBER]);
+  });
+
+  it('another administrator on the same device finds none of them', async () => {
+    await asAdmin(ADMIN);
+    await chooseAndComeBack('09121234567');
+    expect(recentRow('09121234567')).toBeOnTheScreen();
+    screen.unmount();
+    await asAdmin('09120000002');
+    await act(async () => {});
+    expect(screen.queryByTestId('recent-customers')).toBeNull();
+  });
+
+  it('offers signing out: both tokens and the sign-in go, and the number is asked for', async () => {
+    const app = await asAdmin(ADMIN);
+    await act(async () => fireEvent.press(screen.getByTestId('choose-user-sign-out')));
+    const { auth } = app.store.getState();
+    expect([auth.token, auth.adminToken, auth.isLogin]).toEqual([undefined, undefined, false]);
+    expect(stackRoutes()).toEqual(['GetMobile']);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +6,15 @@ import { api } from '../../api/endpoints';
 import type { SignInReply } from '../../api/readers';
 import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { customerChosen } from '../../session/session';
-import { useAppStore } from '../../store/hooks';
+import {
+  keepRecentCustomer,
+  loadRecentCustomers,
+  recentCustomerOf,
+  type RecentCustomer,
+} from '../../session/recentCustomers';
+import { customerChosen, signOut } from '../../session/session';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import { selectMobile } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../notices/channel';
@@ -15,6 +22,7 @@ import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { FormButton } from './FormButton';
+import { RecentCustomers, SignOutLink } from './RecentCustomers';
 
 const FULL_MOBILE_LENGTH = 11;
 const INTRO =
@@ -26,18 +34,32 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   const [mobile, setMobile] = useState('');
   const [busy, setBusy] = useState(false);
   const [found, setFound] = useState<SignInReply | null>(null);
+  // the number the found reply answers, which the field may no longer show
+  const foundFor = useRef('');
   const { bottom } = useSafeAreaInsets();
+  const admin = useAppSelector(selectMobile);
+  const [recent, setRecent] = useState<RecentCustomer[]>([]);
+  useEffect(() => {
+    let alive = true;
+    void loadRecentCustomers(admin).then((list) => alive && setRecent(list));
+    return () => {
+      alive = false;
+    };
+  }, [admin]);
 
   const ready = !busy && mobile.length === FULL_MOBILE_LENGTH;
   const user = found?.userInfo ?? null;
 
-  const search = () => {
+  /** Asks for the customer of `number`; `thenEnter`: one press on a recent customer enters too. */
+  const search = (number: string, thenEnter = false) => {
     setBusy(true);
     Keyboard.dismiss();
-    api.orderAsAdmin(mobile, {
+    api.orderAsAdmin(number, {
       onSuccess: (reply) => {
+        foundFor.current = number;
         setFound(reply);
         setBusy(false);
+        if (thenEnter) enter(reply);
       },
       onFailure: () => {
         setBusy(false);
@@ -47,15 +69,28 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
     });
   };
 
-  const enter = () => {
-    const token = found?.accessToken;
-    if (!user || !token) {
+  const enter = (reply: SignInReply | null = found) => {
+    const customer = reply?.userInfo;
+    const token = reply?.accessToken;
+    if (!customer || !token) {
       // without the user's token every later request would go out unauthorised
       showToast('امکان ورود با این کاربر وجود ندارد', Palette.red);
       return;
     }
-    customerChosen(store, user, token);
+    customerChosen(store, customer, token);
+    void keepRecentCustomer(admin, recentCustomerOf(foundFor.current, customer)).then(setRecent);
     navigateTo('GetUserInfo');
+  };
+
+  // the typed number's request, with the number filled in as if typed
+  const again = (customer: RecentCustomer) => {
+    setMobile(customer.mobile);
+    search(customer.mobile, true);
+  };
+
+  const leave = () => {
+    signOut(store);
+    navigateTo('GetMobile');
   };
 
   return (
@@ -76,7 +111,7 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
           value={mobile}
           onChangeText={setMobile}
         />
-        <FormButton title="جست و جو" busy={busy} disabled={!ready} onPress={search} />
+        <FormButton title="جست و جو" busy={busy} disabled={!ready} onPress={() => search(mobile)} />
         {user && (
           <View style={styles.result}>
             <NestedTextWithLine firstText="شماره موبایل" secondText={mobile} />
@@ -90,10 +125,12 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
               color={Palette.wetAsphalt}
               busy={busy}
               disabled={!ready}
-              onPress={enter}
+              onPress={() => enter()}
             />
           </View>
         )}
+        <RecentCustomers customers={recent} busy={busy} onChoose={again} />
+        <SignOutLink onPress={leave} />
       </ScrollView>
     </KeyboardFrame>
   );

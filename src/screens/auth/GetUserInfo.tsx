@@ -10,6 +10,7 @@ import { textStart } from '../../primitives/direction';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../notices/channel';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
+import { OrderingForBand } from '../../widgets/OrderingFor';
 import { FormButton } from './FormButton';
 import { COMPLETE_PROFILE_FIELDS } from './profileForm';
 import { ProfileFormFields } from './ProfileFormFields';
@@ -37,6 +38,9 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
       imageStyle={styles.picture}
       resizeMode="cover"
     >
+      {/* an administrator completes the customer's profile: whose, above the form. Beside the
+          frame, not over it, so the frame's place on the screen already counts the band */}
+      <OrderingForBand underStatusBar />
       <KeyboardFrame scrolls>
         <ScrollView
           keyboardShouldPersistTaps="handled"

@@ -12,6 +12,7 @@ import { Divider } from '../../widgets/Divider';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { FootButton } from './FootButton';
+import { READABLE_WIDTH, readableWidth } from './layout';
 import { CartLineRow, type LineActions } from './CartLineRow';
 import { CONTINUE_LABEL } from './texts';
 import { TotalRow } from './TotalRow';
@@ -22,7 +23,8 @@ export default function Cart(_props: MainScreenProps<'Cart'>) {
   const dispatch = useAppDispatch();
   const lines = useAppSelector(selectCartLines);
   const { width } = useWindowDimensions();
-  const side = Math.round(width * 0.3);
+  // 30% of a phone's width; on a wide screen the lines keep a readable width
+  const side = Math.round(readableWidth(width) * 0.3);
 
   // One set of handlers for every row; each reads the cart as it is at the press.
   const actions = useMemo<LineActions>(() => {
@@ -53,6 +55,7 @@ export default function Cart(_props: MainScreenProps<'Cart'>) {
         <FlatList
           testID="cart-lines"
           style={styles.list}
+          contentContainerStyle={styles.lines}
           data={lines}
           keyExtractor={lineKey}
           renderItem={renderItem}
@@ -80,4 +83,5 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
+  lines: { alignSelf: 'center', width: '100%', maxWidth: READABLE_WIDTH },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { productImageUrl } from '../../api/settings';
+import { isUnavailable } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { AppText } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
@@ -9,7 +10,7 @@ import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import { Prices } from './Prices';
-import { countText, REMOVE_LINE_LABEL, UNIT_LABEL } from './texts';
+import { countText, REMOVE_LINE_LABEL, UNAVAILABLE, UNIT_LABEL } from './texts';
 import { SmallButton } from '../../primitives/SmallButton';
 
 export type LineActions = {
@@ -30,6 +31,7 @@ export const CartLineRow = memo(function CartLineRow({
   onTyped,
   onRemove,
 }: Props) {
+  const unavailable = isUnavailable(line);
   return (
     <View style={styles.row} testID={`line-${line.id}`}>
       <Image
@@ -43,12 +45,18 @@ export const CartLineRow = memo(function CartLineRow({
         </AppText>
         <AppText style={styles.unit}>{UNIT_LABEL + (line.unit ?? '')}</AppText>
         <Prices record={line} layout="row" />
+        {unavailable ? (
+          <AppText style={styles.unavailable} testID={`line-unavailable-${line.id}`}>
+            {UNAVAILABLE}
+          </AppText>
+        ) : null}
         <CartCounter
           whereUse="Cart"
           value={countText(line.count)}
           onPressMinus={() => onMinus(line.id)}
           onPressPlus={() => onPlus(line.id)}
           onChangeTextInputValue={(count) => onTyped(line.id, count)}
+          plusOff={unavailable}
         />
       </View>
       <SmallButton
@@ -74,5 +82,13 @@ const styles = StyleSheet.create({
   details: { flex: 1, alignItems: 'flex-start', gap: 4 },
   title: { fontSize: 14, color: Palette.black, ...textStart },
   unit: { fontSize: 12, color: Palette.generalText, ...textStart },
+  unavailable: {
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    fontSize: 12,
+    lineHeight: 20,
+    color: Palette.white,
+    backgroundColor: Palette.gray,
+  },
   trash: { padding: 4 },
 });

@@ -8,7 +8,7 @@ import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { applyCartChange } from '../../cart/apply';
 import { orderBody } from '../../cart/orderBody';
-import { EMPTY_CART } from '../../cart/rules';
+import { EMPTY_CART, isUnavailable } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
@@ -19,6 +19,7 @@ import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { FootButton } from './FootButton';
+import { READABLE_WIDTH, readableWidth } from './layout';
 import { Prices } from './Prices';
 import {
   ADDRESS_AFTER,
@@ -27,6 +28,7 @@ import {
   DELIVERY_HEADING,
   PAY_LABEL,
   SHIPMENT_HEADING,
+  UNAVAILABLE,
 } from './texts';
 import { TotalRow } from './TotalRow';
 
@@ -40,7 +42,9 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
   // State alone lets a second press through before the first one's render lands.
   const sending = useRef(false);
   const { width } = useWindowDimensions();
-  const entryWidth = Math.floor(width / 3);
+  // a third of a phone's width; on a wide screen a third of the readable column
+  const column = readableWidth(width);
+  const entryWidth = Math.floor(column / 3);
 
   const pay = useCallback(() => {
     const current = selectCartLines(store.getState());
@@ -82,7 +86,7 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
           data={lines}
           keyExtractor={lineKey}
           renderItem={renderItem}
-          ListEmptyComponent={<ListEmpty noRotate />}
+          ListEmptyComponent={<ListEmpty noRotate width={column} />}
           showsHorizontalScrollIndicator={false}
         />
         <Divider />
@@ -123,7 +127,8 @@ const ShipmentEntry = memo(function ShipmentEntry({
         {line.title}
       </AppText>
       <AppText style={styles.count} numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}>
-        {countText(line.count) + ' ' + (line.unit ?? '')}
+        {/* a line of a product that cannot be had is not ordered: it says so, not "0" */}
+        {isUnavailable(line) ? UNAVAILABLE : countText(line.count) + ' ' + (line.unit ?? '')}
       </AppText>
     </View>
   );
@@ -131,7 +136,7 @@ const ShipmentEntry = memo(function ShipmentEntry({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingVertical: 12 },
+  content: { paddingVertical: 12, alignSelf: 'center', width: '100%', maxWidth: READABLE_WIDTH },
   heading: {
     color: Palette.Main,
     fontSize: 15,

@@ -26,6 +26,7 @@ import { AppText } from '../../primitives/AppText';
 import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
+import { cellStyle, gridColumns } from './layout';
 import { searchPill } from './searchPill';
 import { SEARCH_PLACEHOLDER } from './texts';
 
@@ -40,7 +41,9 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   const [pulled, setPulled] = useState(false);
   const started = useRef(false);
   const { width } = useWindowDimensions();
-  const side = Math.round(width * 0.35);
+  const columns = gridColumns(width);
+  // the picture takes 70% of its cell: 35% of a phone's width in two columns
+  const side = Math.round((width / columns) * 0.7);
   const { bottom } = useSafeAreaInsets();
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
@@ -108,7 +111,13 @@ export default function Home(_props: MainScreenProps<'Home'>) {
         contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
       >
         {(categories ?? []).map((category) => (
-          <CategoryTile key={categoryKey(category)} category={category} side={side} onOpen={open} />
+          <CategoryTile
+            key={categoryKey(category)}
+            category={category}
+            side={side}
+            columns={columns}
+            onOpen={open}
+          />
         ))}
       </ScrollView>
     </View>
@@ -137,11 +146,16 @@ const afterFirstFrame = (run: () => void) => requestAnimationFrame(() => setTime
 
 const categoryKey = (category: Category) => String(category.category_id);
 
-type TileProps = { category: Category; side: number; onOpen: (category: Category) => void };
+type TileProps = {
+  category: Category;
+  side: number;
+  columns: number;
+  onOpen: (category: Category) => void;
+};
 
-const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: TileProps) {
+const CategoryTile = memo(function CategoryTile({ category, side, columns, onOpen }: TileProps) {
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, cellStyle(columns)]}>
       <Pressable
         testID={`category-${category.category_id}`}
         accessibilityRole="button"
@@ -163,5 +177,5 @@ const styles = StyleSheet.create({
   grid: { paddingVertical: 10, flexDirection: 'row', flexWrap: 'wrap' },
   search: { ...searchPill, marginHorizontal: 10, marginTop: 10 },
   searchText: { flex: 1, marginStart: 8, fontSize: 13, color: Palette.generalText },
-  cell: { width: '50%', alignItems: 'center', paddingVertical: 10 },
+  cell: { alignItems: 'center', paddingVertical: 10 },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
 import { applyCartChange } from '../../cart/apply';
-import { changeCount, lineAmount, type CountMode } from '../../cart/rules';
+import { changeCount, isUnavailable, lineAmount, type CountMode } from '../../cart/rules';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines } from '../../store/selectors';
 import { AppText } from '../../primitives/AppText';
@@ -12,7 +12,14 @@ import { textStart } from '../../primitives/direction';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
 import type { BenchGlobal } from './bench';
-import { amountOrZeroText, CLOSE_PANEL_LABEL, countText, PANEL_UNIT_LABEL } from './texts';
+import { READABLE_WIDTH } from './layout';
+import {
+  amountOrZeroText,
+  CLOSE_PANEL_LABEL,
+  countText,
+  PANEL_UNIT_LABEL,
+  UNAVAILABLE,
+} from './texts';
 import { SmallButton } from '../../primitives/SmallButton';
 
 const down = require('../../assets/img/down.png');
@@ -41,6 +48,7 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
   const onMinus = useCallback(() => change(-0.5, 'button'), [change]);
   const onPlus = useCallback(() => change(0.5, 'button'), [change]);
   const onTyped = useCallback((count: number) => change(count, 'input'), [change]);
+  const unavailable = isUnavailable(product);
 
   return (
     // clear of the gesture bar that edge-to-edge Android draws over the foot of the screen
@@ -59,6 +67,11 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
             {product.title}
           </AppText>
           <AppText style={styles.unit}>{PANEL_UNIT_LABEL + product.unit}</AppText>
+          {unavailable ? (
+            <AppText style={styles.unavailable} testID="panel-unavailable">
+              {UNAVAILABLE}
+            </AppText>
+          ) : null}
         </View>
         <View style={styles.counter}>
           <CartCounter
@@ -66,6 +79,7 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
             onPressMinus={onMinus}
             onPressPlus={onPlus}
             onChangeTextInputValue={onTyped}
+            plusOff={unavailable}
           />
           <AppText style={styles.amount} testID="panel-amount">
             {amountOrZeroText(line ? lineAmount(line) : 0)}
@@ -77,7 +91,11 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
 });
 
 const styles = StyleSheet.create({
+  // a sheet of its own width in the middle of a wide screen, the whole width of a phone's
   panel: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
     backgroundColor: Palette.Main,
     borderTopStartRadius: 20,
     borderTopEndRadius: 20,
@@ -90,6 +108,16 @@ const styles = StyleSheet.create({
   info: { flex: 1 },
   title: { color: Palette.white, fontSize: 15, ...textStart },
   unit: { color: Palette.white, fontSize: 13, marginTop: 6, ...textStart },
+  unavailable: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    fontSize: 12,
+    lineHeight: 20,
+    color: Palette.Main,
+    backgroundColor: Palette.white,
+  },
   counter: { alignItems: 'center' },
   amount: { color: Palette.white, fontSize: 14, marginTop: 8, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
+import { isUnavailable } from '../../cart/rules';
 import { numberText } from '../../formats/numberText';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { useAppSelector } from '../../store/hooks';
@@ -11,7 +12,8 @@ import { selectLineCount } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
 import type { BenchGlobal } from './bench';
 import { Prices } from './Prices';
-import { UNIT_LABEL } from './texts';
+import { cellStyle } from './layout';
+import { UNAVAILABLE, UNIT_LABEL } from './texts';
 
 /** Fixed so that the grid can place rows without measuring them. */
 const TILE_HEIGHT = 240;
@@ -21,6 +23,8 @@ export const ROW_HEIGHT = TILE_HEIGHT + 2 * TILE_MARGIN;
 type Props = {
   product: Product;
   selected: boolean;
+  /** Tiles in a row of the grid. */
+  columns: number;
   /** Shared by every tile; gets the tapped product's id. */
   onSelect: (id: number) => void;
 };
@@ -29,13 +33,19 @@ type Props = {
  * One product of the grid. Re-renders only when its product or its selection changes; its
  * count in the cart is drawn by `TileCount`, which alone follows the cart.
  */
-export const ProductTile = memo(function ProductTile({ product, selected, onSelect }: Props) {
+export const ProductTile = memo(function ProductTile({
+  product,
+  selected,
+  columns,
+  onSelect,
+}: Props) {
   if (process.env.EXPO_PUBLIC_BENCH === '1') {
     const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
     counts.tile = (counts.tile ?? 0) + 1;
   }
+  const unavailable = isUnavailable(product);
   return (
-    <View style={styles.cell}>
+    <View style={cellStyle(columns)}>
       <Pressable
         testID={`product-${product.id}`}
         accessibilityRole="button"
@@ -45,10 +55,14 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
       >
         <Image
           source={{ uri: productImageUrl(product.image) }}
-          style={styles.image}
+          style={[styles.image, unavailable && styles.dimmed]}
           resizeMode="contain"
         />
-        <TileCount productId={product.id} unit={product.unit} />
+        {unavailable ? (
+          <UnavailableMark />
+        ) : (
+          <TileCount productId={product.id} unit={product.unit} />
+        )}
         <Prices record={product} layout="column" />
         <AppText
           style={styles.title}
@@ -84,11 +98,37 @@ const TileCount = memo(function TileCount({
   if (!(count > 0)) return null;
   const text = `${numberText(count)} ${unit}`.trim();
   return (
-    <View
-      style={styles.count}
+    <Corner
+      text={text}
       testID={`tile-count-${productId}`}
-      accessible
       accessibilityLabel={`در سبد خرید: ${text}`}
+    />
+  );
+});
+
+/** "ناموجود" over the tile's corner, where the count stands on a product that can be had. */
+function UnavailableMark() {
+  return <Corner text={UNAVAILABLE} testID="unavailable" muted />;
+}
+
+/** A short text in a pill over the tile's top corner. */
+function Corner({
+  text,
+  testID,
+  accessibilityLabel,
+  muted = false,
+}: {
+  text: string;
+  testID: string;
+  accessibilityLabel?: string;
+  muted?: boolean;
+}) {
+  return (
+    <View
+      style={[styles.count, muted && styles.unavailable]}
+      testID={testID}
+      accessible={accessibilityLabel !== undefined || undefined}
+      accessibilityLabel={accessibilityLabel}
     >
       <AppText
         style={styles.countText}
@@ -99,11 +139,9 @@ const TileCount = memo(function TileCount({
       </AppText>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  // Half the row, also for the last tile of an odd list.
-  cell: { width: '50%' },
   tile: {
     height: TILE_HEIGHT,
     margin: TILE_MARGIN,
@@ -117,6 +155,7 @@ const styles = StyleSheet.create({
   plain: { borderColor: Palette.body },
   selected: { borderColor: Palette.Main },
   image: { width: 120, height: 120 },
+  dimmed: { opacity: 0.4 },
   count: {
     position: 'absolute',
     top: 6,
@@ -127,6 +166,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.Main,
   },
   countText: { fontSize: 11, lineHeight: 20, color: Palette.white },
+  unavailable: { backgroundColor: Palette.gray },
   title: {
     alignSelf: 'stretch',
     height: 24,

@@ -2,31 +2,36 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SectionList, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
 import type { MainScreenProps } from '../../navigation/routes';
 import { searchCatalogue, type ResultGroup } from '../../search/results';
+import { recentSearches } from '../../session/recentSearches';
 import { searchIndex, isPartial, type CatalogueSnapshot } from '../../session/searchIndex';
 import { useAppStore } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../primitives/AppText';
 import { Fonts } from '../../theme/fonts';
 import { FeatherIcon } from '../../primitives/Icon';
+import { SmallButton } from '../../primitives/SmallButton';
 import { Palette } from '../../theme/palette';
 import { textStart } from '../../primitives/direction';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import type { BenchGlobal } from './bench';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
+import { gridColumns } from './layout';
+import { SearchStart } from './SearchStart';
 import { searchPill } from './searchPill';
 import { useProductPanel } from './useProductPanel';
-import { SEARCH_PLACEHOLDER } from './texts';
+import { CLEAR_SEARCH_LABEL, NOT_FOUND, SEARCH_PLACEHOLDER, STILL_SEARCHING } from './texts';
 
 /** `first`: among the rows of the list's first screenful. */
 type Row = { key: string; products: Product[]; first: boolean };
@@ -34,14 +39,14 @@ type Section = { category: ResultGroup['category']; data: Row[] };
 
 // Rows and tiles are keyed by place, not by product: the next keystroke hands the rows and
 // tiles already drawn their new products instead of building new ones.
-function sectionsOf(groups: ResultGroup[], firstRows: number): Section[] {
+function sectionsOf(groups: ResultGroup[], firstRows: number, columns: number): Section[] {
   let row = 0;
   return groups.map((group, index) => {
     const data: Row[] = [];
-    for (let i = 0; i < group.products.length; i += 2) {
+    for (let i = 0; i < group.products.length; i += columns) {
       data.push({
         key: `${index}-${i}`,
-        products: group.products.slice(i, i + 2),
+        products: group.products.slice(i, i + columns),
         first: row++ < firstRows,
       });
     }
@@ -51,13 +56,18 @@ function sectionsOf(groups: ResultGroup[], firstRows: number): Section[] {
 
 const NO_PRODUCTS: Product[] = [];
 
-type RowProps = { row: Row; shownId: number | undefined; onSelect: (id: number) => void };
+type RowProps = {
+  row: Row;
+  columns: number;
+  shownId: number | undefined;
+  onSelect: (id: number) => void;
+};
 
 /**
- * Two tiles. Rows below the first screenful take a keystroke's products in a render of their
+ * A row of the grid's tiles. Rows below the first screenful take a keystroke's products in a render of their
  * own after it, so the keystroke's frame draws only the rows in sight.
  */
-const ResultRow = memo(function ResultRow({ row, shownId, onSelect }: RowProps) {
+const ResultRow = memo(function ResultRow({ row, columns, shownId, onSelect }: RowProps) {
   const later = useDeferredValue(row.products, NO_PRODUCTS);
   const products = row.first ? row.products : later;
   return (
@@ -67,6 +77,7 @@ const ResultRow = memo(function ResultRow({ row, shownId, onSelect }: RowProps) 
           key={slot}
           product={product}
           selected={product.id === shownId}
+          columns={columns}
           onSelect={onSelect}
         />
       ))}
@@ -95,23 +106,43 @@ export default function Search(_props: MainScreenProps<'Search'>) {
   const store = useAppStore();
   const index = searchIndex(store);
   const snapshot = useSyncExternalStore(index.subscribe, index.get, index.get);
+  const recent = recentSearches(store);
+  const recentList = useSyncExternalStore(recent.subscribe, recent.get, recent.get);
+  useEffect(() => {
+    void recent.load();
+  }, [recent]);
   const [query, setQuery] = useState('');
   const { bottom } = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const columns = gridColumns(window.width);
   // rows that a window of this height can show at once, the field above them aside
-  const firstRows = Math.ceil(useWindowDimensions().height / ROW_HEIGHT);
+  const firstRows = Math.ceil(window.height / ROW_HEIGHT);
   const list = useRef<SectionList<Row, Section>>(null);
+  const field = useRef<TextInput>(null);
 
+  // The keystroke's own frame draws the field; the results follow in a render that gives way
+  // to the next keystroke, so typing never waits for the tiles.
+  const shownQuery = useDeferredValue(query);
   const sections = useMemo(() => {
-    const groups = searchCatalogue(snapshot.categories, snapshot.byCategory, query);
+    const groups = searchCatalogue(snapshot.categories, snapshot.byCategory, shownQuery);
     if (process.env.EXPO_PUBLIC_BENCH === '1') noteResults(groups);
-    return sectionsOf(groups, firstRows);
-  }, [query, snapshot, firstRows]);
+    return sectionsOf(groups, firstRows, columns);
+  }, [shownQuery, snapshot, firstRows, columns]);
 
+  // the words as typed last, for the handlers that keep a search
+  const latest = useRef(query);
   // New words, new results: they are read from their top, the rows drawn first.
   const onChangeText = useCallback((text: string) => {
     list.current?.getScrollResponder()?.scrollTo({ y: 0, animated: false });
+    latest.current = text;
     setQuery(text);
   }, []);
+  const onClear = useCallback(() => {
+    onChangeText('');
+    field.current?.focus();
+  }, [onChangeText]);
+  // a search counts once the owner sends it or opens one of its results
+  const keep = useCallback(() => recent.add(latest.current), [recent]);
 
   const { selected, onSelect, onClose } = useProductPanel(
     useCallback(
@@ -126,14 +157,39 @@ export default function Search(_props: MainScreenProps<'Search'>) {
     ),
   );
 
+  const onOpen = useCallback(
+    (id: number) => {
+      keep();
+      onSelect(id);
+    },
+    [keep, onSelect],
+  );
+
   const shownId = selected?.id;
   const renderItem = useCallback(
-    ({ item }: { item: Row }) => <ResultRow row={item} shownId={shownId} onSelect={onSelect} />,
-    [onSelect, shownId],
+    ({ item }: { item: Row }) => (
+      <ResultRow row={item} columns={columns} shownId={shownId} onSelect={onOpen} />
+    ),
+    [columns, onOpen, shownId],
   );
 
   const partial = partialText(snapshot);
-  const searched = query.trim() !== '';
+  const searched = shownQuery.trim() !== '';
+  const stillComing = isPartial(snapshot);
+  // while categories are still to come, nothing found yet is not "not found"
+  const empty = useMemo(
+    () =>
+      !searched ? (
+        <SearchStart recent={recentList} categories={snapshot.categories} onSearch={onChangeText} />
+      ) : (
+        <AppText style={styles.none} testID="search-none">
+          {stillComing ? STILL_SEARCHING : NOT_FOUND}
+        </AppText>
+      ),
+    [searched, stillComing, recentList, snapshot.categories, onChangeText],
+  );
+  // the list takes no new props on a keystroke, so it waits for the results' render
+  const listFoot = useMemo(() => ({ paddingBottom: selected ? 0 : bottom }), [selected, bottom]);
   return (
     <KeyboardFrame underHeader>
       <View style={styles.screen}>
@@ -143,13 +199,25 @@ export default function Search(_props: MainScreenProps<'Search'>) {
             style={styles.field}
             placeholder={SEARCH_PLACEHOLDER}
             accessibilityLabel={SEARCH_PLACEHOLDER}
+            ref={field}
             value={query}
             onChangeText={onChangeText}
+            onSubmitEditing={keep}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"
             testID="search-field"
           />
+          {query !== '' ? (
+            <SmallButton
+              onPress={onClear}
+              accessibilityRole="button"
+              accessibilityLabel={CLEAR_SEARCH_LABEL}
+              style={styles.clear}
+            >
+              <FeatherIcon name="x" size={18} color={Palette.gray} />
+            </SmallButton>
+          ) : null}
         </View>
         {partial ? (
           <AppText style={styles.partial} testID="search-partial" accessibilityLiveRegion="polite">
@@ -163,11 +231,7 @@ export default function Search(_props: MainScreenProps<'Search'>) {
           sections={sections}
           keyExtractor={rowKey}
           renderItem={renderItem}
-          renderSectionHeader={({ section }) => (
-            <AppText style={styles.heading} accessibilityRole="header">
-              {section.category.category_fa_name}
-            </AppText>
-          )}
+          renderSectionHeader={sectionHeader}
           extraData={shownId}
           stickySectionHeadersEnabled={false}
           keyboardShouldPersistTaps="handled"
@@ -175,10 +239,8 @@ export default function Search(_props: MainScreenProps<'Search'>) {
           initialNumToRender={6}
           maxToRenderPerBatch={4}
           windowSize={5}
-          ListEmptyComponent={
-            searched ? <AppText style={styles.none}>محصولی با این نام پیدا نشد</AppText> : null
-          }
-          contentContainerStyle={{ paddingBottom: selected ? 0 : bottom }}
+          ListEmptyComponent={empty}
+          contentContainerStyle={listFoot}
         />
         {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
       </View>
@@ -188,10 +250,19 @@ export default function Search(_props: MainScreenProps<'Search'>) {
 
 const rowKey = (row: Row) => row.key;
 
+function sectionHeader({ section }: { section: Section }) {
+  return (
+    <AppText style={styles.heading} accessibilityRole="header">
+      {section.category.category_fa_name}
+    </AppText>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fieldRow: { ...searchPill, margin: 10 },
   field: { flex: 1, height: 44, marginStart: 8, fontSize: 13, color: Palette.black },
+  clear: { padding: 4 },
   partial: {
     marginHorizontal: 16,
     marginBottom: 6,

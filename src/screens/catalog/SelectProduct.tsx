@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
@@ -10,12 +10,13 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectProducts } from '../../store/selectors';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { Loading } from '../../widgets/Loading';
+import { gridColumns } from './layout';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
 import { useProductPanel } from './useProductPanel';
 
 /**
- * One category's products in a two-column grid, with the selected product's panel at the
+ * One category's products in a grid of as many columns as the width holds, with the selected product's panel at the
  * foot. The grid never reads the cart (each tile's count follows it by itself), so a count
  * change re-renders the panel and the one tile count that changed.
  */
@@ -61,12 +62,18 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
     useCallback((id: number) => selectProducts(store.getState()).find((p) => p.id === id), [store]),
   );
 
+  const columns = gridColumns(useWindowDimensions().width);
   const shownId = selected?.id;
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
-      <ProductTile product={item} selected={item.id === shownId} onSelect={onSelect} />
+      <ProductTile
+        product={item}
+        selected={item.id === shownId}
+        columns={columns}
+        onSelect={onSelect}
+      />
     ),
-    [onSelect, shownId],
+    [columns, onSelect, shownId],
   );
 
   if (busy) return <Loading />;
@@ -75,12 +82,14 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
     <KeyboardFrame underHeader>
       <View style={styles.screen}>
         <FlatList
+          // a list cannot change its number of columns in place: a turn of a tablet builds anew
+          key={`grid-${columns}`}
           testID="products"
           style={styles.grid}
           // the last row scrolls clear of the gesture bar; an open panel stands between them
           contentContainerStyle={{ paddingBottom: selected ? 0 : bottom }}
           data={products}
-          numColumns={2}
+          numColumns={columns}
           keyExtractor={productKey}
           renderItem={renderItem}
           extraData={shownId}
@@ -97,7 +106,7 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
 
 const productKey = (product: Product) => String(product.id);
 
-// With two columns the list's items are rows, all of one height.
+// With columns the list's items are rows, all of one height.
 const rowLayout = (_rows: ArrayLike<Product> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,

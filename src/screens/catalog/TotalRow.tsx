@@ -5,6 +5,7 @@ import { cartTotal } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
 import { Palette } from '../../theme/palette';
 import { NestedText } from '../../widgets/NestedText';
+import { READABLE_WIDTH } from './layout';
 import { TOTAL_LABEL } from './texts';
 
 /** The raised strip with the cart's grouped total, without the currency word. */
@@ -23,8 +24,16 @@ export function TotalRow({ lines }: { lines: readonly CartLine[] }) {
 }
 
 const styles = StyleSheet.create({
-  // The label at the right end, the value at the left end.
-  texts: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // The label at the right end, the value at the left end, as far apart as a cart line is wide.
+  texts: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    // the strip's padding inside the readable column, as the lines' own
+    maxWidth: READABLE_WIDTH - 32,
+  },
   strip: {
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -267,3 +267,60 @@ describe('SelectProduct', () => {
     expect(panel.getByTestId('panel-amount')).toHaveTextContent('30,000 تومان');
   });
 });
+
+describe('a product that cannot be had', () => {
+  const pail = product(4, { title: 'روغن ۱۶ کیلویی', unit: 'حلب', max: 0 });
+
+  it('says "ناموجود" on its tile, in its panel, on its cart line and in the checkout', async () => {
+    server = catalogueServer({
+      'post product/by/category': () => ({ status: 'success', data: [product(1), pail] }),
+    });
+    const app = await renderApp({ auth: signedIn });
+    await openCategory(11);
+    within(screen.getByTestId('product-4')).getByText('ناموجود');
+    expect(within(screen.getByTestId('product-1')).queryByText('ناموجود')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('product-4')));
+    const panel = within(screen.getByTestId('product-panel'));
+    panel.getByText('ناموجود');
+    const plus = panel.getByLabelText('افزودن');
+    expect(plus.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(panel.getByLabelText('کم کردن').props.accessibilityState?.disabled).toBeFalsy();
+    // the press still says why, and the cart rules hold as for any maximum
+    await act(async () => fireEvent.press(plus));
+    expect(app.noticeTexts()).toContain('سقف سفارش قابل انجام برای شما 0 حلب می باشد');
+    expect(cartOf(app.store)).toEqual([[4, 0]]);
+
+    await act(async () => navigateTo('Cart'));
+    const line = within(screen.getByTestId('line-4'));
+    line.getByText('ناموجود');
+    expect(line.getByLabelText('افزودن').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    await act(async () => navigateTo('CompleteCart'));
+    const entry = within(screen.getByTestId('shipment-4'));
+    entry.getByText('ناموجود');
+    expect(entry.queryByText('0 حلب')).toBeNull();
+  });
+
+  it.each([
+    ['no limit', null, false],
+    ['half a unit', 0.5, false],
+    ['0 as an order sends it back', '0', true],
+  ])('a cart line of %s: unavailable %p', async (_, max, marked) => {
+    server = catalogueServer();
+    await renderApp({
+      auth: signedIn,
+      actions: [
+        {
+          type: 'CHANGE_ORDERS',
+          payload: [{ ...dairy[0], count: 0, max } as CartLine],
+          totalCartCount: 0,
+        },
+      ],
+    });
+    await waitFor(() => screen.getByTestId('category-11'));
+    await act(async () => navigateTo('Cart'));
+    expect(screen.queryByTestId('line-unavailable-1') !== null).toBe(marked);
+  });
+});

@@ -6,6 +6,7 @@ import { navigationRef } from '../../navigation/navigation';
 import { setConnected } from '../../testing/fakeNetwork';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { cartLine, category, product, signedIn } from '../../testing/fixtures';
+import { signOut } from '../../session/session';
 import { currentRoute, renderApp } from '../../testing/renderApp';
 
 const categories = [category(11, 'لبنیات'), category(12, 'نوشیدنی'), category(13, 'خشکبار')];
@@ -204,5 +205,116 @@ describe('Search', () => {
         'این کالاها دیگر موجود نیستند و از سبد خرید برداشته شدند: کالای قدیمی',
       ]),
     );
+  });
+});
+
+describe('Search as owners type', () => {
+  const recentShown = () =>
+    screen.queryAllByTestId('recent-search').map((r) => r.props.accessibilityLabel);
+  const submit = () =>
+    act(async () => fireEvent(screen.getByTestId('search-field'), 'submitEditing'));
+
+  it('finds digits joined to a word and a word one letter off, exact matches first', async () => {
+    byCategory[11].push(
+      product(6, { title: 'ماست پرچرب ۹۰۰ گرمی' }),
+      product(7, { title: 'ماسه بادی' }),
+      product(8, { title: 'پنیر لیقوان' }),
+    );
+    byCategory[12].push(product(9, { title: 'پنیز' }));
+    server = catalogueServer(answer);
+    await renderApp({ auth: signedIn });
+    await openSearch();
+    await waitFor(() => expect(screen.queryByTestId('search-partial')).toBeNull());
+    await type('ماست۹۰۰');
+    expect(shownProducts()).toEqual([6]);
+    await type('ماسط');
+    // "ماس" of the sand is also one letter off
+    expect(shownProducts()).toEqual([6, 7]);
+    await type('پنیز');
+    // the exact match's category first, the near one after
+    expect(headings()).toEqual(['جستجوی محصولات', 'نوشیدنی', 'لبنیات']);
+    expect(shownProducts()).toEqual([9, 8]);
+  });
+
+  it('clears with ×, and before typing offers the last searches of this sign-in and the categories', async () => {
+    server = catalogueServer(answer);
+    await renderApp({ auth: { ...signedIn, mobile: '09121111111' } });
+    await openSearch();
+    await waitFor(() => expect(screen.queryByTestId('search-partial')).toBeNull());
+    expect(screen.queryByLabelText('پاک کردن جستجو')).toBeNull();
+    expect(recentShown()).toEqual([]);
+    screen.getByTestId('search-category-13');
+
+    // a search counts once sent or once one of its results is opened, not while typed
+    for (const query of ['دوغ', ' پسته ', 'آب', 'شیر', 'دوغ محلی', 'کره']) {
+      await type(query);
+      await submit();
+    }
+    await type('آب معدنی');
+    await act(async () => fireEvent.press(screen.getByTestId('product-4')));
+    await type('گردو');
+    await act(async () => fireEvent.press(screen.getByLabelText('پاک کردن جستجو')));
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(recentShown()).toEqual(['آب معدنی', 'کره', 'دوغ محلی', 'شیر', 'آب']);
+
+    // the same search again moves up, once
+    await act(async () => fireEvent.press(screen.getAllByTestId('recent-search')[3]));
+    expect(screen.getByTestId('search-field').props.value).toBe('شیر');
+    expect(shownProducts()).toEqual([1]);
+    await submit();
+    await type('');
+    expect(recentShown()).toEqual(['شیر', 'آب معدنی', 'کره', 'دوغ محلی', 'آب']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('search-category-12')));
+    expect(currentRoute()).toBe('SelectProduct');
+  });
+
+  it('keeps the searches on the device for this sign-in only, and forgets them at sign-out', async () => {
+    server = catalogueServer(answer);
+    const mine = { ...signedIn, mobile: '09122222222', token: 'my-token' };
+    await renderApp({ auth: mine });
+    await openSearch();
+    await type('پسته');
+    await submit();
+    screen.unmount();
+
+    // a restart of the same sign-in
+    await renderApp({ auth: mine });
+    await openSearch();
+    await waitFor(() => expect(recentShown()).toEqual(['پسته']));
+    screen.unmount();
+
+    // another sign-in on the same device
+    const other = await renderApp({
+      auth: { ...signedIn, mobile: '09123333333', token: 'other-token' },
+    });
+    await openSearch();
+    await act(async () => {});
+    expect(recentShown()).toEqual([]);
+    await type('دوغ');
+    await submit();
+    // as the menu's "خروج" does
+    await act(async () => signOut(other.store));
+    screen.unmount();
+
+    await renderApp({ auth: { ...signedIn, mobile: '09123333333', token: 'other-token' } });
+    await openSearch();
+    await act(async () => {});
+    expect(recentShown()).toEqual([]);
+  });
+
+  it('while categories are still coming, finding nothing says it is still searching', async () => {
+    const late = deferred<FakeAnswer>();
+    server = catalogueServer((id) => (id === 12 ? late.promise : answer(id)));
+    await renderApp({ auth: signedIn });
+    await openSearch();
+    await waitFor(() => screen.getByTestId('search-partial'));
+    await type('گازدار');
+    expect(screen.getByTestId('search-none')).toHaveTextContent('در حال جستجو…');
+    expect(screen.queryByText('محصولی با این نام پیدا نشد')).toBeNull();
+    await act(async () => late.resolve(answer(12)));
+    expect(shownProducts()).toEqual([3]);
+    await type('قهوه');
+    expect(screen.getByTestId('search-none')).toHaveTextContent('محصولی با این نام پیدا نشد');
   });
 });

@@ -14,6 +14,8 @@ export const ADDRESS_AFTER = ' ارسال خواهد شد.';
 export const PAY_LABEL = 'پرداخت و تکمیل خرید';
 export const REMOVE_LINE_LABEL = 'حذف از سبد خرید';
 export const CLOSE_PANEL_LABEL = 'بستن';
+/** A product whose maximum is 0. */
+export const UNAVAILABLE = 'ناموجود';
 
 /** A count as the counters show it: "0", "1.5". Lines taken back from an order may hold text. */
 export function countText(count: unknown): string {
@@ -26,3 +28,7 @@ export function amountOrZeroText(amount: number): string {
   return (numberWithCommas(amount) || '0') + TOMAN;
 }
 export const SEARCH_PLACEHOLDER = 'جستجو در همه\u200cی محصولات';
+export const CLEAR_SEARCH_LABEL = 'پاک کردن جستجو';
+export const NOT_FOUND = 'محصولی با این نام پیدا نشد';
+/** While not every category has come: nothing found so far is not "not found". */
+export const STILL_SEARCHING = 'در حال جستجو…';
