@@ -43,7 +43,7 @@ function requireProductionSettings(env) {
 /** Every `EXPO_PUBLIC_*` setting, sorted: what a production bundle inlines from the environment. */
 function bundleSettings(env) {
   return Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name] !== undefined)
     .sort()
     .map((name) => [name, env[name]]);
 }
