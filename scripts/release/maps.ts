@@ -50,14 +50,15 @@ export async function embeddedMapFlags(
   return { flags, leaked: keys.some((key) => key && json.includes(key)) };
 }
 
-/** Where a prebuilt project and the flag the build embeds disagree; empty when they agree. */
-export function disagreements(setup: MapSetup, flags: MapFlags | undefined): string[] {
-  const out: string[] = [];
+/** Where a prebuilt project and the flag the build embeds disagree, per platform. */
+export function disagreements(setup: MapSetup, flags: MapFlags | undefined) {
   const androidHasKey = !!setup.manifestKey;
   const iosHasKey = setup.pods.includes('react-native-maps/Google') && !!setup.iosKey;
-  if (flags?.android !== androidHasKey)
-    out.push(`android: manifest key ${androidHasKey}, flag ${flags?.android}`);
-  if (flags?.ios !== iosHasKey)
-    out.push(`ios: Google pod and key ${iosHasKey}, flag ${flags?.ios}`);
-  return out;
+  return {
+    android:
+      flags?.android === androidHasKey
+        ? []
+        : [`manifest key ${androidHasKey}, flag ${flags?.android}`],
+    ios: flags?.ios === iosHasKey ? [] : [`Google pod and key ${iosHasKey}, flag ${flags?.ios}`],
+  };
 }

@@ -52,36 +52,44 @@ export async function checkNativeBuilds(work: string) {
   const setup = mapSetup(project);
   const withKeys = await embeddedMapFlags(project, production, KEYS);
   const withoutKeys = await embeddedMapFlags(project, {}, KEYS);
-  const flagsDisagree = [
-    ...disagreements(setup, withKeys.flags),
-    ...disagreements(setup, withoutKeys.flags).map((d) => `built without the keys: ${d}`),
+  const builtWith = disagreements(setup, withKeys.flags);
+  const builtBare = disagreements(setup, withoutKeys.flags);
+  const disagree = (platform: 'android' | 'ios') => [
+    ...builtWith[platform],
+    ...builtBare[platform].map((d) => `built without the keys: ${d}`),
   ];
   const leaked = withKeys.leaked || withoutKeys.leaked ? ['a key is in the embedded config'] : [];
   check(
     'android, production with keys: the manifest key, and the embedded flag says so (built with or without it)',
     setup.manifestKey === TEST_VALUES.GOOGLE_MAPS_ANDROID_API_KEY &&
-      !flagsDisagree.some((d) => d.includes('android')) &&
+      !disagree('android').length &&
       !leaked.length,
-    [`manifest key ${setup.manifestKey}`, ...flagsDisagree, ...leaked].join('; '),
+    [`manifest key ${setup.manifestKey}`, ...disagree('android'), ...leaked].join('; '),
   );
   check(
     'ios, production with keys: the Podfile names react-native-maps/Google, the AppDelegate has the key, and the embedded flag says so',
     setup.pods.join() === 'react-native-maps/Google' &&
       setup.iosKey === TEST_VALUES.GOOGLE_MAPS_IOS_API_KEY &&
-      !flagsDisagree.some((d) => d.includes('ios')),
-    [`pods ${setup.pods.join(', ') || 'none'}`, `key ${setup.iosKey}`, ...flagsDisagree].join('; '),
+      !disagree('ios').length &&
+      !leaked.length,
+    [
+      `pods ${setup.pods.join(', ') || 'none'}`,
+      `key ${setup.iosKey}`,
+      ...disagree('ios'),
+      ...leaked,
+    ].join('; '),
   );
 
   const bare = mapSetup(keyless);
-  const builtWith = await embeddedMapFlags(keyless, { ...production, ...TEST_VALUES }, KEYS);
+  const keylessBuiltWith = await embeddedMapFlags(keyless, { ...production, ...TEST_VALUES }, KEYS);
   check(
     'prebuilt without the keys and built with them: no manifest key, no Google pod, and the embedded flag says no key',
     bare.manifestKey === null &&
       bare.pods.length === 0 &&
       bare.iosKey === null &&
-      builtWith.flags?.android === false &&
-      builtWith.flags?.ios === false,
-    `manifest key ${bare.manifestKey}, pods ${bare.pods.join(', ') || 'none'}, flags ${JSON.stringify(builtWith.flags)}`,
+      keylessBuiltWith.flags?.android === false &&
+      keylessBuiltWith.flags?.ios === false,
+    `manifest key ${bare.manifestKey}, pods ${bare.pods.join(', ') || 'none'}, flags ${JSON.stringify(keylessBuiltWith.flags)}`,
   );
 }
 
