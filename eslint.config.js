@@ -43,7 +43,7 @@ const local = {
 module.exports = defineConfig([
   expoConfig,
   {
-    files: ['eslint.config.js', 'eslint/**'],
+    files: ['eslint.config.js', 'eslint/**', 'app.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

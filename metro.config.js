@@ -1,6 +1,10 @@
 const { execFileSync } = require('child_process');
+const { createHash } = require('crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
+
+const { bundleSettings } = require('./app.config');
 
 // The web build's fonts (public/fonts/, declared in public/index.html) are cut from the
 // packaged TTFs; cut them again when missing or when an input changed.
@@ -12,9 +16,21 @@ execFileSync(
 
 const config = getDefaultConfig(__dirname);
 
-// The server root is inlined at transform time, and the transform cache does not see it:
-// without this a release build can reuse code built for the loopback or same-origin server.
-config.cacheVersion = `server-root:${process.env.EXPO_PUBLIC_SERVER_ROOT ?? ''}`;
+// What a production bundle reads at build time and metro's transform cache does not key on
+// (@expo/metro-config's getCacheKey, transform-worker/metro-transform-worker.js:619, hashes the
+// transformer's files and options only): every `EXPO_PUBLIC_*` value, which babel-preset-expo
+// inlines (plugins/inline-env-vars.js, `process.env[key]`), and the public app config, which it
+// inlines into the web bundle (plugins/expo-inline-manifest-plugin.js, `APP_MANIFEST`).
+// Without them a changed support number or server root comes back from the cache, even with
+// dist/ removed.
+config.cacheVersion = createHash('sha256')
+  .update(
+    JSON.stringify({
+      settings: bundleSettings(process.env),
+      app: getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp,
+    }),
+  )
+  .digest('hex');
 
 // The web build has no use for reanimated (only gesture-handler's optional wrapper pulls it
 // in) and it is over a third of the bundle, nor for react-native-screens (the drawer requires

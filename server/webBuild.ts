@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { finishWebBuild } from './webFinish';
@@ -9,6 +10,7 @@ const INPUTS = [
   'src',
   'index.ts',
   'app.json',
+  'app.config.js',
   'metro.config.js',
   'babel.config.js',
   'package.json',
@@ -18,6 +20,14 @@ const INPUTS = [
 ];
 const STAMP = '.web-build.json';
 const SERVER_ROOT = 'same-origin';
+
+// app.config.js is plain CommonJS, read by expo as it is
+const { bundleSettings } = createRequire(__filename)('../app.config.js') as {
+  bundleSettings: (env: NodeJS.ProcessEnv) => [string, string][];
+};
+/** The `EXPO_PUBLIC_*` settings a build with `env` added inlines, as a stamp records them. */
+const settingsOf = (env: NodeJS.ProcessEnv) =>
+  JSON.stringify(bundleSettings({ ...process.env, ...env, EXPO_PUBLIC_SERVER_ROOT: SERVER_ROOT }));
 
 function newestChange(file: string): number {
   let stat: fs.Stats;
@@ -34,12 +44,22 @@ function newestChange(file: string): number {
   return newest;
 }
 
-/** Whether `dist/` holds a same-origin build made after the last change of its sources. */
-export function webBuildIsFresh(repo: string, outDir = path.join(repo, 'dist')): boolean {
+/**
+ * Whether `dist/` holds a same-origin build made after the last change of its sources, with the
+ * settings a build with `env` added would inline.
+ */
+export function webBuildIsFresh(
+  repo: string,
+  outDir = path.join(repo, 'dist'),
+  env: NodeJS.ProcessEnv = {},
+): boolean {
   const stampFile = path.join(outDir, STAMP);
   try {
-    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { serverRoot?: string };
-    if (stamp.serverRoot !== SERVER_ROOT) return false;
+    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as {
+      serverRoot?: string;
+      settings?: string;
+    };
+    if (stamp.serverRoot !== SERVER_ROOT || stamp.settings !== settingsOf(env)) return false;
     if (!fs.existsSync(path.join(outDir, 'index.html'))) return false;
     const built = fs.statSync(stampFile).mtimeMs;
     return INPUTS.every((input) => newestChange(path.join(repo, input)) <= built);
@@ -96,14 +116,18 @@ export async function ensureWebBuild(
   log: (line: string) => void = (line) => console.log(line),
   { outDir = path.join(repo, 'dist'), env = {} }: { outDir?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<string> {
-  if (webBuildIsFresh(repo, outDir)) return outDir;
+  if (webBuildIsFresh(repo, outDir, env)) return outDir;
   log('Building the web app (expo export)…');
   const started = Date.now();
   await exportWeb(repo, outDir, { env: { ...env, EXPO_PUBLIC_SERVER_ROOT: SERVER_ROOT } });
   await finishWebBuild(outDir);
   fs.writeFileSync(
     path.join(outDir, STAMP),
-    JSON.stringify({ serverRoot: SERVER_ROOT, builtAt: new Date().toISOString() }),
+    JSON.stringify({
+      serverRoot: SERVER_ROOT,
+      settings: settingsOf(env),
+      builtAt: new Date().toISOString(),
+    }),
   );
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return outDir;

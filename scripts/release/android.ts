@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { runExpo } from '../../server/webBuild';
 import { checkAndroidLook } from './androidLook';
-import { checkAndroidRelease, checkIosRelease } from './native';
+import { checkAndroidRelease } from './native';
 import { check, REPO } from './report';
 
 const P = 'android.permission.';
@@ -69,17 +68,8 @@ function xmlResource(android: string, ref: string, libraries: string[]): string 
   return file ? fs.readFileSync(file, 'utf8') : null;
 }
 
-export async function checkAndroid(work: string) {
-  const project = path.join(work, 'project');
-  fs.mkdirSync(project);
-  for (const item of ['app.json', 'app.config.js', 'package.json', 'plugins', 'src/assets']) {
-    if (fs.existsSync(path.join(REPO, item)))
-      fs.cpSync(path.join(REPO, item), path.join(project, item), { recursive: true });
-  }
-  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  // iOS too: its prebuild works offline and needs no Xcode (pods are not installed)
-  await runExpo(REPO, ['prebuild', '--platform', 'all', '--no-install'], { cwd: project });
-
+/** The prebuilt Android project's release manifest, look and permissions. */
+export async function checkAndroid(project: string) {
   const android = path.join(project, 'android');
   const manifest = fs.readFileSync(
     path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
@@ -87,9 +77,8 @@ export async function checkAndroid(work: string) {
   );
   const app = attributes(/<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
   const libraries = libraryManifests();
-  await checkAndroidLook(work, project);
+  await checkAndroidLook(project);
   checkAndroidRelease(project);
-  checkIosRelease(project);
 
   check(
     'android: cleartext traffic off (MASVS-NETWORK-1)',

@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,25 +6,10 @@ import path from 'node:path';
 import { Fonts } from '../../src/theme/fonts';
 import { IconFonts } from '../../src/theme/icons';
 import { drawnPart, readPng } from './png';
+import { templateFile } from './prebuild';
 import { check, REPO } from './report';
 
 const md5 = (data: Buffer) => createHash('md5').update(data).digest('hex');
-
-/** A file of the Android template packed in expo: what prebuild writes when nothing replaces it. */
-function templateFile(work: string, file: string): Buffer | null {
-  const dir = path.join(work, 'template');
-  if (!fs.existsSync(dir)) {
-    fs.mkdirSync(dir);
-    execFileSync('tar', [
-      'xzf',
-      path.join(REPO, 'node_modules', 'expo', 'template.tgz'),
-      '-C',
-      dir,
-    ]);
-  }
-  const at = path.join(dir, 'package', 'android', file);
-  return fs.existsSync(at) ? fs.readFileSync(at) : null;
-}
 
 /** Resource values (`<color>`, `<string>`) by name, from one values XML. */
 export function values(xml: string, kind: 'color' | 'string'): Record<string, string> {
@@ -35,7 +20,7 @@ export function values(xml: string, kind: 'color' | 'string'): Record<string, st
 }
 
 /** The launch screen, the launcher icon, the fonts and the system-UI module of the project. */
-export async function checkAndroidLook(work: string, project: string) {
+export async function checkAndroidLook(project: string) {
   const res = path.join(project, 'android', 'app', 'src', 'main', 'res');
   const read = (file: string) =>
     fs.existsSync(path.join(res, file)) ? fs.readFileSync(path.join(res, file), 'utf8') : '';
@@ -63,7 +48,7 @@ export async function checkAndroidLook(work: string, project: string) {
   const logo = fs.existsSync(path.join(res, logoFile))
     ? fs.readFileSync(path.join(res, logoFile))
     : null;
-  const placeholder = templateFile(work, `app/src/main/res/${logoFile}`);
+  const placeholder = templateFile(`android/app/src/main/res/${logoFile}`);
   const png = logo ? readPng(logo) : null;
   const drawn = png ? drawnPart(png) : null;
   const source = readPng(fs.readFileSync(path.join(REPO, 'src', 'assets', 'img', 'Logo.png')));

@@ -4,24 +4,37 @@ import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { runExpo } from '../../server/webBuild';
+import { buildEnv, productionEnv } from './prebuild';
 import { check, REPO } from './report';
 
-/** The Android release bundle: no console call of app code survives (debugLog is dev-only). */
+// The number "تماس با ما" dials in development builds (src/api/settings.ts).
+const PLACEHOLDER_TELEPHONE = '02100000000';
+
+/**
+ * The Android release bundle, built as production (with the least app.config.js accepts): no
+ * console call of app code survives (debugLog is dev-only), and it dials the support number it
+ * was given, never the development placeholder.
+ */
 export async function checkAndroidBundle(work: string) {
   const out = path.join(work, 'android-bundle');
-  await runExpo(REPO, [
-    'export',
-    '--platform',
-    'android',
-    '--no-bytecode',
-    '--source-maps',
-    '--output-dir',
-    out,
-  ]);
+  const { env } = productionEnv('android');
+  await runExpo(
+    REPO,
+    ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', out],
+    { env: buildEnv(env) },
+  );
   const dir = path.join(out, '_expo', 'static', 'js', 'android');
   const bundle = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
   if (!bundle) throw new Error(`no Android bundle in ${dir}`);
   const code = fs.readFileSync(path.join(dir, bundle), 'utf8');
+  const number = env.EXPO_PUBLIC_SUPPORT_TELEPHONE;
+  check(
+    'android bundle (production): the support number it was built with, never the placeholder',
+    !code.includes(PLACEHOLDER_TELEPHONE) && !!number && code.includes(`"${number}"`),
+    code.includes(PLACEHOLDER_TELEPHONE)
+      ? `holds ${PLACEHOLDER_TELEPHONE}`
+      : `no "${number}" in the bundle`,
+  );
   const map = new TraceMap(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
   const fromApp: string[] = [];
   let calls = 0;

@@ -1,28 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { releaseSigning } from './native';
+import { templateFile } from './prebuild';
 
-const REPO = path.resolve(__dirname, '..', '..');
 // the plugins are plain CommonJS
 const { signRelease } = require('../../plugins/withReleaseSigning');
 const { forceRtlOnCreate } = require('../../plugins/withRightToLeft');
 
-/** A file of the native template packed in expo, as prebuild starts from it. */
-function templateFile(file: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
-  try {
-    execFileSync('tar', ['xzf', path.join(REPO, 'node_modules/expo/template.tgz'), '-C', dir]);
-    return fs.readFileSync(path.join(dir, 'package', file), 'utf8');
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+/** A file of the native template, as prebuild starts from it. */
+const templateText = (file: string) => templateFile(file)?.toString('utf8') ?? '';
 
 describe('release signing of the generated app/build.gradle', () => {
-  const template = templateFile('android/app/build.gradle');
+  const template = templateText('android/app/build.gradle');
 
   it('the template signs release with debug.keystore, and the check says so', () => {
     expect(releaseSigning(template)).toEqual({
@@ -53,7 +40,7 @@ describe('release signing of the generated app/build.gradle', () => {
 describe('right to left in MainApplication.onCreate', () => {
   it('comes after super.onCreate and before React Native loads', () => {
     const source = forceRtlOnCreate(
-      templateFile('android/app/src/main/java/com/helloworld/MainApplication.kt'),
+      templateText('android/app/src/main/java/com/helloworld/MainApplication.kt'),
     );
     const at = (s: string) => source.indexOf(s);
     expect(at('import com.facebook.react.modules.i18nmanager.I18nUtil')).toBeGreaterThan(0);

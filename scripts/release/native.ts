@@ -2,15 +2,12 @@
 // signing, R8, the version rule, right to left before the first surface, the build profiles and
 // the map key a production build must carry.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { runExpo } from '../../server/webBuild';
+import { configRefusal, configure, productionEnv } from './prebuild';
 import { check, REPO } from './report';
 
-type AppConfig = ((arg: { config: object }) => unknown) & { versionCode: (v: string) => number };
-// app.config.js is plain CommonJS, read by expo as it is
-const configure = createRequire(__filename)('../../app.config.js') as AppConfig;
 const { versionCode } = configure;
 
 const read = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
@@ -166,6 +163,23 @@ export function checkIosRelease(project: string) {
     `Info.plist ${region} / ${JSON.stringify(localizations)}, project ${projectRegion} / ${known?.join(' ')}`,
   );
 
+  // iOS shows each purpose text when the app first asks for its capability: only the location
+  // the map picker uses, in Persian (a Latin letter would be an English default left in).
+  const purposes = [
+    ...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g),
+  ];
+  const wrong = purposes.filter(
+    ([, key, text]) =>
+      key !== 'NSLocationWhenInUseUsageDescription' ||
+      !/\p{Script=Arabic}/u.test(text) ||
+      /[A-Za-z]/.test(text),
+  );
+  check(
+    'ios: purpose texts only for the capabilities the app uses (location while in use), in Persian',
+    purposes.length === 1 && wrong.length === 0,
+    purposes.map(([, key, text]) => `${key}: "${text}"`).join('; '),
+  );
+
   const version = JSON.parse(read(path.join(project, 'app.json'))).expo.version as string;
   const buildNumber = plistValue(plist, 'CFBundleVersion');
   check(
@@ -190,36 +204,35 @@ export function checkBuildProfiles() {
     JSON.stringify(Object.keys(build)),
   );
 
-  const config = JSON.parse(read(path.join(REPO, 'app.json'))).expo;
-  const run = (env: Record<string, string>) => {
-    const saved = { ...process.env };
-    for (const name of ['GOOGLE_MAPS_ANDROID_API_KEY', 'GOOGLE_MAPS_IOS_API_KEY'])
-      delete process.env[name];
-    Object.assign(process.env, env);
-    try {
-      configure({ config });
-      return null;
-    } catch (error) {
-      return String((error as Error).message);
-    } finally {
-      process.env = saved;
-    }
-  };
-  const refused = run({ EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' });
-  const withKey = run({
-    EAS_BUILD_PROFILE: 'production',
-    EAS_BUILD_PLATFORM: 'android',
-    GOOGLE_MAPS_ANDROID_API_KEY: 'k',
-  });
-  const preview = run({ EAS_BUILD_PROFILE: 'preview', EAS_BUILD_PLATFORM: 'android' });
+  const refused = configRefusal({ EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' });
+  const complete = productionEnv('android');
+  const preview = configRefusal({ EAS_BUILD_PROFILE: 'preview', EAS_BUILD_PLATFORM: 'android' });
   check(
     'production build without the map key stops with one line (app.config.js)',
     !!refused &&
       !refused.includes('\n') &&
       refused.includes('GOOGLE_MAPS_ANDROID_API_KEY') &&
-      withKey === null &&
+      complete.accepted &&
       preview === null,
-    `without the key: ${refused}; with it: ${withKey}; preview: ${preview}`,
+    `without the key: ${refused}; with every setting: ${complete.refusals.at(-1)}; preview: ${preview}`,
+  );
+
+  // Every setting without which a production build would ship broken: the maps of both
+  // platforms, the number "تماس با ما" dials, the server; all named at once.
+  const all = productionEnv('all');
+  const needed = [
+    'GOOGLE_MAPS_ANDROID_API_KEY',
+    'GOOGLE_MAPS_IOS_API_KEY',
+    'EXPO_PUBLIC_SUPPORT_TELEPHONE',
+    'EXPO_PUBLIC_SERVER_ROOT',
+  ];
+  check(
+    'a production build names in one line every setting it lacks: both map keys, the support number, the server root',
+    all.accepted &&
+      needed.every((name) => all.asked.includes(name)) &&
+      all.refusals.length === 1 &&
+      !all.refusals[0].includes('\n'),
+    `named ${all.asked.join(', ') || 'nothing'}: ${all.refusals.join(' | ')}`,
   );
 }
 

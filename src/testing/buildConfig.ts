@@ -5,7 +5,10 @@ import appJson from '../../app.json';
 type Env = Record<string, string | undefined>;
 // app.config.js is plain CommonJS, read by expo as it is
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- no types to import it by
-const configure = require('../../app.config.js') as (arg: { config: object }) => object;
+const configure = require('../../app.config.js') as (arg: {
+  config: object;
+  projectRoot: string;
+}) => object;
 
 /** The app config a build embeds (expo-constants reads it at run time): app.config.js under `env`. */
 export function builtConfig(env: Env): object {
@@ -14,7 +17,8 @@ export function builtConfig(env: Env): object {
   delete process.env.GOOGLE_MAPS_IOS_API_KEY;
   Object.assign(process.env, env);
   try {
-    return configure({ config: appJson.expo });
+    // a project not prebuilt, whatever this checkout holds: the flags follow `env`
+    return configure({ config: appJson.expo, projectRoot: __dirname });
   } finally {
     process.env = saved;
   }
