@@ -1,6 +1,7 @@
 import { createAppStore } from '../store';
 import { installFakeServer } from '../testing/fakeServer';
 import { api, ENDPOINTS } from './endpoints';
+import { settings } from './settings';
 import { extraTextOf, readAllowed, readInit, readOrders, readSignIn, textOf } from './readers';
 
 let server: ReturnType<typeof installFakeServer>;
@@ -15,110 +16,123 @@ afterEach(() => server.restore());
 const profile = { name: 'n', family: 'f', business_name: 'b', telephone: 't', address: 'a' };
 
 describe('the endpoint table', () => {
-  it.each<
-    [string, () => void, string, string, [string, unknown][] | undefined, string | undefined]
-  >([
+  const profileText = '"name":"n","family":"f","business_name":"b","telephone":"t","address":"a"';
+  // What goes out, byte for byte: the method, the address, every header and the body's text.
+  // The first word of a case names its entry in ENDPOINTS.
+  const WIRE: [string, () => void, string, string, string | undefined, string | undefined][] = [
     [
       'verification',
       () => api.verification('0912'),
-      'post',
+      'POST',
       'verification',
-      [['mobile', '0912']],
+      '{"mobile":"0912"}',
       undefined,
     ],
     [
       'login',
       () => api.login('0912', '12345'),
-      'post',
+      'POST',
       'login',
-      [
-        ['mobile', '0912'],
-        ['verify_code', '12345'],
-      ],
+      '{"mobile":"0912","verify_code":"12345"}',
       undefined,
     ],
     [
-      'updateProfile',
+      'updateProfile from profile editing',
       () => api.updateProfile({ ...profile, lat: 35.7, lng: undefined }),
-      'post',
+      'POST',
       'user/update',
-      [...Object.entries(profile), ['lat', 35.7], ['lng', null], ['_method', 'PUT']],
+      `{${profileText},"lat":35.7,"lng":null,"_method":"PUT"}`,
       'PROFILE',
     ],
     [
-      'updateProfile without a place',
+      'updateProfile from profile completion',
       () => api.updateProfile(profile),
-      'post',
+      'POST',
       'user/update',
-      [...Object.entries(profile), ['_method', 'PUT']],
+      `{${profileText},"_method":"PUT"}`,
       'PROFILE',
     ],
-    ['init', () => api.init(), 'get', 'init', undefined, 'USER'],
+    ['init', () => api.init(), 'GET', 'init', undefined, 'USER'],
+    ['adminInit', () => api.adminInit(), 'GET', 'init', undefined, 'ADMIN'],
     [
       'orderAsAdmin',
       () => api.orderAsAdmin('0935'),
-      'post',
+      'POST',
       'order/as/admin',
-      [['mobile', '0935']],
+      '{"mobile":"0935"}',
       'ADMIN',
     ],
-    ['categories', () => api.categories(), 'get', 'category/all', undefined, 'USER'],
+    ['categories', () => api.categories(), 'GET', 'category/all', undefined, 'USER'],
     [
       'productsByCategory',
       () => api.productsByCategory(4),
-      'post',
+      'POST',
       'product/by/category',
-      [['id', 4]],
+      '{"id":4}',
+      'USER',
+    ],
+    [
+      'productsByCategory without a category',
+      () => api.productsByCategory(undefined),
+      'POST',
+      'product/by/category',
+      '{}',
       'USER',
     ],
     [
       'addOrder',
       () => api.addOrder({ total_price: '100', orders: [{ id: 1, count: 0.5 }] }),
-      'post',
+      'POST',
       'order/add',
-      [
-        ['orders', [{ id: 1, count: 0.5 }]],
-        ['total_price', '100'],
-      ],
+      '{"orders":[{"id":1,"count":0.5}],"total_price":"100"}',
       'USER',
     ],
-    ['userOrders', () => api.userOrders(), 'get', 'user/orders', undefined, 'USER'],
+    ['userOrders', () => api.userOrders(), 'GET', 'user/orders', undefined, 'USER'],
     [
       'sendDeliveryCode',
       () => api.sendDeliveryCode(7),
-      'post',
+      'POST',
       'order/verifySms/send',
-      [['order_id', 7]],
+      '{"order_id":7}',
       'USER',
     ],
     [
       'confirmDelivery',
       () => api.confirmDelivery(7, '999'),
-      'post',
+      'POST',
       'order/delivery/verification',
-      [
-        ['order_id', 7],
-        ['verify_code', '999'],
-      ],
+      '{"order_id":7,"verify_code":"999"}',
       'USER',
     ],
     [
       'editInquiry',
       () => api.editInquiry(7),
-      'post',
+      'POST',
       'order/edit/inquiry',
-      [['order_id', 7]],
+      '{"order_id":7}',
       'USER',
     ],
-    ['cancelOrder', () => api.cancelOrder(7), 'post', 'order/cancel', [['order_id', 7]], 'USER'],
-  ])('%s: its method, path, body in order and token', (_name, send, method, path, body, token) => {
-    send();
-    const [request] = server.requests;
-    expect([request.method, request.path]).toEqual([method, path]);
-    expect(request.body === undefined ? undefined : Object.entries(request.body as object)).toEqual(
-      body,
-    );
-    expect(request.headers.Authorization).toBe(token && `Bearer ${token}`);
+    ['cancelOrder', () => api.cancelOrder(7), 'POST', 'order/cancel', '{"order_id":7}', 'USER'],
+  ];
+
+  it.each(WIRE)(
+    '%s: its method, address, headers and body',
+    (_name, send, method, path, body, token) => {
+      send();
+      expect(server.requests.map((r) => r.wire)).toEqual([
+        { method, url: `${settings.baseUrl}/${path}`, body },
+      ]);
+      expect(server.requests[0].headers).toEqual({
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...(token && { Authorization: `Bearer ${token}` }),
+      });
+    },
+  );
+
+  it('holds a case for every request', () => {
+    const covered = new Set(WIRE.map(([name]) => name.split(' ')[0]));
+    expect(Object.keys(ENDPOINTS).filter((name) => !covered.has(name))).toEqual([]);
   });
 
   it('each request has a log label of its own, so a log line names the request it was', () => {
