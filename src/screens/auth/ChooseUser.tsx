@@ -34,7 +34,8 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   const search = () => {
     setBusy(true);
     Keyboard.dismiss();
-    api.orderAsAdmin(mobile, {
+    api.orderAsAdmin({
+      mobile,
       onSuccess: (reply) => {
         setFound(reply);
         setBusy(false);
