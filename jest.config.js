@@ -4,7 +4,7 @@ const app = {
   roots: ['<rootDir>/src'],
   resolver: '<rootDir>/jest/resolver.js',
   // after the preset's own setup files
-  setupFiles: ['<rootDir>/jest/rightToLeft.ts'],
+  setupFiles: ['<rootDir>/jest/rightToLeft.ts', '<rootDir>/jest/reactNativeVersion.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: [
     // Packages that ship untranspiled code (or fonts, for the asset transform); a name also
