@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -31,6 +31,12 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// A test's screens come down the moment it ends, in act. The library's own clean-up (set up
+// when a test file imports the library, so it runs after this one) first waits a turn of the
+// event loop, and a list's batched render that comes due in that turn (VirtualizedList's
+// 50 ms batch timer) lands outside act and is printed as an error.
+afterEach(() => cleanupAsync());
 
 // Cold runs transform a lot of code before the first render.
 configure({ asyncUtilTimeout: 10000 });

@@ -4,12 +4,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchChromium, signInOverApi } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
 import { figure, toJson } from './bench/figures';
+import { armClickTimer, median, renders } from './bench/uiPage';
+import { measureSearch, QUERY } from './bench/uiSearch';
 import { measureWidthsAndSizes, PHONE, type CaseOptions } from './bench/uiWidths';
 
 const REPO = path.resolve(__dirname, '..');
@@ -24,7 +26,6 @@ const CACHE_DIR = path.join(BENCH_ROOT, 'tmp');
 const PRESSES = 15;
 const MOBILE = '09120000001';
 
-type Counts = Record<string, number>;
 type PressFigures = {
   tiles: number;
   tileCounts: number;
@@ -56,152 +57,6 @@ async function serverWith(products: number): Promise<{ server: RunningServer; da
   server.db.prepare('UPDATE products SET category_id = 1, position = id').run();
   return { server, dataDir };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function renders(page: Page): Promise<Counts> {
-  return page.evaluate(() => {
-    const g = globalThis as { __korvelRenders?: Record<string, number> };
-    const counts = { ...(g.__korvelRenders ?? {}) };
-    g.__korvelRenders = {};
-    return counts;
-  });
-}
-
-/** Arms a one-shot timer on the next click: to the end of the app's work, and to the next frame. */
-async function armClickTimer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __click?: Promise<{ js: number; frame: number }> };
-    w.__click = new Promise((resolve) => {
-      let start = 0;
-      let js = 0;
-      window.addEventListener('click', () => (start = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      // The press handler stops the click at React's root, but listeners on that same node
-      // still run, in the order added: this one after React's, whose render ran in the
-      // microtask checkpoint between the two.
-      document.getElementById('root')!.addEventListener(
-        'click',
-        () => {
-          js = performance.now() - start;
-          requestAnimationFrame(() =>
-            setTimeout(() => resolve({ js, frame: performance.now() - start }), 0),
-          );
-        },
-        { once: true },
-      );
-    });
-  });
-}
-
-type KeyTiming = { js: number; frame: number; tiles: number; seen: string[] };
-
-/** The product tiles that stand in the window now, by test id. */
-function tilesInSight(): string[] {
-  return [...document.querySelectorAll('[data-testid^="product-"]')]
-    .filter((tile) => {
-      const r = tile.getBoundingClientRect();
-      return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
-    })
-    .map((tile) => tile.getAttribute('data-testid') ?? '');
-}
-
-/**
- * Arms a one-shot timer on the next keystroke in a field, as armClickTimer does for a click;
- * also notes the tiles rendered and the tiles in sight as the next frame is drawn.
- */
-async function armKeyTimer(page: Page): Promise<void> {
-  await page.evaluate((inSight) => {
-    const w = window as unknown as { __key?: Promise<KeyTiming> };
-    const seenNow = new Function(`return (${inSight})()`) as () => string[];
-    w.__key = new Promise((resolve) => {
-      let start = 0;
-      // a Persian letter comes as inserted text: no keydown, but a beforeinput first
-      for (const type of ['keydown', 'beforeinput']) {
-        window.addEventListener(type, () => (start ||= performance.now()), {
-          capture: true,
-          once: true,
-        });
-      }
-      // after React's own listener on the root, and the render of its microtask checkpoint
-      document.getElementById('root')!.addEventListener(
-        'input',
-        () => {
-          const js = performance.now() - start;
-          requestAnimationFrame(() => {
-            const g = globalThis as { __korvelRenders?: Record<string, number> };
-            const tiles = g.__korvelRenders?.tile ?? 0;
-            // what this frame paints: the layout the browser would do next anyway
-            const seen = seenNow();
-            setTimeout(() => resolve({ js, frame: performance.now() - start, tiles, seen }), 0);
-          });
-        },
-        { once: true },
-      );
-    });
-  }, tilesInSight.toString());
-}
-
-// Typed one key at a time: each keystroke searches the whole catalogue again.
-const QUERY = 'شیر کم';
-
-/** Each keystroke of QUERY on the results screen: until rendered, until the next frame. */
-async function measureSearch(page: Page, query = QUERY) {
-  await page.getByRole('button', { name: 'بازگشت' }).first().click();
-  await page.getByTestId('home-search').click();
-  const field = page.getByTestId('search-field');
-  await field.waitFor();
-  await page.getByTestId('search-partial').waitFor({ state: 'detached', timeout: 60_000 });
-  const keys: {
-    jsMs: number;
-    frameMs: number;
-    results: number;
-    tilesAtFrame: number;
-    tiles: number;
-    staleInSight: boolean;
-  }[] = [];
-  for (const key of query) {
-    await renders(page);
-    await armKeyTimer(page);
-    await field.pressSequentially(key);
-    const timing = await page.evaluate(() =>
-      Promise.race([
-        (window as unknown as { __key: Promise<KeyTiming> }).__key,
-        new Promise<never>((_, reject) =>
-          setTimeout(() => reject(new Error('the keystroke was not seen')), 5000),
-        ),
-      ]),
-    );
-    await page.waitForTimeout(300); // the rows below the first screenful follow
-    const counts = await renders(page);
-    const settled = await page.evaluate(tilesInSight);
-    keys.push({
-      jsMs: timing.js,
-      frameMs: timing.frame,
-      results: counts.results ?? 0,
-      tilesAtFrame: timing.tiles,
-      tiles: counts.tile ?? 0,
-      staleInSight: settled.join() !== timing.seen.join(),
-    });
-  }
-  return {
-    searchJsMs: median(keys.map((k) => k.jsMs)),
-    searchJsMaxMs: Math.max(...keys.map((k) => k.jsMs)),
-    searchFrameMs: median(keys.map((k) => k.frameMs)),
-    searchResults: keys[keys.length - 1].results,
-    searchTilesAtFrame: median(keys.map((k) => k.tilesAtFrame)),
-    searchTiles: median(keys.map((k) => k.tiles)),
-    // keystrokes whose frame showed other tiles in sight than once all rows had followed
-    searchStale: keys.filter((k) => k.staleInSight).length,
-  };
-}
-
 async function measureCase(browser: Browser, products: number, options: CaseOptions = {}) {
   const { server, dataDir } = await serverWith(products);
   const context = await browser.newContext({

@@ -94,6 +94,7 @@ describe('ApiCall request', () => {
     ['post', '', { a: 1 }, undefined, '{"a":1}'],
     ['get', 'tok', { a: 1 }, 'Bearer tok', ''],
     ['put', undefined, { a: 1 }, undefined, ''],
+    ['delete', 'tok', { a: 1 }, 'Bearer tok', ''],
   ])('%s with token %p', async (method, token, data, authorization, body) => {
     await call(method, data, token);
     expect(seen.method).toBe(method.toUpperCase());

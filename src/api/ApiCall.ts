@@ -83,7 +83,8 @@ async function send(
   if (token) headers.Authorization = `Bearer ${token}`;
   const lower = method.toLowerCase();
   const init: RequestInit = { method: method.toUpperCase(), headers };
-  if (lower !== 'get' && lower !== 'put') init.body = JSON.stringify(data);
+  // a DELETE, like a GET, asks for a thing by its address alone
+  if (lower !== 'get' && lower !== 'put' && lower !== 'delete') init.body = JSON.stringify(data);
 
   let response: Response;
   try {

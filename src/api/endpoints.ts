@@ -1,5 +1,6 @@
-import { ApiCall } from './ApiCall';
+import { ApiCall, ApiError } from './ApiCall';
 import { sendEarly, type Callbacks, type EarlyRequest } from './early';
+import { debugLog } from './log';
 import type { Envelope } from './records';
 import {
   readAllowed,
@@ -39,19 +40,30 @@ export function takeTokensFrom(source: TokenSource): void {
   tokenSource = source;
 }
 
-type Endpoint<A extends unknown[], R> = {
-  method: 'get' | 'post';
-  path: string;
+type PathOf<A> = string | ((args: A) => string);
+
+/**
+ * An entry of the table. `A` is the record a caller passes (nothing for a request with a fixed
+ * path and no body); `path` and `body` are made from it. A GET or a DELETE carries no body, so
+ * its arguments can only go into its path.
+ */
+export type Endpoint<A, R> = {
   /** The debug log's label. */
   label: string;
   token: TokenKind | 'none';
-  /** The body, its fields in the order written; none for a GET. */
-  body?: (...args: A) => object;
   /** The reply read into the record the caller gets. */
   read: (reply: Envelope) => R;
-};
+} & (
+  | { method: 'get' | 'delete'; path: PathOf<A>; body?: undefined }
+  | {
+      method: 'post';
+      path: PathOf<A>;
+      /** The body, its fields in the order written. */
+      body?: (args: A) => object;
+    }
+);
 
-const endpoint = <R, A extends unknown[] = []>(e: Endpoint<A, R>) => e;
+export const endpoint = <R, A = void>(e: Endpoint<A, R>) => e;
 
 /**
  * Every request the app makes, each named once: method, path, log label, token, body and the
@@ -63,7 +75,7 @@ export const ENDPOINTS = {
     path: 'verification',
     label: 'sendVerifySms',
     token: 'none',
-    body: (mobile: string) => ({ mobile }),
+    body: ({ mobile }: { mobile: string }) => ({ mobile }),
     read: readNothing,
   }),
   login: endpoint({
@@ -71,7 +83,10 @@ export const ENDPOINTS = {
     path: 'login',
     label: 'login',
     token: 'none',
-    body: (mobile: string, verifyCode: string) => ({ mobile, verify_code: verifyCode }),
+    body: ({ mobile, verifyCode }: { mobile: string; verifyCode: string }) => ({
+      mobile,
+      verify_code: verifyCode,
+    }),
     read: readSignIn,
   }),
   /** From profile completion: the five texts. From profile editing: also `lat` and `lng`. */
@@ -117,7 +132,7 @@ export const ENDPOINTS = {
     path: 'order/as/admin',
     label: 'Search ->',
     token: 'admin',
-    body: (mobile: string) => ({ mobile }),
+    body: ({ mobile }: { mobile: string }) => ({ mobile }),
     read: readSignIn,
   }),
   categories: endpoint({
@@ -132,7 +147,7 @@ export const ENDPOINTS = {
     path: 'product/by/category',
     label: 'getProducts ->',
     token: 'user',
-    body: (id: number | undefined) => ({ id }),
+    body: ({ categoryId }: { categoryId: number | undefined }) => ({ id: categoryId }),
     read: readProducts,
   }),
   addOrder: endpoint({
@@ -155,7 +170,7 @@ export const ENDPOINTS = {
     path: 'order/verifySms/send',
     label: 'send verify sms ->',
     token: 'user',
-    body: (orderId: number) => ({ order_id: orderId }),
+    body: ({ orderId }: { orderId: number }) => ({ order_id: orderId }),
     read: readNothing,
   }),
   confirmDelivery: endpoint({
@@ -163,7 +178,10 @@ export const ENDPOINTS = {
     path: 'order/delivery/verification',
     label: 'confirm delivery ->',
     token: 'user',
-    body: (orderId: number, verifyCode: string) => ({ order_id: orderId, verify_code: verifyCode }),
+    body: ({ orderId, verifyCode }: { orderId: number; verifyCode: string }) => ({
+      order_id: orderId,
+      verify_code: verifyCode,
+    }),
     read: readNothing,
   }),
   editInquiry: endpoint({
@@ -171,7 +189,7 @@ export const ENDPOINTS = {
     path: 'order/edit/inquiry',
     label: 'check order for edit ->',
     token: 'user',
-    body: (orderId: number) => ({ order_id: orderId }),
+    body: ({ orderId }: { orderId: number }) => ({ order_id: orderId }),
     read: readAllowed,
   }),
   cancelOrder: endpoint({
@@ -179,27 +197,43 @@ export const ENDPOINTS = {
     path: 'order/cancel',
     label: 'cancel order ->',
     token: 'user',
-    body: (orderId: number) => ({ order_id: orderId }),
+    body: ({ orderId }: { orderId: number }) => ({ order_id: orderId }),
     read: readAllowed,
   }),
 };
 
 type Endpoints = typeof ENDPOINTS;
-type Caller<E> =
-  E extends Endpoint<infer A, infer R> ? (...args: [...A, cb?: Callbacks<R>]) => void : never;
+
+/**
+ * How a request is called: one record of its arguments and the callbacks, or of the callbacks
+ * alone for a request that takes none.
+ */
+export type Caller<E> =
+  E extends Endpoint<infer A, infer R>
+    ? [A] extends [void]
+      ? (request?: Callbacks<R>) => void
+      : (request: A & Callbacks<R>) => void
+    : never;
 
 /** Sends the request of `e` with the session's token; the reply is read before `onSuccess`. */
-function send<A extends unknown[], R>(
-  e: Endpoint<A, R>,
-  args: A,
-  cb: Callbacks<R> = {},
-  quiet = false,
-) {
+function send<A, R>(e: Endpoint<A, R>, args: A, cb: Callbacks<R>, quiet = false) {
+  let path: string;
+  try {
+    path = typeof e.path === 'function' ? e.path(args) : e.path;
+  } catch (error) {
+    // an argument that cannot stand in the path: the request fails as one with no reply does
+    debugLog(`${e.label} not sent ->`, error);
+    const failure = error instanceof Error ? error : new ApiError(String(error));
+    void Promise.resolve()
+      .then(() => cb.onFailure?.(failure))
+      .catch((failed) => debugLog('failure callback failed ->', failed));
+    return;
+  }
   ApiCall(
     {
       method: e.method,
-      path: e.path,
-      body: e.body?.(...args) ?? {},
+      path,
+      body: e.body?.(args),
       label: e.label,
       token: e.token === 'none' ? undefined : tokenSource(e.token),
       quiet,
@@ -211,27 +245,27 @@ function send<A extends unknown[], R>(
   );
 }
 
-function callerOf<A extends unknown[], R>(e: Endpoint<A, R>) {
-  const arity = e.body?.length ?? 0;
-  return (...args: unknown[]) =>
-    send(e, args.slice(0, arity) as A, args[arity] as Callbacks<R> | undefined);
+/** The function through which callers send the request of `e`. */
+export function callerOf<A, R>(e: Endpoint<A, R>): Caller<Endpoint<A, R>> {
+  const call = (request: Callbacks<R> = {}) =>
+    send(e, request as A, { onSuccess: request.onSuccess, onFailure: request.onFailure });
+  return call as Caller<Endpoint<A, R>>;
 }
 
 /** Screens and rules call these; the token comes from the session, never from the caller. */
 export const api = {
+  // (each entry's own caller type: a list of entries cannot be read back into it)
   ...(Object.fromEntries(
-    Object.entries(ENDPOINTS).map(([name, e]) => [
-      name,
-      callerOf(e as Endpoint<unknown[], unknown>),
-    ]),
-  ) as { [K in keyof Endpoints]: Caller<Endpoints[K]> }),
+    Object.entries(ENDPOINTS).map(([name, e]) => [name, callerOf(e as Endpoint<unknown, unknown>)]),
+  ) as unknown as { [K in keyof Endpoints]: Caller<Endpoints[K]> }),
   /**
    * The same request as `categories`, sent before Home shows; Home takes it over. Quiet: a
    * refusal is shown only once Home has taken it (`showRefusal`).
    */
   categoriesAhead(onReply?: (reply: CategoriesReply) => void): EarlyRequest<CategoriesReply> {
     return sendEarly<CategoriesReply>(
-      (onSuccess, onFailure) => send(ENDPOINTS.categories, [], { onSuccess, onFailure }, true),
+      (onSuccess, onFailure) =>
+        send(ENDPOINTS.categories, undefined, { onSuccess, onFailure }, true),
       ENDPOINTS.categories.label,
       onReply,
     );

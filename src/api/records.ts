@@ -1,6 +1,6 @@
 /**
  * The records the server sends. Fields the app does not read travel along untouched; the
- * replies are read into them in replies.ts.
+ * replies are read into them in readers.ts.
  */
 
 export type UserInfo = {

@@ -27,7 +27,9 @@ export function onNavigationReady(): void {
   });
   // Notices that wait for a screen which the user has left are dropped. While a group that
   // was switched to is being laid out its screen is not known yet.
+  // (and none once the container has gone, as after the app's root has been taken down)
   setScreenInFront(() => {
+    if (!navigationRef.isReady()) return undefined;
     const route = navigationRef.getCurrentRoute();
     return route && isRoute(route.name) ? route.key : undefined;
   });

@@ -27,7 +27,8 @@ export type OrderActionDeps = {
  */
 export function requestReceiptConfirmation(order: Order, deps: OrderActionDeps): void {
   if (orderStatusRules(order.status)?.confirmable) {
-    api.sendDeliveryCode(order.id, {
+    api.sendDeliveryCode({
+      orderId: order.id,
       onSuccess: () => deps.navigate('ConfirmOrder', { orderId: order.id }),
     });
   } else if (order.status === OrderStatus.delivered) {
@@ -51,7 +52,8 @@ function orderItemsAsCartLines(order: Order): CartLine[] {
 
 /** The edit button, once agreed: the order's items replace the cart if the server allows. */
 export function returnOrderToCart(order: Order, deps: OrderActionDeps): void {
-  api.editInquiry(order.id, {
+  api.editInquiry({
+    orderId: order.id,
     onSuccess: (reply) => {
       if (!reply.allowed) {
         showRefusal(reply);
@@ -85,7 +87,8 @@ export function cancelOrder(
   order: Order,
   deps: OrderActionDeps & { removeFromList: (orderId: number) => void },
 ): void {
-  api.cancelOrder(order.id, {
+  api.cancelOrder({
+    orderId: order.id,
     onSuccess: (reply) => {
       if (reply.allowed) deps.removeFromList(order.id);
       else showRefusal(reply);

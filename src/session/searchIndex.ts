@@ -104,7 +104,8 @@ class SearchIndex {
         if (products) this.refreshCart(false);
         next();
       };
-      api.productsByCategory(category.category_id, {
+      api.productsByCategory({
+        categoryId: category.category_id,
         onSuccess: (reply) => settle(reply.products),
         onFailure: () => settle(null),
       });

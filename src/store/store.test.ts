@@ -1,7 +1,14 @@
 import { cartLine } from '../testing/fixtures';
 import { memoryStorage } from '../testing/memoryStorage';
-import { createAppStore, loadAppStore, type AppAction, type RootState } from './index';
+import {
+  createAppStore,
+  loadAppStore,
+  type AppAction,
+  type AppDispatch,
+  type RootState,
+} from './index';
 import { STORAGE_KEY, type KeyValueStorage } from './persist';
+import type { Change } from './reducers';
 import { defaultSlice } from './state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -18,6 +25,7 @@ describe('actions', () => {
     [{ type: 'TOKEN', token: 'u' }, 'auth', { token: 'u' }],
     [{ type: 'ADMIN_TOKEN', payload: 'adm' }, 'auth', { adminToken: 'adm' }],
     [{ type: 'CODE', mobile: '0912' }, 'auth', { mobile: '0912' }],
+    [{ type: 'ADMIN_INFO', adminInfo: { name: 'm' } }, 'init', { adminInfo: { name: 'm' } }],
     [
       { type: 'CHANGE_ORDERS', payload: [line], totalCartCount: 1.5 },
       'cart',
@@ -58,6 +66,33 @@ describe('actions', () => {
     store.dispatch({ type: 'SOMETHING_ELSE' } as unknown as AppAction);
     store.dispatch({ type: 'toString' } as unknown as AppAction);
     expect(store.getState()).toBe(before);
+  });
+
+  it('refuses a misspelt field by type; sent past the types, the named field becomes absent', () => {
+    const misspelt: Change[] = [
+      // @ts-expect-error no slice has a field "tokn"
+      { slice: 'auth', fields: { tokn: 't' } },
+      // @ts-expect-error there is no slice "session"
+      { slice: 'session', fields: { token: 't' } },
+    ];
+    const fromAction = (action: Extract<AppAction, { type: 'TOKEN' }>): Change => ({
+      slice: 'auth',
+      // @ts-expect-error TOKEN carries no "tokn"
+      fields: { token: action.tokn },
+    });
+    expect(misspelt.map((change) => Object.keys(change.fields))).toEqual([['tokn'], ['token']]);
+    expect(fromAction({ type: 'TOKEN', token: 'x' })).toEqual({
+      slice: 'auth',
+      fields: { token: undefined },
+    });
+
+    const store = createAppStore({});
+    // as the screens dispatch (useAppDispatch)
+    const dispatch: AppDispatch = store.dispatch;
+    dispatch({ type: 'TOKEN', token: 'x' });
+    // @ts-expect-error TOKEN carries no "tokn"
+    dispatch({ type: 'TOKEN', tokn: 'y' });
+    expect(store.getState().auth).not.toHaveProperty('token');
   });
 
   it('writes the "act" line with the new cart lines', () => {

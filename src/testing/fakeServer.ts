@@ -5,6 +5,8 @@ type FakeRequest = {
   path: string;
   body: unknown;
   headers: Record<string, string>;
+  /** What went out as it went: the method, the whole address and the body's text. */
+  wire: { method?: string; url: string; body?: string };
 };
 
 /** A handler's answer: a reply record (sent with status 200), or a raw HTTP outcome. */
@@ -31,6 +33,11 @@ export function installFakeServer(handlers: Record<string, Handler> = {}) {
       path,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
       headers: { ...(init.headers as Record<string, string>) },
+      wire: {
+        method: init.method,
+        url,
+        body: typeof init.body === 'string' ? init.body : undefined,
+      },
     };
     requests.push(request);
     const handler = table[`${method} ${path}`];

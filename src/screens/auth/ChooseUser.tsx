@@ -54,7 +54,8 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   const search = (number: string, thenEnter = false) => {
     setBusy(true);
     Keyboard.dismiss();
-    api.orderAsAdmin(number, {
+    api.orderAsAdmin({
+      mobile: number,
       onSuccess: (reply) => {
         foundFor.current = number;
         setFound(reply);

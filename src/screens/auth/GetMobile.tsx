@@ -40,7 +40,8 @@ export default function GetMobile(_props: AuthScreenProps<'GetMobile'>) {
       return;
     }
     setBusy(true);
-    api.verification(mobile, {
+    api.verification({
+      mobile,
       onSuccess: () => {
         codeSent(store, mobile);
         navigateTo('VerifyCode');

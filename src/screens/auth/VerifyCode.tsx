@@ -31,7 +31,9 @@ export default function VerifyCode({ navigation, route }: AuthScreenProps<'Verif
     Keyboard.dismiss();
     setBusy(true);
     // the server alone judges the code, an empty one included
-    api.login(mobile, enteredCode, {
+    api.login({
+      mobile,
+      verifyCode: enteredCode,
       onSuccess: (reply) => {
         const token = reply.accessToken;
         if (!token) {

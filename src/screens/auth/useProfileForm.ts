@@ -39,16 +39,15 @@ export function useProfileForm(table: readonly ProfileField[]) {
       return;
     }
     setBusy(true);
-    api.updateProfile(
-      { ...profileBody(values), ...place },
-      {
-        onSuccess: (reply) => {
-          setBusy(false);
-          onSaved(reply.userInfo);
-        },
-        onFailure: () => setBusy(false),
+    api.updateProfile({
+      ...profileBody(values),
+      ...place,
+      onSuccess: (reply) => {
+        setBusy(false);
+        onSaved(reply.userInfo);
       },
-    );
+      onFailure: () => setBusy(false),
+    });
   };
 
   return { values, onChange, busy, save };

@@ -52,7 +52,8 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
     sending.current = true;
     setBusy(true);
     // Never cancelled: a reply after the user has left still empties the cart and moves on.
-    api.addOrder(orderBody(current), {
+    api.addOrder({
+      ...orderBody(current),
       onSuccess: () => {
         applyCartChange(dispatch, EMPTY_CART);
         navigateTo('OrdersList');

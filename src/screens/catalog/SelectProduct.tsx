@@ -40,7 +40,8 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
 
   // No failure step: busy stays on and Loading keeps showing (until the connection returns).
   const load = useCallback(() => {
-    api.productsByCategory(categoryId, {
+    api.productsByCategory({
+      categoryId,
       onSuccess: (reply) => {
         // A screen already closed would put its category's products under another's title.
         if (!alive.current) return;

@@ -50,7 +50,9 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
       sending.current = false;
       setBusy(false);
     };
-    api.confirmDelivery(orderId, code, {
+    api.confirmDelivery({
+      orderId,
+      verifyCode: code,
       onSuccess: () => {
         showDelivered();
         back();
