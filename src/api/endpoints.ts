@@ -1,5 +1,4 @@
-import { ApiCall } from './ApiCall';
-import { sendEarly, type Callbacks, type EarlyRequest } from './early';
+import { ApiCall, type Callbacks } from './ApiCall';
 import type { Envelope } from './records';
 import {
   readAllowed,
@@ -10,7 +9,6 @@ import {
   readProducts,
   readProfile,
   readSignIn,
-  type CategoriesReply,
 } from './readers';
 
 export type ProfileFields = {
@@ -211,29 +209,27 @@ function send<A extends unknown[], R>(
   );
 }
 
-function callerOf<A extends unknown[], R>(e: Endpoint<A, R>) {
+function callerOf<A extends unknown[], R>(e: Endpoint<A, R>, quiet: boolean) {
   const arity = e.body?.length ?? 0;
   return (...args: unknown[]) =>
-    send(e, args.slice(0, arity) as A, args[arity] as Callbacks<R> | undefined);
+    send(e, args.slice(0, arity) as A, args[arity] as Callbacks<R> | undefined, quiet);
 }
 
-/** Screens and rules call these; the token comes from the session, never from the caller. */
-export const api = {
-  ...(Object.fromEntries(
+type Api = { [K in keyof Endpoints]: Caller<Endpoints[K]> };
+
+const callers = (quiet: boolean) =>
+  Object.fromEntries(
     Object.entries(ENDPOINTS).map(([name, e]) => [
       name,
-      callerOf(e as Endpoint<unknown[], unknown>),
+      callerOf(e as Endpoint<unknown[], unknown>, quiet),
     ]),
-  ) as { [K in keyof Endpoints]: Caller<Endpoints[K]> }),
-  /**
-   * The same request as `categories`, sent before Home shows; Home takes it over. Quiet: a
-   * refusal is shown only once Home has taken it (`showRefusal`).
-   */
-  categoriesAhead(onReply?: (reply: CategoriesReply) => void): EarlyRequest<CategoriesReply> {
-    return sendEarly<CategoriesReply>(
-      (onSuccess, onFailure) => send(ENDPOINTS.categories, [], { onSuccess, onFailure }, true),
-      ENDPOINTS.categories.label,
-      onReply,
-    );
-  },
-};
+  ) as Api;
+
+/** Screens and rules call these; the token comes from the session, never from the caller. */
+export const api = callers(false);
+
+/**
+ * The same requests with a refusal's message left to the caller (`showRefusal`): for the
+ * server data that is asked for before anyone shows it, or refreshed behind a screen.
+ */
+export const quietApi = callers(true);

@@ -54,7 +54,7 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
       showToast('امکان ورود با این کاربر وجود ندارد', Palette.red);
       return;
     }
-    customerChosen(store, user, token);
+    customerChosen(store, user, token, mobile);
     navigateTo('GetUserInfo');
   };
 
