@@ -238,7 +238,9 @@ export function createCartKeeper(
 
     /** The administrator orders from now on for the customer of this number and token. */
     customerChosen(customer: string, token: string) {
-      if (!customers) return;
+      const admin = adminOwner(lastAuth);
+      if (!admin) return;
+      if (customers?.admin !== admin) customers = { admin, carts: {} };
       customers = { ...customers, current: { customer, token: fingerprint(token) } };
       writeCustomers();
     },

@@ -53,9 +53,7 @@ const question = () => within(screen.getByTestId('question-dialog', hidden));
 
 /** Answers the question the menu asked with the button of this title. */
 async function answer(title: string) {
-  await act(async () =>
-    fireEvent.press(question().getByLabelText(title, hidden)),
-  );
+  await act(async () => fireEvent.press(question().getByLabelText(title, hidden)));
   await uiThreadIdle();
 }
 

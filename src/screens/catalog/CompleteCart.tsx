@@ -1,7 +1,10 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { isNoReply } from '../../api/ApiCall';
 import { api } from '../../api/endpoints';
+import { dataHome } from '../../data/home';
+import { isOffline } from '../../device/connection';
 import { extraTextOf, textOf } from '../../api/readers';
 import { productImageUrl } from '../../api/settings';
 import { navigateTo } from '../../navigation/navigation';
@@ -25,6 +28,8 @@ import {
   ADDRESS_BEFORE,
   countText,
   DELIVERY_HEADING,
+  NO_REPLY_TO_ORDER,
+  OFFLINE_NOT_SENT,
   PAY_LABEL,
   SHIPMENT_HEADING,
 } from './texts';
@@ -45,6 +50,11 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
   const pay = useCallback(() => {
     const current = selectCartLines(store.getState());
     if (sending.current || current.length === 0) return;
+    // without a connection nothing goes out; the cart stays as it is
+    if (isOffline() || dataHome(store).isUnreachable()) {
+      showToast(OFFLINE_NOT_SENT, Palette.red);
+      return;
+    }
     sending.current = true;
     setBusy(true);
     // Never cancelled: a reply after the user has left still empties the cart and moves on.
@@ -60,6 +70,8 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         setBusy(false);
         const extra = extraTextOf(failure);
         if (extra) showToast(extra);
+        // the order may or may not have reached the server: the list of orders tells
+        if (isNoReply(failure)) showToast(NO_REPLY_TO_ORDER, Palette.red);
       },
     });
   }, [dispatch, store]);

@@ -26,3 +26,10 @@ export function amountOrZeroText(amount: number): string {
   return (numberWithCommas(amount) || '0') + TOMAN;
 }
 export const SEARCH_PLACEHOLDER = 'جستجو در همه\u200cی محصولات';
+
+/** The checkout's button without a connection. */
+export const OFFLINE_NOT_SENT =
+  'اتصال به اینترنت برقرار نیست. سفارش فرستاده نشد و سبد خرید شما سر جای خود است.';
+/** The order went out and no answer came back. */
+export const NO_REPLY_TO_ORDER =
+  'پاسخی از سرور نرسید و سبد خرید شما سر جای خود است. پیش از فرستادن دوباره، لیست سفارشات را ببینید.';
