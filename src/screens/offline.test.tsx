@@ -1,6 +1,7 @@
 // Starting and browsing without a connection, from what the phone kept of an earlier run, and
 // an administrator's customers' carts. As iOS and as Android (a .tsx file).
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { runOnUIAsync } from 'react-native-worklets';
 
 import { NOT_KEPT_TITLE } from '../widgets/NotKeptOffline';
@@ -23,6 +24,12 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
 };
 const badge = (count: string) => screen.getByLabelText(`سبد خرید، ${count} قلم`);
+/** How the picture of a tile is asked for: from the phone's cache alone while cut off. */
+const pictureOf = (testID: string) =>
+  within(screen.getByTestId(testID)).UNSAFE_getByType(Image).props.source as {
+    uri: string;
+    cache?: string;
+  };
 
 const categories = [category(11, 'لبنیات'), category(12, 'نوشیدنی')];
 const lines = [cartLine(1, 2)];
@@ -71,6 +78,7 @@ describe('a start without a connection', () => {
     expect(store.getState().init).toMatchObject({ userInfo: owner, verifyOrderHelp: 'راهنما' });
     expect(store.getState().params.categories).toEqual(categories);
     expect(noticeTexts()).toEqual([]);
+    expect(pictureOf('category-11').cache).toBe('only-if-cached');
 
     // the category opened online shows its kept products; the other says it is not kept
     await act(async () => fireEvent.press(screen.getByTestId('category-11')));
@@ -94,6 +102,7 @@ describe('a start without a connection', () => {
     expect(server.sent('init')).toHaveLength(2);
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     expect(currentRoute()).toBe('CompleteCart');
+    expect(pictureOf('shipment-1').cache).toBeUndefined();
   });
 
   it.each([

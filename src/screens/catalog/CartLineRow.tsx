@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { productImageUrl } from '../../api/settings';
+import { usePictureSource } from '../../widgets/picture';
 import type { CartLine } from '../../cart/types';
 import { AppText } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
@@ -33,7 +34,7 @@ export const CartLineRow = memo(function CartLineRow({
   return (
     <View style={styles.row} testID={`line-${line.id}`}>
       <Image
-        source={{ uri: productImageUrl(line.image) }}
+        source={usePictureSource(productImageUrl(line.image))}
         style={{ width: side, height: side }}
         resizeMode="contain"
       />

@@ -7,6 +7,7 @@ import { dataHome } from '../../data/home';
 import { isOffline } from '../../device/connection';
 import { extraTextOf, textOf } from '../../api/readers';
 import { productImageUrl } from '../../api/settings';
+import { usePictureSource } from '../../widgets/picture';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { applyCartChange } from '../../cart/apply';
@@ -121,7 +122,7 @@ const ShipmentEntry = memo(function ShipmentEntry({
   return (
     <View style={[styles.entry, { width }]} testID={`shipment-${line.id}`}>
       <Image
-        source={{ uri: productImageUrl(line.image) }}
+        source={usePictureSource(productImageUrl(line.image))}
         style={{ width: width - 12, height: width - 12 }}
         resizeMode="contain"
       />

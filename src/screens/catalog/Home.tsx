@@ -27,6 +27,7 @@ import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
 import { NotKeptOffline } from '../../widgets/NotKeptOffline';
+import { usePictureSource } from '../../widgets/picture';
 import { searchPill } from './searchPill';
 import { SEARCH_PLACEHOLDER } from './texts';
 
@@ -120,6 +121,7 @@ const categoryKey = (category: Category) => String(category.category_id);
 type TileProps = { category: Category; side: number; onOpen: (category: Category) => void };
 
 const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: TileProps) {
+  const picture = usePictureSource(categoryImageUrl(category.category_image));
   return (
     <View style={styles.cell}>
       <Pressable
@@ -128,11 +130,7 @@ const CategoryTile = memo(function CategoryTile({ category, side, onOpen }: Tile
         accessibilityLabel={category.category_fa_name}
         onPress={() => onOpen(category)}
       >
-        <Image
-          source={{ uri: categoryImageUrl(category.category_image) }}
-          style={{ width: side, height: side }}
-          resizeMode="contain"
-        />
+        <Image source={picture} style={{ width: side, height: side }} resizeMode="contain" />
       </Pressable>
     </View>
   );

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
+import { usePictureSource } from '../../widgets/picture';
 import { numberText } from '../../formats/numberText';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { useAppSelector } from '../../store/hooks';
@@ -44,7 +45,7 @@ export const ProductTile = memo(function ProductTile({ product, selected, onSele
         style={[styles.tile, selected ? styles.selected : styles.plain]}
       >
         <Image
-          source={{ uri: productImageUrl(product.image) }}
+          source={usePictureSource(productImageUrl(product.image))}
           style={styles.image}
           resizeMode="contain"
         />
