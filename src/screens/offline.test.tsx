@@ -17,6 +17,8 @@ import { installFakeServer, type FakeAnswer } from '../testing/fakeServer';
 import { cartLine, category, owner, product } from '../testing/fixtures';
 import { memoryStorage } from '../testing/memoryStorage';
 import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
+import { startUpWait } from '../session/startUp';
+import { deferred } from '../testing/fakeServer';
 import { OFFLINE_NOT_SENT } from './catalog/texts';
 
 const hidden = { includeHiddenElements: true };
@@ -103,6 +105,28 @@ describe('a start without a connection', () => {
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     expect(currentRoute()).toBe('CompleteCart');
     expect(pictureOf('shipment-1').cache).toBeUndefined();
+  });
+
+  it('on a link that answers nothing, opens from the phone after the wait, and goes on when "init" comes', async () => {
+    const secure = await firstRun();
+    jest.replaceProperty(startUpWait, 'ms', 0);
+    const init = deferred<FakeAnswer>();
+    server = installFakeServer({
+      'get init': () => init.promise,
+      'get category/all': () => new Promise<FakeAnswer>(() => undefined),
+    });
+    const { store } = await renderApp({ storage: secure, appStorage, restore: true });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    // the device says it is online; the banner says the server is not reached
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('category-11')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('category-11')));
+
+    await act(async () => init.resolve({ status: 'success', data: { ...owner, name: 'تازه' } }));
+    await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull());
+    expect(store.getState().init.userInfo).toMatchObject({ name: 'تازه' });
+    // the owner stays where they went meanwhile
+    expect(currentRoute()).toBe('SelectProduct');
   });
 
   it.each([

@@ -20,7 +20,7 @@ const FIRST_SCREEN_TILES = 10;
  * How long start-up waits for "init" before it opens from what the phone keeps, on a link
  * that takes requests and answers none. Without a connection the request fails at once.
  */
-export const START_WAIT_MS = 10_000;
+export const startUpWait = { ms: 10_000 };
 
 const started = new WeakSet<AppStore>();
 
@@ -104,7 +104,7 @@ function openFromPhone(store: AppStore) {
  * built, and SplashScreen runs it when it first shows (which does nothing if the root already
  * did). Moves asked for before the navigation is ready run when it is.
  */
-export function startUp(store: AppStore, waitMs = START_WAIT_MS): void {
+export function startUp(store: AppStore, waitMs = startUpWait.ms): void {
   if (started.has(store)) return;
   started.add(store);
   if (store.getState().auth.isLogin !== true) {
