@@ -69,6 +69,8 @@ export class DataHome {
 
   constructor(private readonly store: AppStore) {
     this.token = selectTokenFor(store.getState(), 'user');
+    // a sign-out or a change of customer drops the data at once (and the phone's copy)
+    store.subscribe(() => this.sync());
   }
 
   /** Data of another sign-in is never shown: the home starts afresh when the token changes. */
