@@ -113,8 +113,8 @@ export const PICTURE_CACHE = 'catalogue-pictures';
  * server. A new build's worker waits until every page of the old one is closed (no
  * skipWaiting), so old and new chunks never mix.
  */
-export async function writeServiceWorker(outDir: string) {
-  await generateSW({
+export function serviceWorkerOptions(outDir: string): Parameters<typeof generateSW>[0] {
+  return {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
@@ -149,7 +149,11 @@ export async function writeServiceWorker(outDir: string) {
         },
       },
     ],
-  });
+  };
+}
+
+async function writeServiceWorker(outDir: string) {
+  await generateSW(serviceWorkerOptions(outDir));
 }
 
 const TEXT = new Set(['.js', '.html', '.css', '.json', '.webmanifest', '.svg', '.ico', '.txt']);

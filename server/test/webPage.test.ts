@@ -9,7 +9,7 @@ import {
   isCataloguePicture,
   PICTURE_CACHE,
   webManifest,
-  writeServiceWorker,
+  serviceWorkerOptions,
 } from '../webFinish';
 import { cacheControlFor, inlineHashes, serveWeb } from '../plugins/webPage';
 import { testServer, type TestServer } from './helpers';
@@ -232,19 +232,12 @@ describe('build helpers', () => {
     expect(isCataloguePicture({ request, url: new URL(url) })).toBe(kept);
   });
 
-  it('writes that one run-time route into the worker, with no other', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-sw-'));
-    try {
-      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
-      await writeServiceWorker(dir);
-      const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
-      // (read without printing the whole worker when it fails)
-      expect(worker.includes(`cacheName:"${PICTURE_CACHE}"`)).toBe(true);
-      expect(/"image"===\w+\.destination/.test(worker)).toBe(true);
-      // one run-time cache only: the pictures'
-      expect(worker.match(/cacheName:"[^"]+"/g)).toEqual([`cacheName:"${PICTURE_CACHE}"`]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+  it('gives the worker that one run-time route, and no other', () => {
+    const { runtimeCaching = [] } = serviceWorkerOptions('dist') as {
+      runtimeCaching?: { urlPattern: unknown; options?: { cacheName?: string } }[];
+    };
+    expect(runtimeCaching.map((r) => [r.urlPattern, r.options?.cacheName])).toEqual([
+      [isCataloguePicture, PICTURE_CACHE],
+    ]);
   });
 });
