@@ -1,3 +1,5 @@
+import type { Request } from 'playwright-core';
+
 import { journey } from './harness';
 import { TITLE_HOME } from './titles';
 
@@ -11,12 +13,16 @@ describe('offline', () => {
     const answered: string[] = [];
     j.page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
     j.page.on('requestfinished', (r) => answered.push(new URL(r.url()).pathname));
+    // the code of the screens past Home comes once Home is drawn (its lack offline is the next
+    // journey's); this one goes offline with it in
+    const laterScreens = j.page.waitForResponse((r) => /\/laterScreens-[^/]*\.js$/.test(r.url()));
 
     await j.openSignedIn('09121110031');
     const title = j.page.getByTestId('header-title');
     await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
     const banner = j.page.getByText(OFFLINE, { exact: true });
     await expect(banner.count()).resolves.toBe(0);
+    await laterScreens;
 
     await j.page.context().setOffline(true);
     await banner.waitFor();
@@ -26,9 +32,13 @@ describe('offline', () => {
     expect(box!.y).toBeGreaterThan(bar!.y + bar!.height);
     await j.screenshot('banner');
 
-    // a category opened without a connection waits for its products
+    // a category opened without a connection shows the products the page kept of it (searching
+    // fetched them behind Home), or says it has none: never a spinner that waits for good
     await j.page.getByTestId('categories').getByRole('button').first().click();
-    await j.page.getByLabel('در حال بارگذاری').waitFor();
+    await j.page
+      .locator('[data-testid="products"], [data-testid="not-kept-offline"]')
+      .first()
+      .waitFor();
 
     await j.page.context().setOffline(false);
     await banner.waitFor({ state: 'hidden' });
@@ -98,9 +108,14 @@ describe('offline', () => {
     await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByTestId('categories').locator('img').first().waitFor();
 
-    const answered: string[] = [];
-    page.on('requestfinished', (r) => answered.push(new URL(r.url()).pathname));
     await page.context().setOffline(true);
+    // API requests sent from now on, and those of them that got an answer
+    const sentOffline = new Set<Request>();
+    const answered: string[] = [];
+    page.on('request', (r) => sentOffline.add(r));
+    page.on('requestfinished', (r) => {
+      if (sentOffline.has(r)) answered.push(new URL(r.url()).pathname);
+    });
     await page.reload();
     await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
     const banner = page.getByText(OFFLINE, { exact: true });
@@ -115,7 +130,7 @@ describe('offline', () => {
     );
     await j.screenshot('offline-start');
 
-    // nothing was answered while offline
+    // nothing sent while offline was answered
     expect(answered.filter((p) => p.startsWith('/api/'))).toEqual([]);
 
     // the connection returns: "init" goes out by itself, the banner goes, the cart stays
