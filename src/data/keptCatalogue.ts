@@ -44,15 +44,15 @@ export function keepCatalogue(home: DataHome, store: AppStore): void {
 }
 
 function catalogueText(home: DataHome, owner: string): string | undefined {
+  const categories = readCategories({ data: home.entry(categoriesQuery.key).data }).categories;
+  // a category the server no longer lists takes its products with it
+  const listed = new Set(categories.map((c) => String(c.category_id)));
   const products: Record<string, unknown> = {};
   for (const [key, data] of home.dataOf(PRODUCTS_PREFIX)) {
-    products[key.slice(PRODUCTS_PREFIX.length)] = data;
+    const id = key.slice(PRODUCTS_PREFIX.length);
+    if (listed.has(id)) products[id] = data;
   }
-  const record = withoutSecrets({
-    owner,
-    categories: home.entry(categoriesQuery.key).data ?? [],
-    products,
-  });
+  const record = withoutSecrets({ owner, categories, products });
   try {
     const text = JSON.stringify(record);
     return text.length <= MAX_CATALOGUE_LENGTH ? text : undefined;
