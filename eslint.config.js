@@ -18,7 +18,7 @@ const LAYERS = [
   { name: 'widgets', files: ['src/widgets'] },
   {
     name: 'store and navigation',
-    files: ['src/store', 'src/session', 'src/navigation', 'src/device'],
+    files: ['src/store', 'src/session', 'src/data', 'src/navigation', 'src/device'],
   },
   { name: 'text components', files: ['src/primitives'] },
   { name: 'route table', plain: true, files: ['src/routes'] },

@@ -1,3 +1,5 @@
+import type { Request } from 'playwright-core';
+
 import { journey } from './harness';
 import { TITLE_HOME } from './titles';
 
@@ -11,12 +13,16 @@ describe('offline', () => {
     const answered: string[] = [];
     j.page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
     j.page.on('requestfinished', (r) => answered.push(new URL(r.url()).pathname));
+    // the code of the screens past Home comes once Home is drawn (its lack offline is the next
+    // journey's); this one goes offline with it in
+    const laterScreens = j.page.waitForResponse((r) => /\/laterScreens-[^/]*\.js$/.test(r.url()));
 
     await j.openSignedIn('09121110031');
     const title = j.page.getByTestId('header-title');
     await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
     const banner = j.page.getByText(OFFLINE, { exact: true });
     await expect(banner.count()).resolves.toBe(0);
+    await laterScreens;
 
     await j.page.context().setOffline(true);
     await banner.waitFor();
@@ -26,9 +32,13 @@ describe('offline', () => {
     expect(box!.y).toBeGreaterThan(bar!.y + bar!.height);
     await j.screenshot('banner');
 
-    // a category opened without a connection waits for its products
+    // a category opened without a connection shows the products the page kept of it (searching
+    // fetched them behind Home), or says it has none: never a spinner that waits for good
     await j.page.getByTestId('categories').getByRole('button').first().click();
-    await j.page.getByLabel('در حال بارگذاری').waitFor();
+    await j.page
+      .locator('[data-testid="products"], [data-testid="not-kept-offline"]')
+      .first()
+      .waitFor();
 
     await j.page.context().setOffline(false);
     await banner.waitFor({ state: 'hidden' });
@@ -70,6 +80,69 @@ describe('offline', () => {
     await j.page.unroute(chunk);
     await j.page.context().setOffline(false);
     await j.page.getByTestId('products').getByRole('button').first().waitFor();
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a second visit of the installed app without a connection opens Home from what it kept', async () => {
+    const { page } = j;
+    const apiFromWorker: string[] = [];
+    const picturesFromWorker: string[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!r.fromServiceWorker()) return;
+      if (path.startsWith('/api/')) apiFromWorker.push(path);
+      if (/\/img\//.test(path)) picturesFromWorker.push(path);
+    });
+    await j.openSignedIn('09121110033');
+    const title = page.getByTestId('header-title');
+    await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
+    // half a unit of the first product of the first category
+    await page.getByTestId('categories').getByRole('button').first().click();
+    await page.locator('[data-testid="products"] [data-testid^="product-"]').first().click();
+    await page.getByTestId('product-panel').getByRole('button', { name: 'افزودن' }).click();
+    const badge = page.getByRole('button', { name: 'سبد خرید، 0.5 قلم' });
+    await badge.waitFor();
+    // the worker is in charge of the page once it is ready; the next visit is its
+    await page.evaluate('navigator.serviceWorker.ready');
+    await page.reload();
+    await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('categories').locator('img').first().waitFor();
+
+    await page.context().setOffline(true);
+    // API requests sent from now on, and those of them that got an answer
+    const sentOffline = new Set<Request>();
+    const answered: string[] = [];
+    page.on('request', (r) => sentOffline.add(r));
+    page.on('requestfinished', (r) => {
+      if (sentOffline.has(r)) answered.push(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
+    const banner = page.getByText(OFFLINE, { exact: true });
+    await banner.waitFor();
+    await page.getByTestId('categories').getByRole('button').first().waitFor();
+    await badge.waitFor();
+    // the category pictures come from the worker's copy
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="categories"] img')].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    await j.screenshot('offline-start');
+
+    // nothing sent while offline was answered
+    expect(answered.filter((p) => p.startsWith('/api/'))).toEqual([]);
+
+    // the connection returns: "init" goes out by itself, the banner goes, the cart stays
+    const initAgain = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/b2c/init', {
+      timeout: 40_000,
+    });
+    await page.context().setOffline(false);
+    expect((await initAgain).status()).toBe(200);
+    await banner.waitFor({ state: 'hidden' });
+    await badge.waitFor();
+    expect(picturesFromWorker.length).toBeGreaterThan(0);
+    expect(apiFromWorker).toEqual([]);
     expect(j.pageErrors).toEqual([]);
   });
 });

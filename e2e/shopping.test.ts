@@ -185,8 +185,12 @@ describe('shopping', () => {
     await j.page.getByRole('button', { name: 'باز کردن منو' }).click();
     await j.sideMenuSettled(true);
     await j.page.getByTestId('side-menu').getByText('خروج', { exact: true }).click();
+    // a cart with lines: the menu asks before it empties it
+    const question = j.page.getByTestId('question-dialog');
+    await question.getByText('سبد خرید شما (1 کالا) خالی می‌شود', { exact: false }).waitFor();
+    await question.getByRole('button', { name: 'خروج', exact: true }).click();
     await j.page.getByPlaceholder('شماره همراه خود را وارد نمایید').waitFor();
-    await expect(j.page.evaluate(() => window.localStorage.getItem('cart'))).resolves.toBe('');
+    await expect(j.page.evaluate(() => window.localStorage.getItem('cart'))).resolves.toBeNull();
     expect(j.pageErrors).toEqual([]);
   });
 

@@ -16,11 +16,21 @@ describe('stored state in the browser', () => {
   it('every screen stores only the sign-in fields, and signing out drops the tokens', async () => {
     const browserLog = listen(j.page);
     const storage: string[] = [];
+    // every token the sign-in state held, and every other key's value: the cart, the last
+    // profile and catalogue are kept beside the sign-in state, and never with a token
+    const tokens = new Set<string>();
+    const others = new Set<string>();
     let signedOut: Record<string, unknown> | undefined;
     attempt += 1;
     await tourEveryScreen(j, attempt, async (screen) => {
-      const stored = await j.page.evaluate(() => window.localStorage.getItem('root'));
+      const all = await j.page.evaluate(
+        () => ({ ...window.localStorage }) as Record<string, string>,
+      );
+      const stored = all.root;
       if (stored) storage.push(stored);
+      for (const [key, value] of Object.entries(all)) if (key !== 'root') others.add(value);
+      const auth = stored ? (JSON.parse(stored) as Record<string, unknown>) : {};
+      for (const t of [auth.token, auth.adminToken]) if (typeof t === 'string') tokens.add(t);
       if (screen === 'GetMobile after signing out') signedOut = await storedAuth();
     });
 
@@ -43,6 +53,12 @@ describe('stored state in the browser', () => {
       storedOther: [],
       errors: [],
     });
+    expect(tokens.size).toBeGreaterThan(0);
+    expect(others.size).toBeGreaterThan(0);
+    const withToken = [...others].filter(
+      (text) => /token/i.test(text) || [...tokens].some((t) => text.includes(t)),
+    );
+    expect(withToken).toEqual([]);
   }, 300_000);
 
   // (one number each: the server texts a number a code at most once a minute)

@@ -38,12 +38,18 @@ jest.mock('expo-secure-store', () => {
 // 50 ms batch timer) lands outside act and is printed as an error.
 afterEach(() => cleanupAsync());
 
+jest.mock(
+  '@react-native-async-storage/async-storage',
+  () => require('../src/testing/asyncStorage').asyncStorageModule,
+);
+
 // Cold runs transform a lot of code before the first render.
 configure({ asyncUtilTimeout: 10000 });
 
-// Every test starts online.
+// Every test starts online, with nothing kept on the phone.
 beforeEach(() => {
   require('../src/testing/fakeNetwork').setConnected(true);
+  require('../src/testing/asyncStorage').phoneStorage.clear();
 });
 
 // Debug lines are noise in test output; tests that read them install their own spy.

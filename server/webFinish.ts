@@ -89,14 +89,34 @@ function writeIcons(outDir: string) {
 }
 
 /**
- * Precaches what a start needs (the page, every script, the fonts, icons and the app's own
- * images), so a second visit starts from the cache and, with no network, into the app's own
- * offline notice. The API is never cached: no route matches it, so its replies and the token
- * they carry stay between the page and the server. A new build's worker waits until every
- * page of the old one is closed (no skipWaiting), so old and new chunks never mix.
+ * Which requests the worker keeps a copy of at run time: the catalogue's pictures (a GET of
+ * an image, from this origin or the picture server's), so a visit without a connection shows
+ * the last catalogue with its pictures. Never an API request, never one that carries a token.
+ * Written into the worker as it stands, so it uses nothing from outside itself.
  */
-async function writeServiceWorker(outDir: string) {
-  await generateSW({
+export function isCataloguePicture({ request, url }: { request: Request; url: URL }): boolean {
+  return (
+    request.method === 'GET' &&
+    request.destination === 'image' &&
+    !/\/api\//.test(url.pathname) &&
+    !request.headers.has('authorization')
+  );
+}
+
+/** The worker's cache of catalogue pictures. */
+export const PICTURE_CACHE = 'catalogue-pictures';
+
+/**
+ * Precaches what a start needs (the page, every script, the fonts, icons and the app's own
+ * images), so a second visit starts from the cache and, with no network, into the app: the
+ * last catalogue, cart and profile from the page's storage, the catalogue's pictures from the
+ * worker's picture cache (the only thing it keeps at run time). The API is never cached: no
+ * route matches it, so its replies and the token they carry stay between the page and the
+ * server. A new build's worker waits until every page of the old one is closed (no
+ * skipWaiting), so old and new chunks never mix.
+ */
+export function serviceWorkerOptions(outDir: string): Parameters<typeof generateSW>[0] {
+  return {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
@@ -118,7 +138,24 @@ async function writeServiceWorker(outDir: string) {
     mode: 'production',
     skipWaiting: false,
     clientsClaim: false,
-  });
+    runtimeCaching: [
+      {
+        urlPattern: isCataloguePicture,
+        // shown at once from the copy, brought up to date behind it while online
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: PICTURE_CACHE,
+          // pictures of another origin come opaque (status 0): kept all the same
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: 2000, maxAgeSeconds: 90 * 24 * 3600, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  };
+}
+
+async function writeServiceWorker(outDir: string) {
+  await generateSW(serviceWorkerOptions(outDir));
 }
 
 const TEXT = new Set(['.js', '.html', '.css', '.json', '.webmanifest', '.svg', '.ico', '.txt']);

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { icoOf, webManifest } from '../webFinish';
+import {
+  icoOf,
+  isCataloguePicture,
+  PICTURE_CACHE,
+  webManifest,
+  serviceWorkerOptions,
+} from '../webFinish';
 import { cacheControlFor, inlineHashes, serveWeb } from '../plugins/webPage';
 import { testServer, type TestServer } from './helpers';
 
@@ -196,5 +202,44 @@ describe('build helpers', () => {
       1, 1, 48, 22,
     ]);
     expect(ico.subarray(22)).toEqual(png);
+  });
+
+  // The worker keeps the catalogue's pictures for a visit without a connection, and nothing
+  // else at run time: never an API reply, never a request that carries a token.
+  it.each<[string, string, string, string, Record<string, string>, boolean]>([
+    ['a product picture', 'GET', 'image', 'https://shop.example/img/products/7.png', {}, true],
+    ['a category picture', 'GET', 'image', 'https://shop.example//img/categories/3.png', {}, true],
+    ['a picture of another origin', 'GET', 'image', 'https://cdn.example/p/7.png', {}, true],
+    ['an API reply', 'GET', '', 'https://shop.example/api/b2c/category/all', {}, false],
+    [
+      'an image from under the API',
+      'GET',
+      'image',
+      'https://shop.example/api/b2c/x.png',
+      {},
+      false,
+    ],
+    [
+      'a picture asked for with a token',
+      'GET',
+      'image',
+      'https://shop.example/img/products/7.png',
+      { authorization: 'Bearer t' },
+      false,
+    ],
+    ['a POST', 'POST', 'image', 'https://shop.example/img/products/7.png', {}, false],
+    ['a script', 'GET', 'script', 'https://shop.example/_expo/x.js', {}, false],
+  ])('keeps at run time %s: %s', (_name, method, destination, url, headers, kept) => {
+    const request = { method, destination, headers: new Headers(headers) } as unknown as Request;
+    expect(isCataloguePicture({ request, url: new URL(url) })).toBe(kept);
+  });
+
+  it('gives the worker that one run-time route, and no other', () => {
+    const { runtimeCaching = [] } = serviceWorkerOptions('dist') as {
+      runtimeCaching?: { urlPattern: unknown; options?: { cacheName?: string } }[];
+    };
+    expect(runtimeCaching.map((r) => [r.urlPattern, r.options?.cacheName])).toEqual([
+      [isCataloguePicture, PICTURE_CACHE],
+    ]);
   });
 });

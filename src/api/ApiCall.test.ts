@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { waitFor } from '@testing-library/react-native';
 
 import { subscribeToasts, type Notice } from '../notices/channel';
-import { ApiCall, ApiError, type ApiFailure } from './ApiCall';
+import { ApiCall, ApiError, isNoReply, type ApiFailure } from './ApiCall';
 import type { Envelope } from './records';
 import { settings } from './settings';
 
@@ -152,6 +152,19 @@ describe('ApiCall outcomes', () => {
     expect(outcome.successes).toHaveLength(0);
     expect(outcome.failures).toHaveLength(1);
     expect(notices).toEqual([]);
+    // start-up tells this apart from any answer of the server
+    expect(isNoReply(outcome.failures[0])).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: '{"status":"error","message":"m"}' }],
+    ['an error status', { status: 503, body: '' }],
+    ['an unreadable reply', { status: 200, body: 'not json' }],
+  ])('counts %s as an answer, not as no reply', async (_name, reply) => {
+    nextReply = reply;
+    const outcome = await call('get', {});
+    expect(outcome.failures).toHaveLength(1);
+    expect(isNoReply(outcome.failures[0])).toBe(false);
   });
 
   it('a success step that fails halfway leads to exactly one failure call', async () => {

@@ -1,6 +1,5 @@
 import { Palette } from '../theme/palette';
 import { showToast } from '../notices/channel';
-import type { Callbacks } from './early';
 import type { Envelope } from './records';
 import { debugLog, redact } from './log';
 import { textOf } from './readers';
@@ -11,6 +10,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly httpStatus?: number,
+    /** Nothing came back at all: no network, a connection refused or broken mid-way. */
+    readonly noReply = false,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -18,6 +19,20 @@ export class ApiError extends Error {
 }
 
 export type ApiFailure = Envelope | Error;
+
+export type Callbacks<R> = {
+  onSuccess?: (reply: R) => void;
+  onFailure?: (failure: ApiFailure) => void;
+};
+
+/**
+ * Whether the server never answered: a refusal or an error status is an answer, and so is a
+ * reply that cannot be read.
+ */
+export const isNoReply = (failure: ApiFailure): boolean =>
+  failure instanceof ApiError && failure.noReply;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One exchange: the method, the path under `baseUrl`, the body, the log label, the token. */
 export type ApiRequest = {
@@ -90,8 +105,8 @@ async function send(
   try {
     response = await fetch(`${settings.baseUrl}/${path}`, init);
   } catch (error) {
-    debugLog(`${label} no reply ->`, error instanceof Error ? error.message : String(error));
-    fail(error instanceof Error ? error : new ApiError(String(error)));
+    debugLog(`${label} no reply ->`, messageOf(error));
+    fail(new ApiError(messageOf(error), undefined, true));
     return;
   }
 
@@ -103,9 +118,19 @@ async function send(
     return;
   }
 
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    // the connection broke before the reply was whole
+    debugLog(`${label} no reply ->`, messageOf(error));
+    fail(new ApiError(messageOf(error), 200, true));
+    return;
+  }
+
   let reply: Envelope;
   try {
-    const parsed: unknown = JSON.parse(await response.text());
+    const parsed: unknown = JSON.parse(text);
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new ApiError('reply is not a JSON record', 200);
     }

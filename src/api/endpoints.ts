@@ -1,5 +1,4 @@
-import { ApiCall, ApiError } from './ApiCall';
-import { sendEarly, type Callbacks, type EarlyRequest } from './early';
+import { ApiCall, ApiError, type Callbacks } from './ApiCall';
 import { debugLog } from './log';
 import type { Envelope } from './records';
 import {
@@ -11,7 +10,6 @@ import {
   readProducts,
   readProfile,
   readSignIn,
-  type CategoriesReply,
 } from './readers';
 
 export type ProfileFields = {
@@ -246,28 +244,28 @@ function send<A, R>(e: Endpoint<A, R>, args: A, cb: Callbacks<R>, quiet = false)
 }
 
 /** The function through which callers send the request of `e`. */
-export function callerOf<A, R>(e: Endpoint<A, R>): Caller<Endpoint<A, R>> {
+export function callerOf<A, R>(e: Endpoint<A, R>, quiet = false): Caller<Endpoint<A, R>> {
   const call = (request: Callbacks<R> = {}) =>
-    send(e, request as A, { onSuccess: request.onSuccess, onFailure: request.onFailure });
+    send(e, request as A, { onSuccess: request.onSuccess, onFailure: request.onFailure }, quiet);
   return call as Caller<Endpoint<A, R>>;
 }
 
+// (each entry's own caller type: a list of entries cannot be read back into it)
+type Api = { [K in keyof Endpoints]: Caller<Endpoints[K]> };
+
+const callers = (quiet: boolean) =>
+  Object.fromEntries(
+    Object.entries(ENDPOINTS).map(([name, e]) => [
+      name,
+      callerOf(e as Endpoint<unknown, unknown>, quiet),
+    ]),
+  ) as unknown as Api;
+
 /** Screens and rules call these; the token comes from the session, never from the caller. */
-export const api = {
-  // (each entry's own caller type: a list of entries cannot be read back into it)
-  ...(Object.fromEntries(
-    Object.entries(ENDPOINTS).map(([name, e]) => [name, callerOf(e as Endpoint<unknown, unknown>)]),
-  ) as unknown as { [K in keyof Endpoints]: Caller<Endpoints[K]> }),
-  /**
-   * The same request as `categories`, sent before Home shows; Home takes it over. Quiet: a
-   * refusal is shown only once Home has taken it (`showRefusal`).
-   */
-  categoriesAhead(onReply?: (reply: CategoriesReply) => void): EarlyRequest<CategoriesReply> {
-    return sendEarly<CategoriesReply>(
-      (onSuccess, onFailure) =>
-        send(ENDPOINTS.categories, undefined, { onSuccess, onFailure }, true),
-      ENDPOINTS.categories.label,
-      onReply,
-    );
-  },
-};
+export const api = callers(false);
+
+/**
+ * The same requests with a refusal's message left to the caller (`showRefusal`): for the
+ * server data that is asked for before anyone shows it, or refreshed behind a screen.
+ */
+export const quietApi = callers(true);

@@ -1,6 +1,9 @@
 /** Reply fields whose values must never reach a log: access tokens and one-time codes. */
 const SECRET_FIELDS = new Set(['token', 'verify_code', 'accessToken', 'adminToken']);
 
+/** Whether a field of that name holds a secret. */
+export const isSecretField = (name: string) => SECRET_FIELDS.has(name);
+
 /** A copy of a value with every secret field's value replaced, however deep it stands. */
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 20) return '[deep]';

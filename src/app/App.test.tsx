@@ -108,10 +108,11 @@ describe('start from the stored sign-in state, through the root', () => {
       ['init Bearer t', 'category/all Bearer t', '→ GetMobile'],
     ],
     [
+      // no answer at all is not a refusal: the app opens from what the phone keeps
       'no network',
       { isLogin: true, token: 't' },
       { networkError: 'offline' },
-      ['init Bearer t', 'category/all Bearer t', '→ GetMobile'],
+      ['init Bearer t', 'category/all Bearer t', 'INIT', '→ Home', 'CATEGORIES'],
     ],
   ])('%s', async (_name, stored, init, expected) => {
     const { log, shown } = await start(stored, init);

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadAppStore, type AppStore } from '../store';
 import { StoreProvider } from '../store/hooks';
+import { appStorage } from '../store/appStorage';
 import { storage } from '../store/storage';
 import { ToastHost } from '../primitives/toast';
 import { AppErrorBoundary } from './ErrorBoundary';
@@ -47,8 +48,8 @@ function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    // the cart is kept in the same store as the sign-in state, under a key of its own
-    void loadAppStore(storage, storage).then((loaded) => {
+    // the sign-in state in the secure store; the cart, the last profile and catalogue beside it
+    void loadAppStore(storage, appStorage).then((loaded) => {
       if (!alive) return;
       // The first requests go out now, while the first screen is being built.
       startUp(loaded);

@@ -1,29 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { Loading } from '../widgets/Loading';
-import { isOffline, subscribeOffline } from '../device/connection';
-
-const FIRST_RETRY_MS = 1000;
-const LAST_RETRY_MS = 30_000;
-
-/**
- * Resolves when it is worth fetching again: once the connection is back when the device has
- * none, else after `ms` (the server or the page's host may have failed for a moment).
- */
-function retryAfter(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const done = () => {
-      if (timer) clearTimeout(timer);
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = subscribeOffline(() => {
-      if (!isOffline()) done();
-    });
-    if (!isOffline()) timer = setTimeout(done, ms);
-  });
-}
+import { FIRST_RETRY_MS, LAST_RETRY_MS, retryAfter } from '../device/connection';
 
 /** `load` until it succeeds: React keeps a failed lazy load for good, so it never sees one. */
 async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {

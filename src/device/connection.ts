@@ -53,3 +53,26 @@ export function useOnReconnect(onReconnect: () => void, active: boolean): void {
     });
   }, [active]);
 }
+
+/** The first and the longest wait of a retry that doubles its wait each time. */
+export const FIRST_RETRY_MS = 1000;
+export const LAST_RETRY_MS = 30_000;
+
+/**
+ * Resolves when it is worth trying again: once the connection is back when the device has
+ * none, else after `ms` (the server or the page's host may have failed for a moment).
+ */
+export function retryAfter(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = subscribeOffline(() => {
+      if (!isOffline()) done();
+    });
+    if (!isOffline()) timer = setTimeout(done, ms);
+  });
+}

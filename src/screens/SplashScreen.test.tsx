@@ -38,10 +38,11 @@ describe('start-up routing', () => {
     ],
     ['no token at all', { isLogin: true }, () => ({ httpStatus: 401 }), 'GetMobile', 1, undefined],
     [
+      // no answer at all: opened from what the phone keeps, not signed out in effect
       'no network',
       { isLogin: true, token: 't' },
       () => ({ networkError: 'offline' }),
-      'GetMobile',
+      'Home',
       1,
       'Bearer t',
       1,

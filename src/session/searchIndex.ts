@@ -1,4 +1,3 @@
-import { api } from '../api/endpoints';
 import type { Category, Product } from '../api/records';
 import { applyCartChange } from '../cart/apply';
 import { refreshFromCatalogue } from '../cart/rules';
@@ -6,6 +5,8 @@ import { indexProducts, type IndexedProduct } from '../search/results';
 import type { AppStore } from '../store';
 import { selectCartLines, selectTokenFor } from '../store/selectors';
 import { showToast } from '../notices/channel';
+import { dataHome } from '../data/home';
+import { productsQuery } from '../data/queries';
 
 /** What searching has of the catalogue so far. */
 export type CatalogueSnapshot = {
@@ -40,6 +41,8 @@ class SearchIndex {
   private token: string | undefined;
   private generation = 0;
   private running = false;
+  /** Categories whose products came from the server in this run (not the phone's copy). */
+  private fresh = new Set<number>();
 
   constructor(private readonly store: AppStore) {}
 
@@ -59,27 +62,35 @@ class SearchIndex {
 
   /**
    * Fetches every category's products for `categories`, unless this sign-in's index is
-   * complete or on its way already; `refresh` starts over (Home's pull).
+   * complete with this run's replies or on its way already; `refresh` starts over (Home's
+   * pull). Meanwhile, and for good without a connection, it searches what the phone kept.
    */
   build(categories: readonly Category[], refresh = false) {
     const token = selectTokenFor(this.store.getState(), 'user');
     const same = token === this.token;
-    if (
-      same &&
-      !refresh &&
-      (this.running || (this.snapshot.total > 0 && !isPartial(this.snapshot)))
-    )
-      return;
+    const complete = this.snapshot.total > 0 && !isPartial(this.snapshot) && this.fresh.size > 0;
+    if (same && !refresh && (this.running || (complete && this.allFresh(categories)))) return;
     const generation = ++this.generation;
+    if (!same) this.fresh.clear();
     this.token = token;
     this.running = true;
-    // a refresh keeps what it had until the new replies come, so searching never goes blank
-    const kept = same ? this.snapshot.byCategory : new Map<number, readonly IndexedProduct[]>();
-    // after failures (no connection), only the categories still missing are asked for
-    const queue =
-      refresh || !same ? [...categories] : categories.filter((c) => !kept.has(c.category_id));
-    const loaded = categories.length - queue.length;
-    this.set({ categories, byCategory: kept, loaded, total: categories.length, failed: 0 });
+    const home = dataHome(this.store);
+    // what the session or the phone has already: searching never goes blank meanwhile
+    const byCategory = new Map<number, readonly IndexedProduct[]>();
+    for (const category of categories) {
+      const products = home.entry(productsQuery(category.category_id).key).data;
+      if (Array.isArray(products)) byCategory.set(category.category_id, indexProducts(products));
+    }
+    if (refresh) this.fresh.clear();
+    // after failures (no connection), only the categories still without this run's reply
+    const queue = categories.filter((c) => !this.fresh.has(c.category_id));
+    this.set({
+      categories,
+      byCategory,
+      loaded: byCategory.size,
+      total: categories.length,
+      failed: 0,
+    });
     let open = 0;
     const next = () => {
       if (generation !== this.generation) return;
@@ -93,20 +104,25 @@ class SearchIndex {
         open -= 1;
         if (generation !== this.generation) return;
         const s = this.snapshot;
-        const byCategory = new Map(s.byCategory);
-        if (products) byCategory.set(category.category_id, indexProducts(products));
+        const had = s.byCategory.has(category.category_id);
+        const map = new Map(s.byCategory);
+        if (products) {
+          map.set(category.category_id, indexProducts(products));
+          this.fresh.add(category.category_id);
+        }
         this.set({
           ...s,
-          byCategory,
-          loaded: s.loaded + (products ? 1 : 0),
-          failed: s.failed + (products ? 0 : 1),
+          byCategory: map,
+          loaded: s.loaded + (products && !had ? 1 : 0),
+          failed: s.failed + (products || had ? 0 : 1),
         });
         if (products) this.refreshCart(false);
         next();
       };
-      api.productsByCategory({
-        categoryId: category.category_id,
-        onSuccess: (reply) => settle(reply.products),
+      // behind the screens: a refusal here shows nothing
+      home.fetch(productsQuery(category.category_id), {
+        quiet: true,
+        onSuccess: settle,
         onFailure: () => settle(null),
       });
     };
@@ -114,15 +130,23 @@ class SearchIndex {
     if (categories.length === 0) this.finish();
   }
 
+  private allFresh(categories: readonly Category[]) {
+    return categories.every((c) => this.fresh.has(c.category_id));
+  }
+
   private finish() {
     this.running = false;
-    if (!isPartial(this.snapshot)) this.refreshCart(true);
+    // only this run's replies say a product is gone; the phone's copy may be older than the cart
+    if (!isPartial(this.snapshot) && this.allFresh(this.snapshot.categories)) {
+      this.refreshCart(true);
+    }
   }
 
   /** The cart against the catalogue: current maxima, and (once complete) lines of products gone. */
   private refreshCart(complete: boolean) {
     const products = new Map<number, Product>();
-    for (const items of this.snapshot.byCategory.values()) {
+    for (const [id, items] of this.snapshot.byCategory) {
+      if (!this.fresh.has(id)) continue;
       for (const { product } of items) products.set(product.id, product);
     }
     const lines = selectCartLines(this.store.getState());

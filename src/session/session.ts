@@ -4,11 +4,13 @@
  */
 import type { UserInfo } from '../api/records';
 import { applyCartChange } from '../cart/apply';
-import { EMPTY_CART } from '../cart/rules';
+import { cartChange, EMPTY_CART } from '../cart/rules';
+import { asciiDigits } from '../formats/digits';
 import type { AppStore } from '../store';
+import { selectCartLines } from '../store/selectors';
 import { forgetRecentSearches } from './recentSearches';
 
-type Session = Pick<AppStore, 'dispatch' | 'getState'>;
+type Session = Pick<AppStore, 'dispatch' | 'getState'> & Partial<Pick<AppStore, 'kept'>>;
 
 /** The number that the sign-in code was sent to. */
 export function codeSent(session: Session, mobile: string): void {
@@ -41,8 +43,22 @@ export function ownerSignedIn(session: Session, userInfo: UserInfo | undefined, 
   session.dispatch({ type: 'TOKEN', token });
 }
 
-/** The administrator orders from now on as this customer. */
-export function customerChosen(session: Session, userInfo: UserInfo, token: string): void {
+/**
+ * The administrator orders from now on as this customer (`mobile`, as typed); the cart the
+ * phone keeps for that customer comes back.
+ */
+export function customerChosen(
+  session: Session,
+  userInfo: UserInfo,
+  token: string,
+  mobile: string,
+): void {
+  const carts = session.kept?.carts;
+  const customer = asciiDigits(mobile).trim();
+  const kept = carts?.cartOf(customer);
+  carts?.customerChosen(customer, token);
+  // before the token: between two customers the cart is nobody's, so nothing is written yet
+  if (kept) applyCartChange(session.dispatch, cartChange(kept));
   session.dispatch({ type: 'INIT', userInfo, token });
   session.dispatch({ type: 'TOKEN', token });
 }
@@ -72,12 +88,35 @@ export function sessionResumed(
   });
 }
 
-/** The administrator keeps the sign-in and leaves the customer: no token, an empty cart. */
+/**
+ * The administrator keeps the sign-in and leaves the customer: no token, an empty cart (the
+ * customer's stays on the phone for the next time).
+ */
 export function customerLeft(session: Session): void {
   session.dispatch({ type: 'TOKEN' });
   applyCartChange(session.dispatch, EMPTY_CART);
   // made under the customer's sign-in, which has ended
   void forgetRecentSearches();
+}
+
+/**
+ * What a sign-out or a change of customer would throw away, for the question before it:
+ * the lines of the cart, and (for an administrator's sign-out) the customers whose carts the
+ * phone keeps; whether the cart in front stays for its customer.
+ */
+export function cartAtStake(session: Session): {
+  lines: number;
+  customers: number;
+  keptForCustomer: boolean;
+} {
+  const lines = selectCartLines(session.getState()).length;
+  const { token, adminToken } = session.getState().auth;
+  const carts = session.kept?.carts;
+  return {
+    lines,
+    customers: carts?.customersWithCarts() ?? 0,
+    keptForCustomer: !!adminToken && !!token && !!carts?.ordersForKnownCustomer(),
+  };
 }
 
 /** Signing out: no sign-in, no token, an empty cart, no administrator. */

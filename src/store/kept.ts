@@ -1,14 +1,12 @@
 import { debugLog } from '../api/log';
-import type { KeyValueStorage } from './persist';
-import { storage } from './storage';
+import { appStorage } from './appStorage';
+import { createKeptWriter } from './keptRecord';
 
-/**
- * Where the small records that belong to this device and are no secrets are kept: the recent
- * searches of a sign-in, an administrator's recent customers. The web keeps them in
- * localStorage; phones in the app's private store that also keeps the sign-in, until the app
- * has an ordinary store of its own for such records, which then takes their place here.
+/*
+ * The small records that belong to this device and are no secrets: the recent searches of a
+ * sign-in, an administrator's recent customers. They live in ordinary app storage, beside the
+ * cart; the secure store is for the sign-in state alone.
  */
-export const keptStorage: KeyValueStorage = storage;
 
 // Far above what any of these records holds; a longer text is damage.
 const MAX_LENGTH = 4096;
@@ -17,7 +15,7 @@ const MAX_LENGTH = 4096;
 export async function readKept(key: string): Promise<unknown> {
   let text: string | null;
   try {
-    text = await keptStorage.getItem(key);
+    text = await appStorage.getItem(key);
   } catch (error) {
     debugLog(`${key} restore failed ->`, error);
     return undefined;
@@ -30,14 +28,14 @@ export async function readKept(key: string): Promise<unknown> {
   }
 }
 
-const queues = new Map<string, Promise<void>>();
+const writers = new Map<string, ReturnType<typeof createKeptWriter>>();
 
 /** Keeps `value` under `key` (undefined: forgets it), after the writes before it, in order. */
 export function writeKept(key: string, value: unknown): Promise<void> {
-  const text = value === undefined ? '' : JSON.stringify(value);
-  const queue = (queues.get(key) ?? Promise.resolve())
-    .then(() => keptStorage.setItem(key, text))
-    .catch((error) => debugLog(`${key} persist failed ->`, error));
-  queues.set(key, queue);
-  return queue;
+  let writer = writers.get(key);
+  if (!writer) {
+    writer = createKeptWriter(appStorage, key);
+    writers.set(key, writer);
+  }
+  return writer.write(value === undefined ? undefined : JSON.stringify(value));
 }

@@ -6,7 +6,11 @@ export const STORAGE_KEY = 'root';
 export type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem?(key: string): Promise<void>;
 };
+
+/** Storage that can also take a key out. */
+export type AppStorage = Required<KeyValueStorage>;
 
 const MAX_STORED_LENGTH = 64 * 1024;
 

@@ -74,7 +74,8 @@ describe('the stored cart', () => {
     await fill(store);
     act(store);
     await flush();
-    expect(storage.items.get(CART_KEY)).toBe('');
+    // taken out, not written empty: app storage reads an empty text back as nothing
+    expect(storage.items.has(CART_KEY)).toBe(false);
     expect((await restart(storage)).cart.orders).toEqual([]);
   });
 
@@ -88,7 +89,7 @@ describe('the stored cart', () => {
     store.dispatch({ type: 'TOKEN', token: 'another-user' });
     await flush();
     expect(store.getState().cart).toMatchObject({ orders: [], totalCartCount: 0 });
-    expect(storage.items.get(CART_KEY)).toBe('');
+    expect(storage.items.has(CART_KEY)).toBe(false);
   });
 
   it.each<[string, (owner: string) => string]>([

@@ -12,4 +12,5 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
 export const storage = {
   getItem: (key: string) => SecureStore.getItemAsync(key, OPTIONS),
   setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value, OPTIONS),
+  removeItem: (key: string) => SecureStore.deleteItemAsync(key, OPTIONS),
 };

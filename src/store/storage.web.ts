@@ -7,4 +7,7 @@ export const storage = {
   setItem: async (key: string, value: string): Promise<void> => {
     window.localStorage.setItem(key, value);
   },
+  removeItem: async (key: string): Promise<void> => {
+    window.localStorage.removeItem(key);
+  },
 };

@@ -5,9 +5,9 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { navigateTo, navigationRef } from '../navigation/navigation';
 import { AppNavigation } from '../app/Navigator';
 import type { AppRoute, ParamsOf } from '../navigation/routes';
-import { createAppStore, type AppAction, type SliceState } from '../store';
+import { createAppStore, loadAppStore, type AppAction, type SliceState } from '../store';
 import { StoreProvider } from '../store/hooks';
-import { restoreAuth, type KeyValueStorage } from '../store/persist';
+import type { AppStorage, KeyValueStorage } from '../store/persist';
 import { defaultSlice } from '../store/state';
 import { subscribeToasts, type Notice } from '../notices/channel';
 import { ToastHost } from '../primitives/toast';
@@ -21,7 +21,12 @@ type Options<R extends AppRoute> = {
   route?: R;
   params?: ParamsOf<R>;
   storage?: KeyValueStorage;
-  /** Restore the sign-in state from `storage` as the app does at start, instead of `auth`. */
+  /** Where the cart and the last profile and catalogue are kept (the phone's app storage). */
+  appStorage?: AppStorage;
+  /**
+   * Restore the sign-in state from `storage` (and what `appStorage` keeps for it) as the app
+   * does at start, instead of `auth`.
+   */
   restore?: boolean;
   /** Safe-area insets, as an edge-to-edge phone with a status bar and a gesture bar has them. */
   insets?: Partial<EdgeInsets>;
@@ -29,11 +34,14 @@ type Options<R extends AppRoute> = {
 
 /** The whole app (real store, real navigation map) for screen tests. */
 export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
-  const restoredAuth =
+  const store =
     options.restore && options.storage
-      ? await restoreAuth(options.storage)
-      : { ...defaultSlice(), ...options.auth };
-  const store = createAppStore({ restoredAuth, storage: options.storage });
+      ? await loadAppStore(options.storage, options.appStorage)
+      : createAppStore({
+          restoredAuth: { ...defaultSlice(), ...options.auth },
+          storage: options.storage,
+          appStorage: options.appStorage,
+        });
   options.actions?.forEach((action) => store.dispatch(action));
   const notices: Notice[] = [];
   const unsubscribe = subscribeToasts((n) => notices.push(n));

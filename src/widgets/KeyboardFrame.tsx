@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOffline } from '../device/connection';
+import { useCutOff } from '../data/useServerData';
 import { HEADER_HEIGHT } from './Header';
 import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
 import { ORDERING_FOR_HEIGHT, useOrderingFor } from './OrderingFor';
@@ -29,7 +29,7 @@ type Props = {
  */
 export function KeyboardFrame({ children, underHeader = false, scrolls = false }: Props) {
   const { top } = useSafeAreaInsets();
-  const offline = useOffline();
+  const offline = useCutOff();
   const orderingFor = useOrderingFor();
   const on = Platform.OS === 'android' || (Platform.OS === 'ios' && !scrolls);
   return (

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOffline } from '../device/connection';
+import { useCutOff } from '../data/useServerData';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
 import { Palette } from '../theme/palette';
 
@@ -10,11 +10,12 @@ export const OFFLINE_TEXT = 'اتصال به اینترنت برقرار نیس�
 export const OFFLINE_BANNER_HEIGHT = 26;
 
 /**
- * A thin bar while the device has no connection; nothing at all while it has one.
+ * A thin bar while the device has no connection, or start-up found no server to answer it;
+ * nothing at all while it has one.
  * `underStatusBar`: it stands at the top of a screen without a header bar.
  */
 export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boolean }) {
-  const offline = useOffline();
+  const offline = useCutOff();
   const { top } = useSafeAreaInsets();
   if (!offline) return null;
   return (

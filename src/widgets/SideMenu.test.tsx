@@ -49,6 +49,14 @@ async function press(label: string) {
   await uiThreadIdle();
 }
 
+const question = () => within(screen.getByTestId('question-dialog', hidden));
+
+/** Answers the question the menu asked with the button of this title. */
+async function answer(title: string) {
+  await act(async () => fireEvent.press(question().getByLabelText(title, hidden)));
+  await uiThreadIdle();
+}
+
 describe('side menu', () => {
   let server: ReturnType<typeof installFakeServer>;
   beforeEach(() => {
@@ -129,6 +137,7 @@ describe('side menu', () => {
     });
     await openMenu();
     await press('خروج');
+    await answer('خروج');
 
     const start = admin;
     const emptied = { orders: [], totalCartCount: 0 };
@@ -160,6 +169,7 @@ describe('side menu', () => {
     const { store } = await renderApp({ auth: admin, actions: withCart });
     await openMenu();
     await press('تغییر کاربر');
+    await answer('تغییر کاربر');
     expect(stackRoutes()).toEqual(['GetMobile', 'ChooseUser']);
     const { auth, cart } = store.getState();
     expect(pick(auth)).toEqual({ isLogin: true, adminToken: 'admin-token' });

@@ -7,7 +7,9 @@ import type { UserInfo } from '../api/records';
 import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
-import { customerLeft, signOut } from '../session/session';
+import { useState } from 'react';
+
+import { cartAtStake, customerLeft, signOut } from '../session/session';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import {
   selectAdminInfo,
@@ -23,6 +25,7 @@ import { showToast } from '../notices/channel';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 import { fullName, orderingForText } from './OrderingFor';
+import { QuestionDialog } from './QuestionDialog';
 
 type MenuRow = {
   id: number;
@@ -75,6 +78,22 @@ export function adminName(adminInfo: UserInfo, mobile: string): string {
 }
 const ADMIN_WORD = 'مدیر';
 
+export const MenuTexts = {
+  signOut: 'خروج',
+  changeUser: 'تغییر کاربر',
+  cancel: 'انصراف',
+  signOutLosesCart: (lines: number) =>
+    `با خروج از حساب، سبد خرید شما (${lines} کالا) خالی می‌شود. خارج می‌شوید؟`,
+  signOutLosesCustomers: (customers: number) =>
+    `با خروج از حساب، سبد خرید ${customers} مشتری از روی این دستگاه پاک می‌شود. خارج می‌شوید؟`,
+  changeKeepsCart: (lines: number) =>
+    `سبد خرید این مشتری (${lines} کالا) روی همین دستگاه می‌ماند و با انتخاب دوباره‌ی او برمی‌گردد. کاربر را تغییر می‌دهید؟`,
+  changeLosesCart: (lines: number) =>
+    `سبد خرید این مشتری (${lines} کالا) خالی می‌شود. کاربر را تغییر می‌دهید؟`,
+};
+
+type Question = { text: string; yes: string; onYes: () => void };
+
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
   const { top, bottom } = useSafeAreaInsets();
@@ -88,22 +107,57 @@ export function SideMenu({ navigation }: SideMenuProps) {
   // it whom for
   const name = orderingFor ? adminName(adminInfo, adminMobile) : fullName(userInfo);
 
-  function press(route: MenuRow['route']) {
+  const [question, setQuestion] = useState<Question | null>(null);
+
+  function leave() {
     navigation.closeDrawer();
-    if (route === 'contactUs') {
-      contactUs();
-    } else if (route === 'logOut') {
-      signOut(store);
-      navigateTo('GetMobile');
-    } else {
-      navigateTo(route);
-    }
+    signOut(store);
+    navigateTo('GetMobile');
   }
 
   // The administrator keeps the sign-in and picks the next user straight away.
-  function changeUser() {
+  function change() {
+    navigation.closeDrawer();
     customerLeft(store);
     navigateTo('ChooseUser');
+  }
+
+  // A step that throws a cart away asks first; the menu stays open for a "no".
+  function signOutAsking() {
+    const { lines, customers } = cartAtStake(store);
+    const admin = store.getState().auth.adminToken;
+    if (admin && customers > 0) {
+      setQuestion({
+        text: MenuTexts.signOutLosesCustomers(customers),
+        yes: MenuTexts.signOut,
+        onYes: leave,
+      });
+    } else if (lines > 0) {
+      setQuestion({
+        text: MenuTexts.signOutLosesCart(lines),
+        yes: MenuTexts.signOut,
+        onYes: leave,
+      });
+    } else leave();
+  }
+
+  function changeUserAsking() {
+    const { lines, keptForCustomer } = cartAtStake(store);
+    if (lines === 0) return change();
+    const text = keptForCustomer
+      ? MenuTexts.changeKeepsCart(lines)
+      : MenuTexts.changeLosesCart(lines);
+    setQuestion({ text, yes: MenuTexts.changeUser, onYes: change });
+  }
+
+  function press(route: MenuRow['route']) {
+    if (route === 'logOut') {
+      signOutAsking();
+      return;
+    }
+    navigation.closeDrawer();
+    if (route === 'contactUs') contactUs();
+    else navigateTo(route);
   }
 
   return (
@@ -136,8 +190,23 @@ export function SideMenu({ navigation }: SideMenuProps) {
           onPress={() => press(row.route)}
         />
       ))}
-      {isAdmin ? <DrawerItem title="تغییر کاربر" icon="users" onPress={changeUser} /> : null}
+      {isAdmin ? (
+        <DrawerItem title={MenuTexts.changeUser} icon="users" onPress={changeUserAsking} />
+      ) : null}
       <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
+      <QuestionDialog
+        visible={question !== null}
+        label={question?.yes ?? ''}
+        question={question?.text ?? ''}
+        yes={question?.yes ?? ''}
+        no={MenuTexts.cancel}
+        onYes={() => {
+          const step = question?.onYes;
+          setQuestion(null);
+          step?.();
+        }}
+        onNo={() => setQuestion(null)}
+      />
     </ScrollView>
   );
 }

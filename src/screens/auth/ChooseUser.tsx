@@ -78,7 +78,7 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
       showToast('امکان ورود با این کاربر وجود ندارد', Palette.red);
       return;
     }
-    customerChosen(store, customer, token);
+    customerChosen(store, customer, token, foundFor.current);
     void keepRecentCustomer(admin, recentCustomerOf(foundFor.current, customer)).then(setRecent);
     navigateTo('GetUserInfo');
   };

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { productImageUrl } from '../../api/settings';
 import { isUnavailable } from '../../cart/rules';
+import { usePictureSource } from '../../widgets/picture';
 import type { CartLine } from '../../cart/types';
 import { AppText } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
@@ -35,7 +36,7 @@ export const CartLineRow = memo(function CartLineRow({
   return (
     <View style={styles.row} testID={`line-${line.id}`}>
       <Image
-        source={{ uri: productImageUrl(line.image) }}
+        source={usePictureSource(productImageUrl(line.image))}
         style={{ width: side, height: side }}
         resizeMode="contain"
       />

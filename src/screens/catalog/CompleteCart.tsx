@@ -1,9 +1,13 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { isNoReply } from '../../api/ApiCall';
 import { api } from '../../api/endpoints';
+import { dataHome } from '../../data/home';
+import { isOffline } from '../../device/connection';
 import { extraTextOf, textOf } from '../../api/readers';
 import { productImageUrl } from '../../api/settings';
+import { usePictureSource } from '../../widgets/picture';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { applyCartChange } from '../../cart/apply';
@@ -26,6 +30,8 @@ import {
   ADDRESS_BEFORE,
   countText,
   DELIVERY_HEADING,
+  NO_REPLY_TO_ORDER,
+  OFFLINE_NOT_SENT,
   PAY_LABEL,
   SHIPMENT_HEADING,
   UNAVAILABLE,
@@ -49,6 +55,11 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
   const pay = useCallback(() => {
     const current = selectCartLines(store.getState());
     if (sending.current || current.length === 0) return;
+    // without a connection nothing goes out; the cart stays as it is
+    if (isOffline() || dataHome(store).isUnreachable()) {
+      showToast(OFFLINE_NOT_SENT, Palette.red);
+      return;
+    }
     sending.current = true;
     setBusy(true);
     // Never cancelled: a reply after the user has left still empties the cart and moves on.
@@ -65,6 +76,8 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         setBusy(false);
         const extra = extraTextOf(failure);
         if (extra) showToast(extra);
+        // the order may or may not have reached the server: the list of orders tells
+        if (isNoReply(failure)) showToast(NO_REPLY_TO_ORDER, Palette.red);
       },
     });
   }, [dispatch, store]);
@@ -114,7 +127,7 @@ const ShipmentEntry = memo(function ShipmentEntry({
   return (
     <View style={[styles.entry, { width }]} testID={`shipment-${line.id}`}>
       <Image
-        source={{ uri: productImageUrl(line.image) }}
+        source={usePictureSource(productImageUrl(line.image))}
         style={{ width: width - 12, height: width - 12 }}
         resizeMode="contain"
       />

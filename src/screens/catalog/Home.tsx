@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -10,22 +10,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../api/endpoints';
 import type { Category } from '../../api/records';
-import type { CategoriesReply } from '../../api/readers';
 import { categoryImageUrl } from '../../api/settings';
+import { categoriesQuery } from '../../data/queries';
+import { useServerData } from '../../data/useServerData';
 import { useOnReconnect } from '../../device/connection';
 import { pushRoute } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { searchIndex } from '../../session/searchIndex';
-import { firstPicturesIn, takeCategoriesAhead } from '../../session/startUp';
+import { firstPicturesIn } from '../../session/startUp';
 import { useStatusBar } from '../../device/statusBar';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { selectCategories } from '../../store/selectors';
 import { AppText } from '../../primitives/AppText';
 import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
 import { Loading } from '../../widgets/Loading';
+import { NotKeptOffline } from '../../widgets/NotKeptOffline';
+import { usePictureSource } from '../../widgets/picture';
 import { cellStyle, gridColumns } from './layout';
 import { searchPill } from './searchPill';
 import { SEARCH_PLACEHOLDER } from './texts';
@@ -36,60 +38,37 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   useStatusBar('light-content');
   const store = useAppStore();
   const dispatch = useAppDispatch();
-  const categories = useAppSelector(selectCategories);
-  const [busy, setBusy] = useState(true);
-  const [pulled, setPulled] = useState(false);
-  const started = useRef(false);
+  const { data: categories, status, refreshing, refresh } = useServerData(categoriesQuery);
+  const pulled = useRef(false);
   const { width } = useWindowDimensions();
   const columns = gridColumns(width);
   // the picture takes 70% of its cell: 35% of a phone's width in two columns
   const side = Math.round((width / columns) * 0.7);
   const { bottom } = useSafeAreaInsets();
 
-  // No failure step: busy stays on and Loading keeps showing (until the connection returns).
-  const load = useCallback(
-    (refresh = false) => {
-      const cb = {
-        onSuccess: (reply: CategoriesReply) => {
-          dispatch({ type: 'CATEGORIES', payload: reply.categories });
-          setBusy(false);
-          setPulled(false);
-          // Searching's catalogue: fetched once the grid is drawn with its pictures (on a slow
-          // link they would share it), behind it; kept for the session.
-          void firstPicturesIn().then(() =>
-            afterFirstFrame(() => searchIndex(store).build(reply.categories, refresh)),
-          );
-        },
-        onFailure: () => setPulled(false),
-      };
-      // Right after start-up the first request is on its way already.
-      const ahead = refresh ? undefined : takeCategoriesAhead(store);
-      if (ahead) ahead.take(cb);
-      else api.categories(cb);
-    },
-    [dispatch, store],
-  );
-
+  // Each new list (a reply, or the phone's copy without a connection) goes to the store.
   useEffect(() => {
-    // Once per life of the screen; coming back from deeper screens does not ask again.
-    if (started.current) return;
-    started.current = true;
-    load();
-  }, [load]);
-  const reconnect = useCallback(() => load(), [load]);
-  useOnReconnect(reconnect, busy);
+    if (!categories) return;
+    dispatch({ type: 'CATEGORIES', payload: categories });
+    const again = pulled.current;
+    pulled.current = false;
+    // Searching's catalogue: fetched once the grid is drawn with its pictures (on a slow link
+    // they would share it), behind it; kept for the session. The pull asks for all of it again.
+    void firstPicturesIn().then(() =>
+      afterFirstFrame(() => searchIndex(store).build(categories, again)),
+    );
+  }, [categories, dispatch, store]);
   // categories whose products could not be had are asked for again when the connection returns
   const resumeIndex = useCallback(() => {
-    const state = store.getState();
-    searchIndex(store).build(selectCategories(state));
+    searchIndex(store).build(selectCategories(store.getState()));
   }, [store]);
-  useOnReconnect(resumeIndex, !busy);
+  useOnReconnect(resumeIndex, status === 'ready');
 
   // The pull asks for the categories and every category's products again.
   const onRefresh = useCallback(() => {
-    setPulled(true);
-    load(true);
-  }, [load]);
+    pulled.current = true;
+    refresh();
+  }, [refresh]);
 
   const open = useCallback((category: Category) => {
     pushRoute('SelectProduct', {
@@ -98,7 +77,9 @@ export default function Home(_props: MainScreenProps<'Home'>) {
     });
   }, []);
 
-  if (busy) return <Loading />;
+  // No failure step: a refusal leaves Loading showing (until the connection returns).
+  if (status === 'loading') return <Loading />;
+  if (status === 'unavailable') return <NotKeptOffline />;
   return (
     <View style={styles.screen}>
       <SearchField />
@@ -106,7 +87,7 @@ export default function Home(_props: MainScreenProps<'Home'>) {
           bundle then goes without the virtualized list (SelectProduct's grid brings it later). */}
       <ScrollView
         testID="categories"
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         // the last row scrolls clear of the gesture bar
         contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
       >
@@ -154,6 +135,7 @@ type TileProps = {
 };
 
 const CategoryTile = memo(function CategoryTile({ category, side, columns, onOpen }: TileProps) {
+  const picture = usePictureSource(categoryImageUrl(category.category_image));
   return (
     <View style={[styles.cell, cellStyle(columns)]}>
       <Pressable
@@ -162,11 +144,7 @@ const CategoryTile = memo(function CategoryTile({ category, side, columns, onOpe
         accessibilityLabel={category.category_fa_name}
         onPress={() => onOpen(category)}
       >
-        <Image
-          source={{ uri: categoryImageUrl(category.category_image) }}
-          style={{ width: side, height: side }}
-          resizeMode="contain"
-        />
+        <Image source={picture} style={{ width: side, height: side }} resizeMode="contain" />
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { Product } from '../../api/records';
 import { productImageUrl } from '../../api/settings';
 import { isUnavailable } from '../../cart/rules';
+import { usePictureSource } from '../../widgets/picture';
 import { numberText } from '../../formats/numberText';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
 import { useAppSelector } from '../../store/hooks';
@@ -54,7 +55,7 @@ export const ProductTile = memo(function ProductTile({
         style={[styles.tile, selected ? styles.selected : styles.plain]}
       >
         <Image
-          source={{ uri: productImageUrl(product.image) }}
+          source={usePictureSource(productImageUrl(product.image))}
           style={[styles.image, unavailable && styles.dimmed]}
           resizeMode="contain"
         />

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../api/endpoints';
 import type { Product } from '../../api/records';
-import { useOnReconnect } from '../../device/connection';
+import { productsQuery } from '../../data/queries';
+import { useServerData } from '../../data/useServerData';
 import type { MainScreenProps } from '../../navigation/routes';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { selectProducts } from '../../store/selectors';
+import { useAppDispatch } from '../../store/hooks';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { Loading } from '../../widgets/Loading';
+import { NotKeptOffline } from '../../widgets/NotKeptOffline';
 import { gridColumns } from './layout';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
@@ -21,46 +21,24 @@ import { useProductPanel } from './useProductPanel';
  * change re-renders the panel and the one tile count that changed.
  */
 export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'>) {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
-  const products = useAppSelector(selectProducts);
-  const [busy, setBusy] = useState(true);
   const { bottom } = useSafeAreaInsets();
-  const started = useRef(false);
-  const alive = useRef(true);
   const categoryId = route.params?.categoryId;
   const categoryName = route.params?.categoryName;
-
+  // the title first, then the request
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // No failure step: busy stays on and Loading keeps showing (until the connection returns).
-  const load = useCallback(() => {
-    api.productsByCategory({
-      categoryId,
-      onSuccess: (reply) => {
-        // A screen already closed would put its category's products under another's title.
-        if (!alive.current) return;
-        dispatch({ type: 'PRODUCTS', payload: reply.products });
-        setBusy(false);
-      },
-    });
-  }, [categoryId, dispatch]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     dispatch({ type: 'SELECTED_CATEGORY', selectedCategoryName: categoryName });
-    load();
-  }, [categoryName, dispatch, load]);
-  useOnReconnect(load, busy);
+  }, [categoryName, dispatch]);
+  const query = useMemo(() => productsQuery(categoryId), [categoryId]);
+  const { data: products, status } = useServerData(query);
+  // each list this screen shows goes to the store; the screen draws its own, so a screen under
+  // another one that refreshes never puts its category's products under the other's title
+  useEffect(() => {
+    if (products) dispatch({ type: 'PRODUCTS', payload: products });
+  }, [products, dispatch]);
 
   const { selected, onSelect, onClose } = useProductPanel(
-    useCallback((id: number) => selectProducts(store.getState()).find((p) => p.id === id), [store]),
+    useCallback((id: number) => products?.find((p) => p.id === id), [products]),
   );
 
   const columns = gridColumns(useWindowDimensions().width);
@@ -77,7 +55,10 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
     [columns, onSelect, shownId],
   );
 
-  if (busy) return <Loading />;
+  // No failure step: a refusal leaves Loading showing (until the connection returns). A
+  // category never opened online says so without a connection, rather than spin for good.
+  if (status === 'loading') return <Loading />;
+  if (status === 'unavailable') return <NotKeptOffline />;
   // the panel's count field stays above the keyboard
   return (
     <KeyboardFrame underHeader>

@@ -32,3 +32,10 @@ export const CLEAR_SEARCH_LABEL = 'پاک کردن جستجو';
 export const NOT_FOUND = 'محصولی با این نام پیدا نشد';
 /** While not every category has come: nothing found so far is not "not found". */
 export const STILL_SEARCHING = 'در حال جستجو…';
+
+/** The checkout's button without a connection. */
+export const OFFLINE_NOT_SENT =
+  'اتصال به اینترنت برقرار نیست. سفارش فرستاده نشد و سبد خرید شما سر جای خود است.';
+/** The order went out and no answer came back. */
+export const NO_REPLY_TO_ORDER =
+  'پاسخی از سرور نرسید و سبد خرید شما سر جای خود است. پیش از فرستادن دوباره، لیست سفارشات را ببینید.';

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../api/endpoints';
 import type { Order } from '../../api/records';
-import { useOnReconnect } from '../../device/connection';
+import { dataHome } from '../../data/home';
+import { ordersQuery } from '../../data/queries';
+import { useServerData } from '../../data/useServerData';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import {
@@ -15,7 +16,7 @@ import {
   type OrderActionDeps,
 } from '../../orders/actions';
 import { isListedStatus } from '../../orders/statusLabel';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectVerifyOrderHelp } from '../../store/selectors';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { Loading } from '../../widgets/Loading';
@@ -28,44 +29,29 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   const { bottom } = useSafeAreaInsets();
   const help = useAppSelector(selectVerifyOrderHelp);
   const dispatch = useAppDispatch();
-  const [firstLoad, setFirstLoad] = useState(true);
-  // the first load runs from the start; the busy indicator stands in for the list meanwhile
-  const [refreshing, setRefreshing] = useState(true);
-  const [orders, setOrders] = useState<Order[]>([]);
+  const store = useAppStore();
+  const home = dataHome(store);
+  // No failure step: a failed load leaves the indicators as they are (pull again, or reopen);
+  // a first load lost to a dropped connection is asked again when it returns.
+  const {
+    data: orders,
+    status,
+    refreshing,
+    refresh: reload,
+  } = useServerData(ordersQuery, { failedRefreshSpins: true });
 
-  // No failure step: a failed load leaves the indicators as they are (pull again, or reopen).
-  const fetchOrders = useCallback(() => {
-    api.userOrders({
-      onSuccess: (reply) => {
-        setOrders(reply.orders);
-        setFirstLoad(false);
-        setRefreshing(false);
-      },
-    });
-  }, []);
-
-  const reload = useCallback(() => {
-    setRefreshing(true);
-    fetchOrders();
-  }, [fetchOrders]);
-
-  // once per life of the screen: coming back to it does not reload
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => fetchOrders(), []);
   // After a confirmed delivery that one order is taken as the server now has it (delivered,
   // with its code), so it is not offered for confirmation again; the others stay as shown.
   const deliveredId = route.params?.deliveredOrderId;
   useEffect(() => {
     if (deliveredId === undefined) return;
-    api.userOrders({
-      onSuccess: (reply) => {
-        const fresh = reply.orders.find((o) => o.id === deliveredId);
-        if (fresh) setOrders((list) => list.map((o) => (o.id === deliveredId ? fresh : o)));
-      },
+    home.peek(ordersQuery, (fresh) => {
+      const one = fresh.find((o) => o.id === deliveredId);
+      if (one) {
+        home.update(ordersQuery, (list = []) => list.map((o) => (o.id === deliveredId ? one : o)));
+      }
     });
-  }, [deliveredId]);
-  // a first load lost to a dropped connection is asked again when it returns
-  useOnReconnect(fetchOrders, firstLoad);
+  }, [deliveredId, home]);
 
   const showHelp = useHelpNotice(help);
 
@@ -81,10 +67,10 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
       onCancel: (order: Order) =>
         cancelOrder(order, {
           ...deps,
-          removeFromList: (id) => setOrders((list) => withoutOrder(list, id)),
+          removeFromList: (id) => home.update(ordersQuery, (list = []) => withoutOrder(list, id)),
         }),
     }),
-    [deps, showHelp],
+    [deps, home, showHelp],
   );
 
   const renderItem = useCallback<ListRenderItem<Order>>(
@@ -92,7 +78,7 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
     [actions],
   );
 
-  if (firstLoad) {
+  if (status !== 'ready') {
     return (
       <View style={styles.screen}>
         <Loading />
@@ -103,7 +89,7 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
     <FlatList
       style={styles.screen}
       contentContainerStyle={{ paddingBottom: 24 + bottom }}
-      data={orders}
+      data={orders ?? []}
       keyExtractor={(order) => String(order.id)}
       renderItem={renderItem}
       ListEmptyComponent={<ListEmpty noRotate />}
