@@ -11,6 +11,7 @@ import {
   readProfile,
   readSignIn,
   type CategoriesReply,
+  type OrdersReply,
 } from './readers';
 
 export type ProfileFields = {
@@ -235,5 +236,9 @@ export const api = {
       ENDPOINTS.categories.label,
       onReply,
     );
+  },
+  /** "user/orders" asked again for a list already shown: a refusal shows no notice. */
+  userOrdersQuietly(cb?: Callbacks<OrdersReply>): void {
+    send(ENDPOINTS.userOrders, [], cb, true);
   },
 };

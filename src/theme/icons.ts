@@ -9,6 +9,7 @@ export const featherGlyphs = {
   'arrow-right': 0xf112,
   calendar: 0xf127,
   edit: 0xf15f,
+  'file-text': 0xf16c,
   'map-pin': 0xf198,
   minus: 0xf1a3,
   plus: 0xf1c0,

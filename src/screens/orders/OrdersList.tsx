@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api/endpoints';
 import type { Order } from '../../api/records';
-import { useOnReconnect } from '../../device/connection';
+import { useRefreshWhileInFront } from '../../device/useRefreshWhileInFront';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import {
@@ -22,8 +22,9 @@ import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
 import { RefreshButton } from './RefreshButton';
 import { useHelpNotice } from './useHelpNotice';
+import { useOrderMarks } from './useOrderMarks';
 
-/** The user's orders, loaded once per visit and on pull-to-refresh. */
+/** The user's orders: loaded when shown, on pull-to-refresh, and quietly while in front. */
 export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   const { bottom } = useSafeAreaInsets();
   const help = useAppSelector(selectVerifyOrderHelp);
@@ -32,17 +33,29 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   // the first load runs from the start; the busy indicator stands in for the list meanwhile
   const [refreshing, setRefreshing] = useState(true);
   const [orders, setOrders] = useState<Order[]>([]);
+  const { marks, take, takeOne, expectPlaced } = useOrderMarks();
+  // a reply older than the one shown (a quiet round overtaken by a pull) is dropped
+  const asked = useRef(0);
+  const shown = useRef(0);
 
   // No failure step: a failed load leaves the indicators as they are (pull again, or reopen).
-  const fetchOrders = useCallback(() => {
-    api.userOrders({
-      onSuccess: (reply) => {
-        setOrders(reply.orders);
-        setFirstLoad(false);
-        setRefreshing(false);
-      },
-    });
-  }, []);
+  // A quiet one, while the list is in front, shows no spinner and no refusal.
+  const fetchOrders = useCallback(
+    (quiet = false) => {
+      const round = ++asked.current;
+      (quiet ? api.userOrdersQuietly : api.userOrders)({
+        onSuccess: (reply) => {
+          if (round < shown.current) return;
+          shown.current = round;
+          take(reply.orders);
+          setOrders(reply.orders);
+          setFirstLoad(false);
+          setRefreshing(false);
+        },
+      });
+    },
+    [take],
+  );
 
   const reload = useCallback(() => {
     setRefreshing(true);
@@ -60,12 +73,24 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
     api.userOrders({
       onSuccess: (reply) => {
         const fresh = reply.orders.find((o) => o.id === deliveredId);
-        if (fresh) setOrders((list) => list.map((o) => (o.id === deliveredId ? fresh : o)));
+        if (!fresh) return;
+        takeOne(fresh);
+        setOrders((list) => list.map((o) => (o.id === deliveredId ? fresh : o)));
       },
     });
-  }, [deliveredId]);
-  // a first load lost to a dropped connection is asked again when it returns
-  useOnReconnect(fetchOrders, firstLoad);
+  }, [deliveredId, takeOne]);
+  // every 30 s while in front, on coming back to the front and when the connection returns
+  // (a first load lost to a dropped connection included)
+  useRefreshWhileInFront(() => fetchOrders(true));
+  // an order just placed is marked in the next reply: the first load's, or a quiet one's when
+  // the checkout came back to this list
+  const placedAt = route.params?.placedAt;
+  useEffect(() => {
+    if (placedAt === undefined) return;
+    expectPlaced();
+    if (!firstLoad) fetchOrders(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [placedAt]);
 
   const showHelp = useHelpNotice(help);
 
@@ -88,8 +113,11 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   );
 
   const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) => (isListedStatus(item.status) ? <OrderBlock order={item} {...actions} /> : null),
-    [actions],
+    ({ item }) =>
+      isListedStatus(item.status) ? (
+        <OrderBlock order={item} mark={marks.get(item.id)} {...actions} />
+      ) : null,
+    [actions, marks],
   );
 
   if (firstLoad) {
