@@ -141,7 +141,7 @@ export const DOCUMENT_CSS = `
 * { box-sizing: border-box; }
 html { direction: rtl; }
 body { margin: 0; font-family: '${DOCUMENT_FONT}', sans-serif; font-weight: 500; font-size: 11pt; color: #000; background: #fff; }
-.page { max-width: 186mm; margin-inline: auto; }
+.page { max-width: 186mm; margin-inline: auto; padding-inline: 0.5mm; }
 .head { display: flex; justify-content: space-between; align-items: flex-start; gap: 8mm; padding-block-end: 4mm; border-block-end: 2px solid #CC1F1F; }
 .supplier { font-weight: 700; font-size: 17pt; color: #CC1F1F; }
 .kind { text-align: end; }

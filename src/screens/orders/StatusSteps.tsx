@@ -66,7 +66,10 @@ function Step({ step, first, last, onward, look }: StepProps) {
     >
       <View style={styles.track}>
         {/* toward the step before (the start side), then toward the next (the end side) */}
-        <View style={[styles.half, first ? styles.none : reached ? styles.lit : styles.dim]} />
+        <View
+          style={[styles.half, first ? styles.none : reached ? styles.lit : styles.dim]}
+          testID="line-start"
+        />
         <View
           style={[
             styles.dot,
@@ -75,7 +78,10 @@ function Step({ step, first, last, onward, look }: StepProps) {
             step.state === 'current' && styles.dotCurrent,
           ]}
         />
-        <View style={[styles.half, last ? styles.none : onward ? styles.lit : styles.dim]} />
+        <View
+          style={[styles.half, last ? styles.none : onward ? styles.lit : styles.dim]}
+          testID="line-end"
+        />
       </View>
       {/* the step says its label and state itself; the text is for the eye */}
       <AppText
