@@ -40,7 +40,7 @@ describe('status steps', () => {
         (side) => styleOf(step.getByTestId(side)).backgroundColor,
       );
     });
-    const { success: lit, lightGray: dim } = Palette;
+    const [lit, dim] = [Palette.success, '#D6D6D6'];
     expect(halves).toEqual([
       ['transparent', lit],
       [lit, lit],

@@ -7,7 +7,11 @@ import { Palette } from '../../theme/palette';
 
 type Props = {
   status: unknown;
-  /** The list's rows draw it smaller than the details screen. */
+  /**
+   * The list's rows draw it small and without the labels under the dots: the row's status
+   * line just above names the step the order stands on, and six labels a row would double
+   * each block's height. Each step still tells a screen reader its label.
+   */
   size?: 'small' | 'large';
 };
 
@@ -40,6 +44,7 @@ export const StatusSteps = memo(function StatusSteps({ status, size = 'large' }:
           // the line toward the next step is coloured once the order has passed this one
           onward={step.state === 'done' && index < steps.length - 1}
           look={look}
+          labelled={size === 'large'}
         />
       ))}
     </View>
@@ -51,10 +56,11 @@ type StepProps = {
   first: boolean;
   last: boolean;
   onward: boolean;
-  look: typeof small;
+  look: typeof large;
+  labelled: boolean;
 };
 
-function Step({ step, first, last, onward, look }: StepProps) {
+function Step({ step, first, last, onward, look, labelled }: StepProps) {
   const reached = step.state !== 'ahead';
   return (
     <View
@@ -84,16 +90,21 @@ function Step({ step, first, last, onward, look }: StepProps) {
         />
       </View>
       {/* the step says its label and state itself; the text is for the eye */}
-      <AppText
-        style={[styles.label, look.label, reached ? styles.labelLit : styles.labelDim]}
-        numberOfLines={2}
-        aria-hidden
-      >
-        {step.label}
-      </AppText>
+      {labelled ? (
+        <AppText
+          style={[styles.label, look.label, reached ? styles.labelLit : styles.labelDim]}
+          numberOfLines={2}
+          aria-hidden
+        >
+          {step.label}
+        </AppText>
+      ) : null}
     </View>
   );
 }
+
+// the road still ahead: light, yet seen on the screen's body colour
+const DIM = '#D6D6D6';
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
@@ -101,11 +112,11 @@ const styles = StyleSheet.create({
   track: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   half: { flex: 1, height: 2 },
   lit: { backgroundColor: Palette.success },
-  dim: { backgroundColor: Palette.lightGray },
+  dim: { backgroundColor: DIM },
   none: { backgroundColor: 'transparent' },
   dot: { borderRadius: 999, borderWidth: 2 },
   dotLit: { backgroundColor: Palette.success, borderColor: Palette.success },
-  dotDim: { backgroundColor: Palette.white, borderColor: Palette.lightGray },
+  dotDim: { backgroundColor: Palette.white, borderColor: Palette.placeHolder },
   // the step the order stands on: ringed in the app's colour
   dotCurrent: { backgroundColor: Palette.white, borderColor: Palette.Main, borderWidth: 3 },
   label: { textAlign: 'center', marginTop: 4 },
