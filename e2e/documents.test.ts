@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { Order, UserInfo } from '../src/api/records';
+import type { Order } from '../src/api/records';
+import { shopProfile } from '../src/testing/fixtures';
 import { effectivePrice } from '../src/cart/rules';
 import { invoiceOf, preInvoiceOf } from '../src/documents/orderDocument';
 import { documentHtml, type EmbeddedFont } from '../src/documents/template';
@@ -30,13 +31,7 @@ const phoneFonts: EmbeddedFont[] = [
     .toString('base64'),
 }));
 
-const customer: UserInfo = {
-  name: 'مریم',
-  family: 'احمدی',
-  business_name: 'سوپرمارکت نگین',
-  telephone: '02188776655',
-  address: 'تهران، خیابان آزادی، پلاک 12',
-};
+const customer = shopProfile;
 
 const item = (
   id: number,

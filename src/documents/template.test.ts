@@ -1,5 +1,5 @@
-import type { Order, UserInfo } from '../api/records';
-import { cartLine, orderItem } from '../testing/fixtures';
+import type { Order } from '../api/records';
+import { cartLine, orderItem, shopProfile } from '../testing/fixtures';
 import { invoiceOf, preInvoiceOf, type DocumentParties } from './orderDocument';
 import {
   documentCodePoints,
@@ -10,13 +10,7 @@ import {
   type EmbeddedFont,
 } from './template';
 
-const customer: UserInfo = {
-  name: 'مریم',
-  family: 'احمدی',
-  business_name: 'سوپرمارکت نگین',
-  telephone: '02188776655',
-  address: 'تهران، خیابان آزادی، پلاک 12',
-};
+const customer = shopProfile;
 const owner: DocumentParties = { supplier: 'کرول، سفارش کالا', customer };
 
 // a count sent as text with a discount, a plain line, a title that is markup

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigateTo } from '../navigation/navigation';
 import { installFakeServer } from '../testing/fakeServer';
-import { cartLine, order, orderItem, signedIn } from '../testing/fixtures';
+import { cartLine, order, orderItem, shopProfile, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 import { Palette } from '../theme/palette';
 import { DOCUMENT_FAILED } from './DocumentButton';
@@ -41,13 +41,7 @@ const print = jest.requireMock('expo-print').printToFileAsync as jest.Mock;
 const share = jest.requireMock('expo-sharing').shareAsync as jest.Mock;
 const moves = jest.requireMock('expo-file-system').moves as [string, string][];
 
-const customer = {
-  name: 'مریم',
-  family: 'احمدی',
-  business_name: 'سوپرمارکت نگین',
-  telephone: '02188776655',
-  address: 'تهران، خیابان آزادی',
-};
+const customer = shopProfile;
 
 let server: ReturnType<typeof installFakeServer>;
 beforeEach(() => {

@@ -33,7 +33,7 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   // the first load runs from the start; the busy indicator stands in for the list meanwhile
   const [refreshing, setRefreshing] = useState(true);
   const [orders, setOrders] = useState<Order[]>([]);
-  const { marks, take, takeOne, expectPlaced } = useOrderMarks();
+  const { marks, take, takeOne, forget, expectPlaced } = useOrderMarks();
   // a reply older than the one shown (a quiet round overtaken by a pull) is dropped
   const asked = useRef(0);
   const shown = useRef(0);
@@ -106,10 +106,13 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
       onCancel: (order: Order) =>
         cancelOrder(order, {
           ...deps,
-          removeFromList: (id) => setOrders((list) => withoutOrder(list, id)),
+          removeFromList: (id) => {
+            forget(id);
+            setOrders((list) => withoutOrder(list, id));
+          },
         }),
     }),
-    [deps, showHelp],
+    [deps, showHelp, forget],
   );
 
   const renderItem = useCallback<ListRenderItem<Order>>(

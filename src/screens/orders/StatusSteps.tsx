@@ -121,7 +121,8 @@ const styles = StyleSheet.create({
   dotCurrent: { backgroundColor: Palette.white, borderColor: Palette.Main, borderWidth: 3 },
   label: { textAlign: 'center', marginTop: 4 },
   labelLit: { color: Palette.black },
-  labelDim: { color: Palette.placeHolder },
+  // still readable against the screen (a contrast of 4.5 at the least)
+  labelDim: { color: Palette.generalText },
 });
 
 const small = StyleSheet.create({

@@ -149,6 +149,19 @@ describe('the orders list in front', () => {
     expect(screen.queryByTestId('mark-501')).toBeNull();
   });
 
+  it('an order the user cancelled here is not announced when the server lists it cancelled', async () => {
+    server.on('post order/cancel', () => ({ status: 'success', allowed: true }));
+    const { notices } = await openList();
+    fireEvent.press(block(501).getByRole('button', { name: OrderTexts.deleteOrder }));
+    fireEvent.press(screen.getByRole('button', { name: OrderTexts.yes }));
+    await settle();
+    expect(screen.queryByTestId('order-501')).toBeNull();
+    orders = [order(501, 6), order(502, 2)];
+    await pass(REFRESH_EVERY_MS);
+    expect(asked()).toBe(2);
+    expect(notices.map((n) => n.text)).toEqual([]);
+  });
+
   it('after a confirmed delivery that order is not announced later: the user did it', async () => {
     const { notices } = await openList();
     orders = [order(501, 5, { verify_code: '4821' }), order(502, 2)];

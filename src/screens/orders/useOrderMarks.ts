@@ -68,10 +68,15 @@ export function useOrderMarks() {
     previous.current = previous.current?.map((o) => (o.id === order.id ? order : o)) ?? null;
   }, []);
 
+  /** An order the user cancelled here: its next status is the user's own doing. */
+  const forget = useCallback((orderId: number) => {
+    previous.current = previous.current?.filter((o) => o.id !== orderId) ?? null;
+  }, []);
+
   /** An order has just been placed: the next reply marks it. */
   const expectPlaced = useCallback(() => {
     placed.current = true;
   }, []);
 
-  return { marks, take, takeOne, expectPlaced };
+  return { marks, take, takeOne, forget, expectPlaced };
 }
