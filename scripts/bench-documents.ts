@@ -91,7 +91,7 @@ async function main() {
     ] as const) {
       const html = documentHtml(doc, fonts);
       const times: number[] = [];
-      let pdf = Buffer.alloc(0);
+      let pdf: Buffer = Buffer.alloc(0);
       for (let run = 0; run < RUNS; run++) {
         const started = performance.now();
         await page.setContent(html, { waitUntil: 'load' });

@@ -7,14 +7,17 @@ import { category, order, product, signedIn } from '../testing/fixtures';
 import { renderApp } from '../testing/renderApp';
 import { OFFLINE_TEXT } from '../widgets/OfflineBanner';
 
-// Each screen that loads a list when first shown: its request, its reply, and what it then shows.
-const screens: [MainRoute, object | undefined, string, FakeAnswer, string][] = [
+// Each screen that loads a list when first shown: its request, its reply, what it then shows,
+// and how many times it asks when the connection returns once the list is loaded (the orders
+// list, which keeps itself current while in front, asks again).
+const screens: [MainRoute, object | undefined, string, FakeAnswer, string, number][] = [
   [
     'Home',
     undefined,
     'get category/all',
     { status: 'success', data: [category(11, 'لبنیات')] },
     'category-11',
+    0,
   ],
   [
     'SelectProduct',
@@ -22,6 +25,7 @@ const screens: [MainRoute, object | undefined, string, FakeAnswer, string][] = [
     'post product/by/category',
     { status: 'success', data: [product(1)] },
     'product-1',
+    0,
   ],
   [
     'OrdersList',
@@ -29,6 +33,7 @@ const screens: [MainRoute, object | undefined, string, FakeAnswer, string][] = [
     'get user/orders',
     { status: 'success', data: [order(7, 0)] },
     'order-7',
+    1,
   ],
 ];
 
@@ -66,34 +71,37 @@ describe('offline banner', () => {
   });
 });
 
-describe.each(screens)('%s waiting for its first load', (route, params, request, reply, shown) => {
-  const sent = () => server.requests.filter((r) => `${r.method} ${r.path}` === request);
+describe.each(screens)(
+  '%s waiting for its first load',
+  (route, params, request, reply, shown, again) => {
+    const sent = () => server.requests.filter((r) => `${r.method} ${r.path}` === request);
 
-  it('asks again once when the connection returns, and then shows the list', async () => {
-    server.on(request, () => ({ networkError: 'Network request failed' }));
-    await renderApp({ auth: signedIn, route, params: params as never });
-    await network(false);
-    expect(isLoading()).toBe(true);
-    expect(sent()).toHaveLength(1);
+    it('asks again once when the connection returns, and then shows the list', async () => {
+      server.on(request, () => ({ networkError: 'Network request failed' }));
+      await renderApp({ auth: signedIn, route, params: params as never });
+      await network(false);
+      expect(isLoading()).toBe(true);
+      expect(sent()).toHaveLength(1);
 
-    server.on(request, () => reply);
-    await network(true);
-    await act(async () => {});
-    expect(sent()).toHaveLength(2);
-    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+      server.on(request, () => reply);
+      await network(true);
+      await act(async () => {});
+      expect(sent()).toHaveLength(2);
+      expect(screen.getByTestId(shown)).toBeOnTheScreen();
 
-    // loaded: a later drop and return asks nothing
-    await network(false);
-    await network(true);
-    expect(sent()).toHaveLength(2);
-  });
+      // loaded: a later drop and return asks nothing, or once more where the list keeps current
+      await network(false);
+      await network(true);
+      expect(sent()).toHaveLength(2 + again);
+    });
 
-  it('online all along, or back from "not known": no second request', async () => {
-    server.on(request, () => new Promise<FakeAnswer>(() => undefined));
-    await renderApp({ auth: signedIn, route, params: params as never });
-    await network(null);
-    await network(true);
-    expect(sent()).toHaveLength(1);
-    expect(isLoading()).toBe(true);
-  });
-});
+    it('online all along, or back from "not known": no second request', async () => {
+      server.on(request, () => new Promise<FakeAnswer>(() => undefined));
+      await renderApp({ auth: signedIn, route, params: params as never });
+      await network(null);
+      await network(true);
+      expect(sent()).toHaveLength(1);
+      expect(isLoading()).toBe(true);
+    });
+  },
+);
