@@ -62,7 +62,7 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
     fetchOrders();
   }, [fetchOrders]);
 
-  // once per life of the screen: coming back to it does not reload
+  // the first load, once per life of the screen; the later rounds are the refresh's below
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => fetchOrders(), []);
   // After a confirmed delivery that one order is taken as the server now has it (delivered,

@@ -17,12 +17,13 @@ type Props = {
 
 /**
  * Where an order stands on its road, first step at the right: a dot a step, joined by a line
- * that is coloured as far as the order has come, each with its status label under it. A
- * status off the road (unknown, cancelled, taken back) draws nothing.
+ * that is coloured as far as the order has come, on the details screen each with its status
+ * label under it. A status off the road (unknown, cancelled, taken back) draws nothing.
  *
- * Right to left by the row alone: on phones a 'row' starts at the right under right to left
- * (Yoga lays the row by the layout direction I18nManager sets), on the web it follows the
- * root's dir="rtl"; the two halves of each step's line are its start and its end side.
+ * Right to left by the row alone: on phones a 'row' starts at the right because the root
+ * surface is laid out right to left (Android's ReactSurfaceImpl.kt takes the direction from
+ * I18nUtil when the surface is made; Yoga then lays every row from its start), on the web it
+ * follows the root's dir="rtl"; the two halves of each step's line are its start and end side.
  */
 export const StatusSteps = memo(function StatusSteps({ status, size = 'large' }: Props) {
   const steps = orderSteps(status);
