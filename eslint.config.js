@@ -22,6 +22,7 @@ const LAYERS = [
   },
   { name: 'text components', files: ['src/primitives'] },
   { name: 'route table', plain: true, files: ['src/routes'] },
+  { name: 'documents', plain: true, files: ['src/documents'] },
   { name: 'rules', plain: true, files: ['src/cart', 'src/orders', 'src/search'] },
   { name: 'api', plain: true, files: ['src/api'] },
   { name: 'notices', plain: true, files: ['src/notices'] },

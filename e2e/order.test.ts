@@ -174,6 +174,12 @@ describe('order', () => {
 
     await page.getByRole('button', { name: 'پرداخت و تکمیل خرید' }).click();
     await page.getByTestId('header-title').filter({ hasText: TITLE_ORDERS }).waitFor();
+    // the owner is told the order was sent, and the new order's row says it is new
+    await page.getByTestId('toast').getByText('سفارش شما ثبت شد', { exact: true }).waitFor();
+    await expect(
+      page.getByTestId('toast').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).resolves.toBe('rgb(39, 174, 96)');
+    await page.getByText('سفارش جدید', { exact: true }).waitFor();
     await page.getByText('در صف بررسی').first().waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'سبد خرید، 0 قلم' }).waitFor();
     await j.screenshot('orders');

@@ -1,4 +1,5 @@
 import { msg } from '../server/messages';
+import { persianDigits } from '../src/formats/digits';
 import {
   CODE_FIELD,
   journey,
@@ -47,6 +48,16 @@ describe('orders', () => {
     await j.page.getByRole('button', { name: 'بازگشت' }).click();
     await openOrdersList();
   }
+
+  /** The page goes to the back (another tab, the phone's home screen) or comes to the front. */
+  const setVisible = (visible: boolean) =>
+    j.page.evaluate((shown) => {
+      // (no destructuring or for-of here: this runs in the page as written, without babel's helpers)
+      const state = shown ? 'visible' : 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
 
   /** Says yes in the dialog of an order's cancel or edit tile. */
   async function agree(id: number, tile: 'حذف سفارش' | 'ویرایش سفارش') {
@@ -231,6 +242,39 @@ describe('orders', () => {
     await refresh.focus();
     await j.page.keyboard.press('Enter');
     await block(second).waitFor();
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('keeps itself current: a move of the operator shows within 35 s, and when the page is back in front', async () => {
+    const token = await j.openSignedIn('09121110007');
+    const [a] = await twoProducts(token);
+    const id = await placeOrder(token, [{ product: a, count: 1 }]);
+    await openOrdersList();
+    await block(id).getByText('در صف بررسی', { exact: true }).waitFor();
+
+    // the supplier's operator moves the order on; nobody presses anything
+    j.setOrderStatus(id, 3);
+    const moved = Date.now();
+    await block(id).getByText('خروج از مرکز پردازش', { exact: true }).waitFor({ timeout: 35_000 });
+    console.log(`the list showed the operator's move after ${Date.now() - moved} ms`);
+    const toast = j.page.getByTestId('toast');
+    await toast
+      .getByText(`وضعیت سفارش ${persianDigits(String(id))}: خروج از مرکز پردازش`, { exact: true })
+      .waitFor();
+    await block(id).getByText('وضعیت جدید', { exact: true }).waitFor();
+    await j.screenshot('kept-current');
+
+    // the page goes to the back and the order moves on; back in front, the list asks at once,
+    // well before its next round of 30 s
+    await setVisible(false);
+    j.setOrderStatus(id, 4);
+    const back = Date.now();
+    await setVisible(true);
+    await block(id).getByText('تحویل به مامور ارسال', { exact: true }).waitFor({ timeout: 10_000 });
+    console.log(`back in front, the list showed the move after ${Date.now() - back} ms`);
+    await toast
+      .getByText(`وضعیت سفارش ${persianDigits(String(id))}: تحویل به مامور ارسال`, { exact: true })
+      .waitFor();
     expect(j.pageErrors).toEqual([]);
   });
 });

@@ -9,8 +9,9 @@ import { OFFLINE_TEXT } from '../widgets/OfflineBanner';
 
 // Each screen that loads a list when first shown: its request, its reply, what it then shows,
 // and whether the phone keeps that list (then, having none of it, the screen says so offline
-// instead of spinning).
-const screens: [MainRoute, object | undefined, string, FakeAnswer, string, boolean][] = [
+// instead of spinning), and how many times it asks when the connection returns once the list
+// is loaded (the orders list, which keeps itself current while in front, asks again).
+const screens: [MainRoute, object | undefined, string, FakeAnswer, string, boolean, number][] = [
   [
     'Home',
     undefined,
@@ -18,6 +19,7 @@ const screens: [MainRoute, object | undefined, string, FakeAnswer, string, boole
     { status: 'success', data: [category(11, 'لبنیات')] },
     'category-11',
     true,
+    0,
   ],
   [
     'SelectProduct',
@@ -26,6 +28,7 @@ const screens: [MainRoute, object | undefined, string, FakeAnswer, string, boole
     { status: 'success', data: [product(1)] },
     'product-1',
     true,
+    0,
   ],
   [
     'OrdersList',
@@ -34,6 +37,7 @@ const screens: [MainRoute, object | undefined, string, FakeAnswer, string, boole
     { status: 'success', data: [order(7, 0)] },
     'order-7',
     false,
+    1,
   ],
 ];
 
@@ -73,7 +77,7 @@ describe('offline banner', () => {
 
 describe.each(screens)(
   '%s waiting for its first load',
-  (route, params, request, reply, shown, kept) => {
+  (route, params, request, reply, shown, kept, again) => {
     const sent = () => server.requests.filter((r) => `${r.method} ${r.path}` === request);
 
     it('asks again once when the connection returns, and then shows the list', async () => {
@@ -90,10 +94,10 @@ describe.each(screens)(
       expect(sent()).toHaveLength(2);
       expect(screen.getByTestId(shown)).toBeOnTheScreen();
 
-      // loaded: a later drop and return asks nothing
+      // loaded: a later drop and return asks nothing, or once more where the list keeps current
       await network(false);
       await network(true);
-      expect(sent()).toHaveLength(2);
+      expect(sent()).toHaveLength(2 + again);
     });
 
     it('online all along, or back from "not known": no second request', async () => {

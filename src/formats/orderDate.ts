@@ -20,17 +20,25 @@ export function readOrderDate(text: unknown): Date | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** Jalali date "YYYY/MM/DD" of a moment, in local time. */
+export function jalaliDateText(date: Date): string {
+  const { jy, jm, jd } = toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return `${String(jy).padStart(4, '0')}/${two(jm)}/${two(jd)}`;
+}
+
+/** 24-hour "HH:mm" of a moment, in local time. */
+export function clockText(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** Jalali date "YYYY/MM/DD" of an order's `created_at.date`; empty when unreadable. */
 export function orderDateText(text: unknown): string {
   const date = readOrderDate(text);
-  if (!date) return '';
-  const { jy, jm, jd } = toJalaali(date.getFullYear(), date.getMonth() + 1, date.getDate());
-  return `${String(jy).padStart(4, '0')}/${two(jm)}/${two(jd)}`;
+  return date ? jalaliDateText(date) : '';
 }
 
 /** 24-hour "HH:mm" of an order's `created_at.date`; empty when unreadable. */
 export function orderTimeText(text: unknown): string {
   const date = readOrderDate(text);
-  if (!date) return '';
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return date ? clockText(date) : '';
 }

@@ -63,8 +63,9 @@ const MAIN = {
     title: 'ارسال سفارش',
   }),
   // it can stand over the checkout; back from it means the categories
-  // set by a confirmed delivery: the list shows that order as the server now has it
-  OrdersList: route<{ deliveredOrderId?: number } | undefined>({
+  // set by a confirmed delivery: the list shows that order as the server now has it; by a
+  // placed order (when it was placed): the list marks it as new
+  OrdersList: route<{ deliveredOrderId?: number; placedAt?: number } | undefined>({
     path: '/orders',
     title: 'لیست سفارشات',
     back: { to: 'Home' },

@@ -10,6 +10,15 @@ export const signedIn: Partial<SliceState> = { isLogin: true, token: 'user-token
 /** A shop owner's profile as "init" sends it. */
 export const owner: UserInfo = { name: 'علی', family: 'رضایی' };
 
+/** A complete profile, as a pre-invoice or an invoice names the shop. */
+export const shopProfile: UserInfo = {
+  name: 'مریم',
+  family: 'احمدی',
+  business_name: 'سوپرمارکت نگین',
+  telephone: '02188776655',
+  address: 'تهران، خیابان آزادی، پلاک 12',
+};
+
 export const category = (id: number, name: string): Category => ({
   category_id: id,
   category_fa_name: name,

@@ -10,6 +10,7 @@ export const featherGlyphs = {
   calendar: 0xf127,
   clock: 0xf139,
   edit: 0xf15f,
+  'file-text': 0xf16c,
   'map-pin': 0xf198,
   minus: 0xf1a3,
   plus: 0xf1c0,

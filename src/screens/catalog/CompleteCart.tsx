@@ -14,6 +14,7 @@ import { applyCartChange } from '../../cart/apply';
 import { orderBody } from '../../cart/orderBody';
 import { EMPTY_CART, isUnavailable } from '../../cart/rules';
 import type { CartLine } from '../../cart/types';
+import { preInvoiceOf } from '../../documents/orderDocument';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines, selectUserInfo } from '../../store/selectors';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../../primitives/AppText';
@@ -21,6 +22,7 @@ import { textStart } from '../../primitives/direction';
 import { showToast } from '../../notices/channel';
 import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
+import { DocumentButton } from '../../widgets/DocumentButton';
 import { ListEmpty } from '../../widgets/ListEmpty';
 import { FootButton } from './FootButton';
 import { READABLE_WIDTH, readableWidth } from './layout';
@@ -32,7 +34,9 @@ import {
   DELIVERY_HEADING,
   NO_REPLY_TO_ORDER,
   OFFLINE_NOT_SENT,
+  ORDER_PLACED,
   PAY_LABEL,
+  PRE_INVOICE_LABEL,
   SHIPMENT_HEADING,
   UNAVAILABLE,
 } from './texts';
@@ -67,7 +71,9 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
       ...orderBody(current),
       onSuccess: () => {
         applyCartChange(dispatch, EMPTY_CART);
-        navigateTo('OrdersList');
+        // the list marks the order placed at this moment as new
+        navigateTo('OrdersList', { placedAt: Date.now() });
+        showToast(ORDER_PLACED, Palette.success);
         sending.current = false;
         setBusy(false);
       },
@@ -108,6 +114,15 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         <AppText style={styles.address} testID="delivery-address">
           {ADDRESS_BEFORE + textOf(address) + ADDRESS_AFTER}
         </AppText>
+        <DocumentButton
+          title={PRE_INVOICE_LABEL}
+          disabled={lines.length === 0}
+          // the cart as it stands at the press
+          document={(parties) =>
+            preInvoiceOf(selectCartLines(store.getState()), parties, new Date())
+          }
+          style={styles.preInvoice}
+        />
       </ScrollView>
       <TotalRow lines={lines} />
       <FootButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
@@ -165,6 +180,7 @@ const styles = StyleSheet.create({
     ...textStart,
     paddingHorizontal: 16,
   },
+  preInvoice: { marginTop: 16, marginHorizontal: 16, alignSelf: 'flex-start' },
   entry: { alignItems: 'center', paddingHorizontal: 6 },
   title: { alignSelf: 'stretch', fontSize: 13, textAlign: 'center', color: Palette.black },
   count: { fontSize: 12, color: Palette.generalText },

@@ -12,6 +12,9 @@ export const DELIVERY_HEADING = 'جزییات ارسال';
 export const ADDRESS_BEFORE = 'سفارش شما به آدرس ';
 export const ADDRESS_AFTER = ' ارسال خواهد شد.';
 export const PAY_LABEL = 'پرداخت و تکمیل خرید';
+export const PRE_INVOICE_LABEL = 'پیش\u200cفاکتور';
+/** The success notice of a placed order. */
+export const ORDER_PLACED = 'سفارش شما ثبت شد';
 export const REMOVE_LINE_LABEL = 'حذف از سبد خرید';
 export const CLOSE_PANEL_LABEL = 'بستن';
 /** A product whose maximum is 0. */

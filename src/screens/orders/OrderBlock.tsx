@@ -15,11 +15,15 @@ import { DeleteOrderButton } from './DeleteOrderButton';
 import { EditOrderButton } from './EditOrderButton';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
+import { StatusSteps } from './StatusSteps';
 import { OrderTexts } from './texts';
+import type { OrderMark } from './useOrderMarks';
 import { SmallButton } from '../../primitives/SmallButton';
 
 type OrderBlockProps = {
   order: Order;
+  /** Shown for a few seconds: its status changed, or it was just placed. */
+  mark?: OrderMark;
   onOpen: (order: Order) => void;
   onHelp: () => void;
   onConfirm: (order: Order) => void;
@@ -30,6 +34,7 @@ type OrderBlockProps = {
 /** One order of the list with the buttons that act on it. */
 export const OrderBlock = memo(function OrderBlock({
   order,
+  mark,
   onOpen,
   onHelp,
   onConfirm,
@@ -44,8 +49,13 @@ export const OrderBlock = memo(function OrderBlock({
         accessibilityRole="button"
         testID={`summary-${order.id}`}
         onPress={() => onOpen(order)}
-        style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.summary, mark && styles.marked, pressed && styles.pressed]}
       >
+        {mark ? (
+          <AppText style={styles.markText} testID={`mark-${order.id}`}>
+            {mark === 'new' ? OrderTexts.markNew : OrderTexts.markChanged}
+          </AppText>
+        ) : null}
         <OrderDateRow order={order} />
         <NestedTextWithLine firstText={OrderTexts.orderNumber} secondText={String(order.id)} />
         <NestedTextWithLine firstText={OrderTexts.itemCount} secondText={String(items)} />
@@ -53,6 +63,7 @@ export const OrderBlock = memo(function OrderBlock({
           firstText={OrderTexts.orderStatus}
           secondText={orderStatusLabel(order.status)}
         />
+        <StatusSteps status={order.status} size="small" />
         <NestedTextWithLine
           firstText={OrderTexts.total}
           secondText={numberWithCommas(order.total_price) + OrderTexts.tomanSpaced}
@@ -106,6 +117,17 @@ export const OrderBlock = memo(function OrderBlock({
 const styles = StyleSheet.create({
   block: { paddingTop: 12 },
   summary: { paddingHorizontal: 16 },
+  marked: { backgroundColor: '#FFF7E0' },
+  markText: {
+    alignSelf: 'flex-start',
+    fontSize: 11,
+    color: Palette.black,
+    backgroundColor: Palette.yellow,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    marginBottom: 4,
+    overflow: 'hidden',
+  },
   pressed: { opacity: 0.6 },
   buttons: {
     flexDirection: 'row',

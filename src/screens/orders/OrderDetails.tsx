@@ -4,17 +4,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainScreenProps } from '../../navigation/routes';
 import { numberWithCommas } from '../../formats/numberWithCommas';
 import { lineAmount } from '../../cart/rules';
+import { invoiceOf } from '../../documents/orderDocument';
 import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/statusLabel';
 import { Palette } from '../../theme/palette';
+import { DocumentButton } from '../../widgets/DocumentButton';
 import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
+import { StatusSteps } from './StatusSteps';
 import { OrderTexts } from './texts';
+import { useOrderKeptCurrent } from './useOrderKeptCurrent';
 
-/** The lines of one order as the list held it when it was tapped; no requests. */
+/** The lines of one order as the list held it when it was tapped, its status kept current. */
 export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>) {
-  const order = route.params.orderData;
+  const order = useOrderKeptCurrent(route.params.orderData);
   const items = order.orderItems;
   const { bottom } = useSafeAreaInsets();
   return (
@@ -41,11 +45,17 @@ export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>)
         firstTextStyle={styles.label}
         secondText={orderStatusLabel(order.status)}
       />
+      <StatusSteps status={order.status} />
       <NestedTextWithLine
         firstText={OrderTexts.total}
         firstTextStyle={styles.label}
         secondText={numberWithCommas(order.total_price) + OrderTexts.toman}
         secondTextStyle={styles.total}
+      />
+      <DocumentButton
+        title={OrderTexts.invoice}
+        document={(parties) => invoiceOf(order, parties)}
+        style={styles.document}
       />
       {canReorder(order) ? (
         <View style={styles.reorder}>
@@ -61,5 +71,6 @@ const styles = StyleSheet.create({
   gap: { height: 24 },
   label: { color: Palette.Main },
   total: { fontSize: 18 },
-  reorder: { marginTop: 24 },
+  reorder: { marginTop: 12 },
+  document: { marginTop: 24, width: '90%', alignSelf: 'center' },
 });

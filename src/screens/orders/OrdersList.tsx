@@ -6,6 +6,7 @@ import type { Order } from '../../api/records';
 import { dataHome } from '../../data/home';
 import { ordersQuery } from '../../data/queries';
 import { useServerData } from '../../data/useServerData';
+import { useRefreshWhileInFront } from '../../device/useRefreshWhileInFront';
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import {
@@ -23,8 +24,9 @@ import { Loading } from '../../widgets/Loading';
 import { OrderBlock } from './OrderBlock';
 import { RefreshButton } from './RefreshButton';
 import { useHelpNotice } from './useHelpNotice';
+import { useOrderMarks } from './useOrderMarks';
 
-/** The user's orders, loaded once per visit and on pull-to-refresh. */
+/** The user's orders: loaded when shown, on pull-to-refresh, and quietly while in front. */
 export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   const { bottom } = useSafeAreaInsets();
   const help = useAppSelector(selectVerifyOrderHelp);
@@ -32,14 +34,20 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   const store = useAppStore();
   const home = dataHome(store);
   // No failure step: a failed load leaves the indicators as they are (pull again, or reopen);
-  // a first load lost to a dropped connection is asked again when it returns.
+  // a first load lost to a dropped connection is asked again when it returns. A quiet round,
+  // while the list is in front, shows no spinner and no refusal.
   const {
     data: orders,
     status,
     refreshing,
     refresh: reload,
+    refreshQuietly,
   } = useServerData(ordersQuery, { failedRefreshSpins: true });
-
+  const { marks, take, takeOne, forget, expectPlaced } = useOrderMarks();
+  // each list the screen is handed is read against the one before it: moves are announced
+  useEffect(() => {
+    if (orders) take(orders);
+  }, [orders, take]);
   // After a confirmed delivery that one order is taken as the server now has it (delivered,
   // with its code), so it is not offered for confirmation again; the others stay as shown.
   const deliveredId = route.params?.deliveredOrderId;
@@ -48,10 +56,23 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
     home.peek(ordersQuery, (fresh) => {
       const one = fresh.find((o) => o.id === deliveredId);
       if (one) {
+        takeOne(one);
         home.update(ordersQuery, (list = []) => list.map((o) => (o.id === deliveredId ? one : o)));
       }
     });
-  }, [deliveredId, home]);
+  }, [deliveredId, home, takeOne]);
+  // every 30 s while in front, on coming back to the front and when the connection returns
+  useRefreshWhileInFront(refreshQuietly);
+  // an order just placed is marked in the next reply: the first load's, or a quiet one's when
+  // the checkout came back to this list
+  const placedAt = route.params?.placedAt;
+  const loaded = status === 'ready';
+  useEffect(() => {
+    if (placedAt === undefined) return;
+    expectPlaced();
+    if (loaded) refreshQuietly();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [placedAt]);
 
   const showHelp = useHelpNotice(help);
 
@@ -67,15 +88,21 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
       onCancel: (order: Order) =>
         cancelOrder(order, {
           ...deps,
-          removeFromList: (id) => home.update(ordersQuery, (list = []) => withoutOrder(list, id)),
+          removeFromList: (id) => {
+            forget(id);
+            home.update(ordersQuery, (list = []) => withoutOrder(list, id));
+          },
         }),
     }),
-    [deps, home, showHelp],
+    [deps, home, showHelp, forget],
   );
 
   const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) => (isListedStatus(item.status) ? <OrderBlock order={item} {...actions} /> : null),
-    [actions],
+    ({ item }) =>
+      isListedStatus(item.status) ? (
+        <OrderBlock order={item} mark={marks.get(item.id)} {...actions} />
+      ) : null,
+    [actions, marks],
   );
 
   if (status !== 'ready') {

@@ -29,5 +29,9 @@ export const OrderTexts = {
   codeSent: 'کد تایید دریافت کردن سفارش به شماره همراه شما ارسال شد',
   codePlaceholder: 'کد تایید دریافت سفارش را وارد نمایید',
   submitCode: 'ثبت کد',
+  // The marks of a row, for a few seconds.
+  markChanged: 'وضعیت جدید',
+  markNew: 'سفارش جدید',
+  invoice: 'فاکتور',
   // Followed by the countdown and ")".
 } as const;
