@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { screenChanged, setScreenInFront } from '../notices/channel';
+import { screenChanged, setScreenInFront, stepMovesOn } from '../notices/channel';
 import { startBrowserHistory } from './browserHistory';
 import { firstRouteOf, groupOf, isRoute } from '../routes/table';
 import type { AppRoute, ParamsOf, RootParamList } from './routes';
@@ -67,6 +67,8 @@ function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined
  *   first route, with the target on top.
  */
 export function navigateTo<R extends AppRoute>(name: R, params?: ParamsOf<R>): void {
+  // a notice sent by the step that asked for this move is shown where it lands
+  stepMovesOn();
   if (!navigationRef.isReady()) {
     pending.push(() => navigateTo(name, params));
     return;
@@ -94,6 +96,7 @@ export function navigateTo<R extends AppRoute>(name: R, params?: ParamsOf<R>): v
 /** Opens a new screen of the route on top of the current stack, even if one is there. */
 export function pushRoute<R extends AppRoute>(name: R, params?: ParamsOf<R>): void {
   if (!navigationRef.isReady()) return;
+  stepMovesOn();
   const root = navigationRef.getRootState();
   if (!root) return;
   const current = root.routes[root.index ?? 0];
@@ -119,7 +122,10 @@ type ScreenNavigation = {
  */
 export function goBackFrom(navigation: ScreenNavigation, routeKey: string): void {
   try {
-    if (navigation.getState().routes.some((r) => r.key === routeKey)) navigation.goBack();
+    if (navigation.getState().routes.some((r) => r.key === routeKey)) {
+      stepMovesOn();
+      navigation.goBack();
+    }
   } catch {
     // the screen's navigator is gone with it
   }
