@@ -2,7 +2,7 @@ import { systemClock } from '../server/clock';
 import { makeAdmin, saveProfile, userForSignIn } from '../server/signIn/users';
 import { CODE_FIELD, journey, NUMBER_FIELD, sampleProfile, SEARCH_FIELD } from './harness';
 import { APP_NAME } from '../src/routes/table';
-import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';
+import { TITLE_CART, TITLE_CHECKOUT, TITLE_DETAILS, TITLE_HOME, TITLE_ORDERS } from './titles';
 
 describe('addresses and the browser back button', () => {
   const j = journey();
@@ -11,7 +11,6 @@ describe('addresses and the browser back button', () => {
   const onScreen = (text: string) => heading(text).waitFor({ state: 'visible' });
   const press = (name: string) => j.page.getByRole('button', { name, exact: true }).first().click();
   const path = () => new URL(j.page.url()).pathname;
-  const entry = () => j.page.evaluate(() => JSON.stringify(window.history.state));
   const atPath = (expected: string) =>
     j.page.waitForFunction((p) => window.location.pathname === p, expected);
   /** The web page's title, the tab's and the history's name for the entry. */
@@ -77,29 +76,69 @@ describe('addresses and the browser back button', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
-  it('a reload or a pasted address starts afresh at the splash screen', async () => {
-    await j.openSignedIn('09121240002');
+  it('a reload keeps the screen: a category, the cart, the orders list and an order', async () => {
+    const token = await j.openSignedIn('09121240002');
+    const [a] = await j.productsTaking(token, 1);
+    const id = await j.placeOrder(token, [{ product: a, count: 1 }]);
     await onScreen(TITLE_HOME);
     const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
     const name = (await category.first().getAttribute('aria-label')) ?? '';
+    const categoryId = (await category.first().getAttribute('data-testid'))!.slice(
+      'category-'.length,
+    );
     await category.first().click();
     await onScreen(name);
-    await press('سبد خرید، 0 قلم');
+    await product().click();
+    await j.page.getByTestId('product-panel').getByRole('button', { name: 'افزودن' }).click();
+    await press('سبد خرید، 0.5 قلم');
     await atPath('/cart');
     await back();
     await onScreen(name);
-    // a reload at a deeper address
+
+    // at the category, named and with its products, the cart beside it
     await j.page.reload();
+    await onScreen(name);
+    await atPath(`/categories/${categoryId}`);
+    await titled(name);
+    await product().waitFor();
+    await j.page.getByRole('button', { name: 'سبد خرید، 0.5 قلم', exact: true }).waitFor();
+    // the reopened screens take the earlier load's entries over: back goes to the one under
+    await back();
     await onScreen(TITLE_HOME);
     await atPath('/categories');
-    await expect(heading(name).count()).resolves.toBe(0);
-    // the screens of the earlier load are out of reach: the browser comes back to this entry
-    const fresh = await entry();
-    await forward();
-    await atPath('/categories');
-    await j.page.waitForFunction((e) => JSON.stringify(window.history.state) === e, fresh);
+
+    await press('سبد خرید، 0.5 قلم');
+    await onScreen(TITLE_CART);
+    await j.page.reload();
+    await onScreen(TITLE_CART);
+    await atPath('/cart');
+    await j.page.getByTestId('cart-lines').getByText(a.title, { exact: true }).waitFor();
+
+    await j.open('/orders');
+    await onScreen(TITLE_ORDERS);
+    await j.page.getByTestId(`summary-${id}`).click();
+    await onScreen(TITLE_DETAILS);
+    await atPath(`/orders/${id}`);
+    await j.page.reload();
+    await onScreen(TITLE_DETAILS);
+    await atPath(`/orders/${id}`);
+    await j.page.getByText(a.title, { exact: true }).waitFor();
+    await j.screenshot('details-after-reload');
+    // back: the list it was opened from, then the list's own back, to the categories
+    await back();
+    await onScreen(TITLE_ORDERS);
+    await atPath('/orders');
+    await j.page.reload();
+    await onScreen(TITLE_ORDERS);
+    await j.page.getByTestId(`summary-${id}`).waitFor();
+    await back();
     await onScreen(TITLE_HOME);
-    await expect(heading(TITLE_CART).count()).resolves.toBe(0);
+    await atPath('/categories');
+
+    // an order that is none of this user's is not shown: the list is
+    await j.open(`/orders/${id + 1000}`);
+    await onScreen(TITLE_ORDERS);
+    await atPath('/orders');
 
     // signed out, an address of a main screen leads to the sign-in
     await j.page.evaluate(() => window.localStorage.setItem('root', '{"isLogin":false}'));

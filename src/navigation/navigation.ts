@@ -8,7 +8,7 @@ import {
 
 import { screenChanged, setScreenInFront, stepMovesOn } from '../notices/channel';
 import { startBrowserHistory } from './browserHistory';
-import { firstRouteOf, groupOf, isRoute } from '../routes/table';
+import { firstRouteOf, groupOf, isRoute, type RouteGroup } from '../routes/table';
 import type { AppRoute, ParamsOf, RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -48,15 +48,35 @@ function stackOf(group: string, groupState: AnyState | undefined): AnyState | un
   return inner?.state as AnyState | undefined;
 }
 
-function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined) {
-  const group = groupOf(name);
-  const first = firstRouteOf(group);
-  const routes: { name: string; params?: object }[] = [{ name: first }];
-  if (name !== first) routes.push({ name, params: params as object | undefined });
-  else if (params) routes[0].params = params as object;
+/** Screens to open in one go, bottom first. */
+export type Opening = { name: AppRoute; params?: object }[];
+
+function groupWith(group: RouteGroup, routes: Opening) {
   const stack = { index: routes.length - 1, routes };
   if (group === 'AuthStack') return { name: group, state: stack };
   return { name: group, state: { index: 0, routes: [{ name: 'MainStack', state: stack }] } };
+}
+
+function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined) {
+  const group = groupOf(name);
+  const first = firstRouteOf(group);
+  const routes: Opening = [{ name: first }];
+  if (name !== first) routes.push({ name, params: params as object | undefined });
+  else if (params) routes[0].params = params as object;
+  return groupWith(group, routes);
+}
+
+/** Starts the group of the screens afresh with exactly these screens, its first one first. */
+export function openScreens(screens: Opening): void {
+  stepMovesOn();
+  if (!navigationRef.isReady()) {
+    pending.push(() => openScreens(screens));
+    return;
+  }
+  const group = groupOf(screens[0].name);
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [groupWith(group, screens)] } as never),
+  );
 }
 
 /**

@@ -8,7 +8,7 @@ import { categoryImageUrl } from '../api/settings';
 import type { AppStore } from '../store';
 import { selectTokenFor } from '../store/selectors';
 import { adminInfoCame, sessionResumed } from './session';
-import { navigateTo } from '../navigation/navigation';
+import { openFirstScreen } from '../navigation/reload';
 
 // About as many category tiles as the first screen shows: their pictures are fetched along
 // with the list instead of after the grid has been laid out.
@@ -52,14 +52,15 @@ export function startUp(store: AppStore): void {
   if (started.has(store)) return;
   started.add(store);
   if (store.getState().auth.isLogin !== true) {
-    navigateTo('GetMobile');
+    openFirstScreen('GetMobile', store.getState());
     return;
   }
   api.init({
     onSuccess: (reply) => {
       sessionResumed(store, reply);
       const { token, adminToken } = store.getState().auth;
-      navigateTo(token ? 'Home' : 'ChooseUser');
+      // on the web a reload's screen opens instead of Home where this sign-in reaches it
+      openFirstScreen(token ? 'Home' : 'ChooseUser', store.getState());
       // An administrator ordering for a customer: the menu names both, so ask for their own.
       if (token && adminToken) {
         api.adminInit({ onSuccess: (admin) => adminInfoCame(store, admin.userInfo) });
@@ -72,7 +73,7 @@ export function startUp(store: AppStore): void {
     onFailure: () => {
       categoriesAhead.delete(store);
       settlePictures();
-      navigateTo('GetMobile');
+      openFirstScreen('GetMobile', store.getState());
     },
   });
   // A stored user token means Home is the likely next screen: its categories go out together

@@ -12,6 +12,7 @@ import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { Loading } from '../../widgets/Loading';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
+import { useCategoryName } from './useCategoryName';
 import { useProductPanel } from './useProductPanel';
 
 /**
@@ -19,7 +20,7 @@ import { useProductPanel } from './useProductPanel';
  * foot. The grid never reads the cart (each tile's count follows it by itself), so a count
  * change re-renders the panel and the one tile count that changed.
  */
-export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'>) {
+export default function SelectProduct({ navigation, route }: MainScreenProps<'SelectProduct'>) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const products = useAppSelector(selectProducts);
@@ -56,6 +57,7 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
     load();
   }, [categoryName, dispatch, load]);
   useOnReconnect(load, busy);
+  useCategoryName({ navigation, route });
 
   const { selected, onSelect, onClose } = useProductPanel(
     useCallback((id: number) => selectProducts(store.getState()).find((p) => p.id === id), [store]),

@@ -7,16 +7,22 @@ import { lineAmount } from '../../cart/rules';
 import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/statusLabel';
 import { Palette } from '../../theme/palette';
+import { Loading } from '../../widgets/Loading';
 import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
 import { OrderTexts } from './texts';
+import { useRouteOrder } from './useRouteOrder';
 
-/** The lines of one order as the list held it when it was tapped; no requests. */
+/**
+ * The lines of one order as the list held it when it was tapped; after a reload, as the
+ * server has it now.
+ */
 export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>) {
-  const order = route.params.orderData;
-  const items = order.orderItems;
+  const order = useRouteOrder(route.params);
   const { bottom } = useSafeAreaInsets();
+  if (!order) return <Loading />;
+  const items = order.orderItems;
   return (
     // the last row and the reorder button clear the gesture bar
     <ScrollView contentContainerStyle={[styles.screen, { paddingBottom: 16 + bottom }]}>
