@@ -148,6 +148,26 @@ describe('addresses and the browser back button', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
+  it('a reload during start-up still opens the screen the page was at', async () => {
+    await j.openSignedIn('09121240007');
+    await onScreen(TITLE_HOME);
+    await press('سبد خرید، 0 قلم');
+    await atPath('/cart');
+    // the first start-up request gets no reply: the splash screen stays, its address is "/"
+    let asked = 0;
+    await j.page.route('**/api/b2c/init', (route) => (asked++ ? route.fallback() : undefined));
+    await j.page.reload();
+    await atPath('/');
+    await j.page.waitForFunction(
+      () => document.querySelector('[data-testid="header-title"]') === null,
+    );
+    expect(asked).toBe(1);
+    await j.page.reload();
+    await onScreen(TITLE_CART);
+    await atPath('/cart');
+    expect(j.pageErrors).toEqual([]);
+  });
+
   it('signing in and out leaves no way back to the screens left', async () => {
     const mobile = '09121240003';
     // a customer whose profile is filled in already, signing in through the screens

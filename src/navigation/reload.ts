@@ -78,12 +78,12 @@ export function screensAt(address: string, state: RootState): Opening | undefine
 
 /**
  * Start-up's move to the first screen. On the web, when start-up opens Home, the address the
- * page was opened at (a reload, a pasted link) opens instead where this sign-in can reach it.
- * Either way the address is used up: later moves to Home are the user's.
+ * page was opened at (a reload, a pasted link) opens instead where this sign-in can reach it;
+ * the address is then used up, so later moves to Home are the user's.
  */
 export function openFirstScreen(destination: AppRoute, state: RootState): void {
-  const address = takeStartAddress();
-  const screens = destination === 'Home' && address ? screensAt(address, state) : undefined;
+  const address = destination === 'Home' ? takeStartAddress() : undefined;
+  const screens = address ? screensAt(address, state) : undefined;
   if (screens && screens.length > 1) openScreens(screens);
   else navigateTo(destination);
 }

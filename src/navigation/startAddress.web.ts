@@ -1,4 +1,4 @@
-// The tab's note of an address that start-up has not reopened yet.
+// The tab's note of an address that start-up had not reopened when the page went away.
 const KEY = 'korvel.startAddress';
 
 function session(): Storage | undefined {
@@ -12,15 +12,18 @@ function session(): Storage | undefined {
 
 /**
  * The address the page was opened at, read before the splash screen's entry replaces it with
- * "/". A reload during start-up finds "/" there, so the address is also noted for the tab
- * until start-up has taken it.
+ * "/". A reload during start-up finds "/" there: the page before it noted its own address
+ * for the tab as it went.
  */
 function read(): string | undefined {
   if (typeof window === 'undefined') return undefined;
+  const noted = session()?.getItem(KEY) ?? undefined;
+  session()?.removeItem(KEY);
+  window.addEventListener('pagehide', () => {
+    if (address) session()?.setItem(KEY, address);
+  });
   const here = window.location.pathname;
-  const address = here !== '/' ? here : (session()?.getItem(KEY) ?? undefined);
-  if (address) session()?.setItem(KEY, address);
-  return address;
+  return here !== '/' ? here : noted;
 }
 
 let address = read();
@@ -29,6 +32,5 @@ let address = read();
 export function takeStartAddress(): string | undefined {
   const taken = address;
   address = undefined;
-  session()?.removeItem(KEY);
   return taken;
 }

@@ -8,6 +8,7 @@ import { categoryImageUrl } from '../api/settings';
 import type { AppStore } from '../store';
 import { selectTokenFor } from '../store/selectors';
 import { adminInfoCame, sessionResumed } from './session';
+import { navigateTo } from '../navigation/navigation';
 import { openFirstScreen } from '../navigation/reload';
 
 // About as many category tiles as the first screen shows: their pictures are fetched along
@@ -52,7 +53,7 @@ export function startUp(store: AppStore): void {
   if (started.has(store)) return;
   started.add(store);
   if (store.getState().auth.isLogin !== true) {
-    openFirstScreen('GetMobile', store.getState());
+    navigateTo('GetMobile');
     return;
   }
   api.init({
@@ -73,7 +74,7 @@ export function startUp(store: AppStore): void {
     onFailure: () => {
       categoriesAhead.delete(store);
       settlePictures();
-      openFirstScreen('GetMobile', store.getState());
+      navigateTo('GetMobile');
     },
   });
   // A stored user token means Home is the likely next screen: its categories go out together
