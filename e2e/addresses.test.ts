@@ -234,6 +234,39 @@ describe('addresses and the browser back button', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
+  it('back with the product panel open closes the panel, then the category', async () => {
+    await j.openSignedIn('09121240008');
+    await onScreen(TITLE_HOME);
+    const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
+    const name = (await category.first().getAttribute('aria-label')) ?? '';
+    await category.first().click();
+    await onScreen(name);
+    const where = path();
+    const panel = j.page.getByTestId('product-panel');
+    await product().click();
+    await panel.waitFor();
+    const chosen = await panel.innerText();
+
+    // the browser's back
+    await back();
+    await panel.waitFor({ state: 'detached' });
+    await onScreen(name);
+    expect(path()).toBe(where);
+    // forward opens it again, on the same product
+    await forward();
+    await panel.waitFor();
+    await expect(panel.innerText()).resolves.toBe(chosen);
+    // the header's back
+    await press('بازگشت');
+    await panel.waitFor({ state: 'detached' });
+    await onScreen(name);
+    await j.screenshot('panel-closed-by-back');
+    await back();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    expect(j.pageErrors).toEqual([]);
+  });
+
   it('back with a dialog open closes only the dialog', async () => {
     const token = await j.openSignedIn('09121240005');
     const [a] = await j.productsTaking(token, 1);

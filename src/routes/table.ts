@@ -68,11 +68,11 @@ const AUTH = {
 const MAIN = {
   Home: route({ path: '/categories', title: 'لیست دسته\u200cبندی محصولات' }),
   // a reload knows the category by its id only; the screen finds its name
-  SelectProduct: route<{ categoryId?: number; categoryName?: string } | undefined>({
+  SelectProduct: route<{ categoryId?: number; categoryName?: string; panel?: number } | undefined>({
     path: '/categories/:categoryId',
     title: (p) => p?.categoryName ?? '',
   }),
-  Search: route({ path: '/search', title: 'جستجوی محصولات' }),
+  Search: route<{ panel?: number } | undefined>({ path: '/search', title: 'جستجوی محصولات' }),
   Cart: route({ path: '/cart', title: 'سبد خرید' }),
   CompleteCart: route({
     path: '/checkout',
@@ -165,6 +165,15 @@ export function reloadOf(name: string): ReloadRule | undefined {
 export function titleOf(name: string, params?: object): string | undefined {
   const title = facts[name]?.title;
   return typeof title === 'function' ? title(params) : title;
+}
+
+/**
+ * The product whose panel is open over a screen (the screen's `panel` parameter): back closes
+ * it before it closes the screen.
+ */
+export function panelOf(params: object | undefined): number | undefined {
+  const panel = (params as { panel?: unknown } | undefined)?.panel;
+  return typeof panel === 'number' ? panel : undefined;
 }
 
 export function backRuleOf(name: string): BackRule | undefined {

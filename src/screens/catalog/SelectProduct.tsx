@@ -61,6 +61,7 @@ export default function SelectProduct({ navigation, route }: MainScreenProps<'Se
 
   const { selected, onSelect, onClose } = useProductPanel(
     useCallback((id: number) => selectProducts(store.getState()).find((p) => p.id === id), [store]),
+    { navigation, route },
   );
 
   const shownId = selected?.id;
