@@ -166,11 +166,14 @@ describe('back rules of the route table, whichever way back is asked for', () =>
   });
 
   it.each([
-    ['OrdersList', false, signedIn],
-    ['ChooseUser', false, { adminToken: 'ADMIN-TOKEN' }],
-    ['Cart', true, signedIn],
-  ] as const)("iOS's swipe back on %s is on: %p", async (route, swipes, auth) => {
-    await renderApp({ auth, route });
+    ['OrdersList', false, signedIn, undefined],
+    ['ChooseUser', false, { adminToken: 'ADMIN-TOKEN' }, undefined],
+    ['Cart', true, signedIn, undefined],
+    ['SelectProduct', true, signedIn, { categoryId: 11 }],
+    // a swipe would take the category away under its panel: back closes the panel first
+    ['SelectProduct', false, signedIn, { categoryId: 11, panel: 2 }],
+  ] as const)("iOS's swipe back on %s is on: %p (%j)", async (route, swipes, auth, params) => {
+    await renderApp({ auth, route, params });
     const key = navigationRef.getCurrentRoute()!.key;
     // native-stack hands gestureEnabled to the iOS screen (left out, the native screen's own
     // default lets it swipe) and always false on Android, whose back gesture comes to JS as

@@ -1,12 +1,14 @@
 /**
  * Keeps a browser's history in step with the app's screens, so that the browser's back and
  * forward buttons move as the app's own back button does. The browser holds one entry per
- * screen of the live stack, from the group's first screen (the "base") up; a change of route
- * group goes back to the base and starts over from there, so a group that was left (the
- * sign-in screens after signing in, the main screens after signing out) cannot be reached
- * again with back or forward. A reload starts over from the same base, so the entries of an
- * earlier load of the page are out of reach too. No React, no navigation library: the two
- * ports carry that.
+ * screen of the live stack, from the group's first screen (the "base") up, and one for each
+ * thing open over a screen (a product panel, the side menu); a change of route group goes
+ * back to the base and starts over from there, so a group that was left (the sign-in screens
+ * after signing in, the main screens after signing out) cannot be reached again with back or
+ * forward. A reload starts over from the same base, so the entries of an earlier load of the
+ * page are out of reach too (the screen a reload reopens takes them over). react-navigation's
+ * own `linking` keeps a history too, but lets a group that was left come back by back and
+ * forward; no React, no navigation library here: the two ports carry that.
  */
 
 import { panelOf, pathOf } from '../routes/table';
