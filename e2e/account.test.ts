@@ -226,7 +226,7 @@ describe('sign-in and profile', () => {
   });
 
   it('ten profile saves in a row each show their success notice on the screen they return to', async () => {
-    await j.openSignedIn('09121230008');
+    await j.openSignedIn('09121230009');
     await onHome();
     const bar = j.page.getByTestId('toast');
     const saved = bar.filter({ hasText: 'تغییرات با موفقیت ثبت شد.' });
