@@ -279,4 +279,30 @@ describe('sign-in and profile', () => {
     await visible(`زهرا ${sampleProfile.family}`);
     expect(j.pageErrors).toEqual([]);
   });
+
+  it('ten profile saves in a row each show their success notice on the screen they return to', async () => {
+    await j.openSignedIn('09121230009');
+    await onHome();
+    const bar = j.page.getByTestId('toast');
+    const saved = bar.filter({ hasText: 'تغییرات با موفقیت ثبت شد.' });
+    for (let round = 1; round <= 10; round++) {
+      await press('باز کردن منو');
+      await j.sideMenuSettled(true);
+      await press('مشخصات کاربری');
+      if (round % 2) {
+        // told first that the name is missing: the success notice has to wait its turn
+        await field('نام').fill('');
+        await press('ثبت نام');
+        await bar.filter({ hasText: 'نام' }).waitFor({ state: 'visible' });
+      }
+      await field('نام').fill(round % 2 ? 'زهرا' : 'مریم');
+      await press('ثبت نام');
+      await onHome();
+      await saved.waitFor({ state: 'visible', timeout: 5000 });
+      // tapped away, so that the next round's notice has to come on its own
+      await bar.click();
+      await bar.waitFor({ state: 'detached' });
+    }
+    expect(j.pageErrors).toEqual([]);
+  });
 });

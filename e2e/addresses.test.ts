@@ -2,7 +2,7 @@ import { systemClock } from '../server/clock';
 import { makeAdmin, saveProfile, userForSignIn } from '../server/signIn/users';
 import { CODE_FIELD, journey, NUMBER_FIELD, sampleProfile, SEARCH_FIELD } from './harness';
 import { APP_NAME } from '../src/routes/table';
-import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME, TITLE_ORDERS } from './titles';
+import { TITLE_CART, TITLE_CHECKOUT, TITLE_DETAILS, TITLE_HOME, TITLE_ORDERS } from './titles';
 
 describe('addresses and the browser back button', () => {
   const j = journey();
@@ -11,7 +11,6 @@ describe('addresses and the browser back button', () => {
   const onScreen = (text: string) => heading(text).waitFor({ state: 'visible' });
   const press = (name: string) => j.page.getByRole('button', { name, exact: true }).first().click();
   const path = () => new URL(j.page.url()).pathname;
-  const entry = () => j.page.evaluate(() => JSON.stringify(window.history.state));
   const atPath = (expected: string) =>
     j.page.waitForFunction((p) => window.location.pathname === p, expected);
   /** The web page's title, the tab's and the history's name for the entry. */
@@ -77,35 +76,95 @@ describe('addresses and the browser back button', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
-  it('a reload or a pasted address starts afresh at the splash screen', async () => {
-    await j.openSignedIn('09121240002');
+  it('a reload keeps the screen: a category, the cart, the orders list and an order', async () => {
+    const token = await j.openSignedIn('09121240002');
+    const [a] = await j.productsTaking(token, 1);
+    const id = await j.placeOrder(token, [{ product: a, count: 1 }]);
     await onScreen(TITLE_HOME);
     const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
     const name = (await category.first().getAttribute('aria-label')) ?? '';
+    const categoryId = (await category.first().getAttribute('data-testid'))!.slice(
+      'category-'.length,
+    );
     await category.first().click();
     await onScreen(name);
-    await press('سبد خرید، 0 قلم');
+    await product().click();
+    await j.page.getByTestId('product-panel').getByRole('button', { name: 'افزودن' }).click();
+    await press('سبد خرید، 0.5 قلم');
     await atPath('/cart');
     await back();
     await onScreen(name);
-    // a reload at a deeper address
+
+    // at the category, named and with its products, the cart beside it
     await j.page.reload();
+    await onScreen(name);
+    await atPath(`/categories/${categoryId}`);
+    await titled(name);
+    await product().waitFor();
+    await j.page.getByRole('button', { name: 'سبد خرید، 0.5 قلم', exact: true }).waitFor();
+    // the reopened screens take the earlier load's entries over: back goes to the one under
+    await back();
     await onScreen(TITLE_HOME);
     await atPath('/categories');
-    await expect(heading(name).count()).resolves.toBe(0);
-    // the screens of the earlier load are out of reach: the browser comes back to this entry
-    const fresh = await entry();
-    await forward();
-    await atPath('/categories');
-    await j.page.waitForFunction((e) => JSON.stringify(window.history.state) === e, fresh);
+
+    await press('سبد خرید، 0.5 قلم');
+    await onScreen(TITLE_CART);
+    await j.page.reload();
+    await onScreen(TITLE_CART);
+    await atPath('/cart');
+    await j.page.getByTestId('cart-lines').getByText(a.title, { exact: true }).waitFor();
+
+    await j.open('/orders');
+    await onScreen(TITLE_ORDERS);
+    await j.page.getByTestId(`summary-${id}`).click();
+    await onScreen(TITLE_DETAILS);
+    await atPath(`/orders/${id}`);
+    await j.page.reload();
+    await onScreen(TITLE_DETAILS);
+    await atPath(`/orders/${id}`);
+    await j.page.getByText(a.title, { exact: true }).waitFor();
+    await j.screenshot('details-after-reload');
+    // back: the list it was opened from, then the list's own back, to the categories
+    await back();
+    await onScreen(TITLE_ORDERS);
+    await atPath('/orders');
+    await j.page.reload();
+    await onScreen(TITLE_ORDERS);
+    await j.page.getByTestId(`summary-${id}`).waitFor();
+    await back();
     await onScreen(TITLE_HOME);
-    await expect(heading(TITLE_CART).count()).resolves.toBe(0);
+    await atPath('/categories');
+
+    // an order that is none of this user's is not shown: the list is
+    await j.open(`/orders/${id + 1000}`);
+    await onScreen(TITLE_ORDERS);
+    await atPath('/orders');
 
     // signed out, an address of a main screen leads to the sign-in
     await j.page.evaluate(() => window.localStorage.setItem('root', '{"isLogin":false}'));
     await j.open('/orders');
     await j.page.getByPlaceholder(NUMBER_FIELD).waitFor({ state: 'visible' });
     await atPath('/login');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a reload during start-up still opens the screen the page was at', async () => {
+    await j.openSignedIn('09121240007');
+    await onScreen(TITLE_HOME);
+    await press('سبد خرید، 0 قلم');
+    await atPath('/cart');
+    // the first start-up request gets no reply: the splash screen stays, its address is "/"
+    let asked = 0;
+    await j.page.route('**/api/b2c/init', (route) => (asked++ ? route.fallback() : undefined));
+    await j.page.reload();
+    await atPath('/');
+    await j.page.waitForFunction(
+      () => document.querySelector('[data-testid="header-title"]') === null,
+    );
+    expect(asked).toBe(1);
+    await j.page.reload();
+    await onScreen(TITLE_CART);
+    await atPath('/cart');
     expect(j.pageErrors).toEqual([]);
   });
 
@@ -169,6 +228,39 @@ describe('addresses and the browser back button', () => {
     await j.page.getByTestId('side-menu').getByText(TITLE_CART, { exact: true }).click();
     await onScreen(TITLE_CART);
     await atPath('/cart');
+    await back();
+    await onScreen(TITLE_HOME);
+    await atPath('/categories');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('back with the product panel open closes the panel, then the category', async () => {
+    await j.openSignedIn('09121240008');
+    await onScreen(TITLE_HOME);
+    const category = j.page.locator('[data-testid="categories"] [data-testid^="category-"]');
+    const name = (await category.first().getAttribute('aria-label')) ?? '';
+    await category.first().click();
+    await onScreen(name);
+    const where = path();
+    const panel = j.page.getByTestId('product-panel');
+    await product().click();
+    await panel.waitFor();
+    const chosen = await panel.innerText();
+
+    // the browser's back
+    await back();
+    await panel.waitFor({ state: 'detached' });
+    await onScreen(name);
+    expect(path()).toBe(where);
+    // forward opens it again, on the same product
+    await forward();
+    await panel.waitFor();
+    await expect(panel.innerText()).resolves.toBe(chosen);
+    // the header's back
+    await press('بازگشت');
+    await panel.waitFor({ state: 'detached' });
+    await onScreen(name);
+    await j.screenshot('panel-closed-by-back');
     await back();
     await onScreen(TITLE_HOME);
     await atPath('/categories');

@@ -102,9 +102,11 @@ describe('offline', () => {
     await page.getByTestId('product-panel').getByRole('button', { name: 'افزودن' }).click();
     const badge = page.getByRole('button', { name: 'سبد خرید، 0.5 قلم' });
     await badge.waitFor();
-    // the worker is in charge of the page once it is ready; the next visit is its
+    // the worker is in charge of the page once it is ready; the next visit is its, and opens
+    // the installed app's start address (a reload would keep the category)
     await page.evaluate('navigator.serviceWorker.ready');
-    await page.reload();
+    const start = new URL('/', page.url()).href;
+    await page.goto(start);
     await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByTestId('categories').locator('img').first().waitFor();
 
@@ -116,7 +118,7 @@ describe('offline', () => {
     page.on('requestfinished', (r) => {
       if (sentOffline.has(r)) answered.push(new URL(r.url()).pathname);
     });
-    await page.reload();
+    await page.goto(start);
     await title.filter({ hasText: TITLE_HOME }).waitFor({ state: 'visible', timeout: 20_000 });
     const banner = page.getByText(OFFLINE, { exact: true });
     await banner.waitFor();

@@ -162,14 +162,16 @@ describe('shopping', () => {
     const mobile = '09121231004';
     const token = await j.openSignedIn(mobile);
     const [product] = await j.productsTaking(token, 2);
-    await visible(j.page.getByTestId(/^category-/))
-      .first()
-      .click();
+    const category = visible(j.page.getByTestId(/^category-/)).first();
+    const name = (await category.getAttribute('aria-label')) ?? '';
+    await category.click();
     await visible(j.page.getByTestId(`product-${product.id}`)).click();
     await panel().getByLabel('تعداد').fill('2');
     await cartBadge('2').waitFor();
 
+    // the reload keeps the category, and the cart beside it
     await j.page.reload();
+    await title(name);
     await cartBadge('2').waitFor();
     const stored = await j.page.evaluate(() => window.localStorage.getItem('cart') ?? '');
     expect(stored).toContain(`"id":${product.id}`);
@@ -180,6 +182,8 @@ describe('shopping', () => {
       j.page.getByTestId(`line-${product.id}`).getByLabel('تعداد').inputValue(),
     ).resolves.toBe('2');
 
+    await j.page.goBack();
+    await title(name);
     await j.page.goBack();
     await title(TITLE_HOME);
     await j.page.getByRole('button', { name: 'باز کردن منو' }).click();

@@ -5,3 +5,4 @@ export const TITLE_HOME = titleOf('Home')!;
 export const TITLE_CART = titleOf('Cart')!;
 export const TITLE_CHECKOUT = titleOf('CompleteCart')!;
 export const TITLE_ORDERS = titleOf('OrdersList')!;
+export const TITLE_DETAILS = titleOf('OrderDetails')!;

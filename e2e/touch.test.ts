@@ -61,7 +61,11 @@ describe('touch areas', () => {
     sizes['cart plus'] = await measure(button('افزودن'));
     sizes['trash'] = await measure(button('حذف از سبد خرید'));
 
+    // back to the category, whose panel is still open: back closes it first, then leaves
     await button('بازگشت').click();
+    await panel.waitFor();
+    await button('بازگشت').click();
+    await panel.waitFor({ state: 'detached' });
     await button('بازگشت').click();
     await title(TITLE_HOME);
     await button('باز کردن منو').click();

@@ -26,7 +26,7 @@ const Main = createNativeStackNavigator<MainStackParamList>();
 /** Each screen's options from the route table: its title and its back gesture. */
 const screenOptions = ({ route }: { route: { name: string; params?: object } }) => ({
   title: titleOf(route.name, route.params),
-  gestureEnabled: backGestureOf(route.name),
+  gestureEnabled: backGestureOf(route.name, route.params),
   contentStyle: { backgroundColor: Palette.body },
 });
 

@@ -1,9 +1,9 @@
 import type { NavigationAction } from '@react-navigation/native';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 
-import { backRuleOf, type BackRule } from '../routes/table';
+import { backRuleOf, panelOf, type BackRule } from '../routes/table';
 import { navigateTo } from './navigation';
 
 // What the header's back button, a phone's back button and the browser's back send (the last
@@ -17,36 +17,63 @@ function obey(rule: BackRule) {
   else Alert.alert('', rule.refused, [{ text: 'باشه' }]);
 }
 
-/** Holds the screen of a route to its back rule, whichever way back is asked for. */
-function BackRuleOf({ rule, children }: { rule: BackRule; children: ReactNode }) {
+/**
+ * Holds the screen of a route to what back does there, whichever way back is asked for: it
+ * first closes the product panel open over the screen in front, then keeps to the screen's
+ * back rule, if it has one.
+ */
+function BackRuleOf({
+  routeKey,
+  rule,
+  children,
+}: {
+  routeKey: string;
+  rule: BackRule | undefined;
+  children: ReactNode;
+}) {
   const navigation = useNavigation();
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (!isBack(event.data.action)) return;
+        const params = navigation.getState()?.routes.find((r) => r.key === routeKey)?.params;
+        // only the screen in front: going back past a screen takes its panel with it
+        if (panelOf(params) !== undefined && navigation.isFocused()) {
+          event.preventDefault();
+          navigation.dispatch({
+            ...CommonActions.setParams({ panel: undefined }),
+            source: routeKey,
+          });
+          return;
+        }
+        if (!rule) return;
         event.preventDefault();
         obey(rule);
       }),
-    [navigation, rule],
+    [navigation, routeKey, rule],
   );
   return <>{children}</>;
 }
 
 /**
- * The navigators' `screenLayout`: a screen with a back rule in the route table keeps to it.
- * A listener cannot hold iOS's swipe back (the native screen is gone before it hears of it),
- * so such screens have the gesture off (`backGestureOf`).
+ * The navigators' `screenLayout`: every screen keeps to what back does on it. A listener
+ * cannot hold iOS's swipe back (the native screen is gone before it hears of it), so where
+ * back does not close the screen the gesture is off (`backGestureOf`).
  */
 export function withBackRule({
   route,
   children,
 }: {
-  route: { name: string };
+  route: { key: string; name: string };
   children: ReactElement;
 }): ReactElement {
-  const rule = backRuleOf(route.name);
-  return rule ? <BackRuleOf rule={rule}>{children}</BackRuleOf> : children;
+  return (
+    <BackRuleOf routeKey={route.key} rule={backRuleOf(route.name)}>
+      {children}
+    </BackRuleOf>
+  );
 }
 
 /** The stack's `gestureEnabled` for a route: off where back does not close the screen. */
-export const backGestureOf = (name: string): boolean => backRuleOf(name) === undefined;
+export const backGestureOf = (name: string, params?: object): boolean =>
+  backRuleOf(name) === undefined && panelOf(params) === undefined;

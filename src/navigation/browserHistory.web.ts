@@ -1,4 +1,9 @@
-import { DrawerActions, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import { closeDialog, dialogOpen } from './dialogs';
 import { HistorySync, type AppView, type Screen } from './historySync';
@@ -48,6 +53,9 @@ export function startBrowserHistory({ ref, pushRoute }: BrowserHistoryDeps): voi
   const root = () => ref.getRootState() as AnyState | undefined;
   const live = () => viewOf(root());
   const stackKey = () => liveParts(root())?.stack?.key;
+  const setPanel = (routeKey: string | undefined, panel: number | undefined) =>
+    routeKey &&
+    ref.dispatch({ ...CommonActions.setParams({ panel }), source: routeKey, target: stackKey() });
   const sync = new HistorySync(
     {
       push: (state, path) => window.history.pushState(state, '', path),
@@ -61,6 +69,8 @@ export function startBrowserHistory({ ref, pushRoute }: BrowserHistoryDeps): voi
       reopen: (screen) => pushRoute(screen.name as AppRoute, screen.params),
       openDrawer: () => ref.dispatch(DrawerActions.openDrawer()),
       closeDrawer: () => ref.dispatch(DrawerActions.closeDrawer()),
+      openPanel: (product) => setPanel(live()?.stack.at(-1)?.key, product),
+      closePanel: (screen) => setPanel(screen.key, undefined),
       closeDialog,
     },
     page,

@@ -1,4 +1,4 @@
-import { backRuleOf } from '../routes/table';
+import { backRuleOf, panelOf } from '../routes/table';
 import {
   HistorySync,
   type AppPort,
@@ -41,8 +41,8 @@ class FakeBrowser implements HistoryPort {
       this.sync.onPopState(this.entries[next].state);
     }
   }
-  /** The user presses back (-1) or forward (+1). */
-  press(delta: -1 | 1) {
+  /** The user presses back (-1) or forward (+1), or picks an entry further off. */
+  press(delta: number) {
     this.index += delta;
     this.sync.onPopState(this.entries[this.index].state);
     this.settle();
@@ -76,21 +76,39 @@ class FakeApp implements AppPort {
     this.current = { ...this.current, ...next };
     this.sync.onAppChange();
   }
-  /** As the navigator does: the screen in front's back rule from the route table holds. */
+  /**
+   * As the navigator does: a panel open over the screen in front closes first, then the
+   * screen's back rule from the route table holds.
+   */
   goBack = jest.fn((steps: number) => {
-    const rule = backRuleOf(this.current.stack[this.current.stack.length - 1].name);
-    if (rule && 'to' in rule) this.popTo(rule.to);
+    const front = this.current.stack[this.current.stack.length - 1];
+    const rule = backRuleOf(front.name);
+    if (panelOf(front.params) !== undefined) this.closePanel(front);
+    else if (rule && 'to' in rule) this.popTo(rule.to);
     else if (!rule)
       this.change({ stack: this.current.stack.slice(0, this.current.stack.length - steps) });
   });
   reopen = jest.fn((s: Screen) => this.open(s.name, s.params));
   openDrawer = jest.fn(() => this.change({ drawerOpen: true }));
   closeDrawer = jest.fn(() => this.change({ drawerOpen: false }));
+  openPanel = jest.fn((product: number) => this.setPanel(this.top().key, product));
+  closePanel = jest.fn((s: Screen) => this.setPanel(s.key, undefined));
   // a dialog is no navigation state: closing it is followed by no state event
   closeDialog = jest.fn(() => {
     this.current = { ...this.current, dialogOpen: false };
   });
 
+  top() {
+    return this.current.stack[this.current.stack.length - 1];
+  }
+  /** The panel of a screen, as setting its parameter does: the key stays. */
+  setPanel(key: string, panel: number | undefined) {
+    this.change({
+      stack: this.current.stack.map((s) =>
+        s.key === key ? { ...s, params: { ...s.params, panel } } : s,
+      ),
+    });
+  }
   open(name: string, params?: object) {
     this.change({ stack: [...this.current.stack, screen(name, params)] });
   }
@@ -238,6 +256,79 @@ describe('browser history', () => {
     expect(browser.index).toBe(1);
     browser.press(-1);
     expect(app.names()).toEqual(['Home']);
+  });
+
+  describe('the product panel', () => {
+    /** Home, a category with its panel open on product 5, and what `then` opens over it. */
+    function withPanel(...then: string[]) {
+      const started = start();
+      const { app, step } = started;
+      step(() => app.switchTo('main', 'Home'));
+      step(() => app.open('SelectProduct', { categoryId: 11 }));
+      step(() => app.openPanel(5));
+      then.forEach((name) => step(() => app.open(name)));
+      return started;
+    }
+    const panel = (app: FakeApp) => panelOf(app.top().params);
+
+    it('has an entry of its own: back closes it, forward opens it again', () => {
+      const { browser, app } = withPanel();
+      expect(browser.paths).toEqual(['/categories', '/categories/11', '/categories/11']);
+      expect(browser.index).toBe(2);
+      browser.press(-1);
+      expect(panel(app)).toBeUndefined();
+      expect(app.names()).toEqual(['Home', 'SelectProduct']);
+      expect(app.goBack).not.toHaveBeenCalled();
+      browser.press(1);
+      expect(panel(app)).toBe(5);
+      expect(browser.index).toBe(2);
+      browser.press(-1);
+      browser.press(-1);
+      expect(app.names()).toEqual(['Home']);
+    });
+
+    it('another product takes the same entry; closed in the app, the entry goes', () => {
+      const { browser, app, step } = withPanel();
+      step(() => app.setPanel(app.top().key, 6));
+      expect(browser.paths).toHaveLength(3);
+      step(() => app.closePanel(app.top()));
+      expect(browser.index).toBe(1);
+      browser.press(1);
+      expect(panel(app)).toBe(6);
+    });
+
+    it('a screen opened over it comes back to the open panel, which the next back closes', () => {
+      const { browser, app } = withPanel('Cart');
+      expect(browser.paths).toEqual(['/categories', '/categories/11', '/categories/11', '/cart']);
+      browser.press(-1);
+      expect(app.names()).toEqual(['Home', 'SelectProduct']);
+      expect(panel(app)).toBe(5);
+      browser.press(-1);
+      expect(panel(app)).toBeUndefined();
+      expect(app.names()).toEqual(['Home', 'SelectProduct']);
+    });
+
+    it('back past it to its screen closes it on the way', () => {
+      const { browser, app } = withPanel('Cart');
+      browser.press(-2);
+      expect(app.names()).toEqual(['Home', 'SelectProduct']);
+      expect(panel(app)).toBeUndefined();
+      expect(browser.index).toBe(1);
+      expect(browser.path).toBe('/categories/11');
+    });
+
+    it('under the side menu: back closes the menu, then the panel, then the screen', () => {
+      const { browser, app, step } = withPanel();
+      step(() => app.openDrawer());
+      expect(browser.index).toBe(3);
+      browser.press(-1);
+      expect([app.current.drawerOpen, panel(app)]).toEqual([false, 5]);
+      browser.press(-1);
+      expect([app.current.drawerOpen, panel(app)]).toEqual([false, undefined]);
+      browser.press(-1);
+      expect(app.names()).toEqual(['Home']);
+      expect(browser.index).toBe(0);
+    });
   });
 
   it.each([

@@ -1,15 +1,17 @@
 /**
  * Keeps a browser's history in step with the app's screens, so that the browser's back and
  * forward buttons move as the app's own back button does. The browser holds one entry per
- * screen of the live stack, from the group's first screen (the "base") up; a change of route
- * group goes back to the base and starts over from there, so a group that was left (the
- * sign-in screens after signing in, the main screens after signing out) cannot be reached
- * again with back or forward. A reload starts over from the same base, so the entries of an
- * earlier load of the page are out of reach too. No React, no navigation library: the two
- * ports carry that.
+ * screen of the live stack, from the group's first screen (the "base") up, and one for each
+ * thing open over a screen (a product panel, the side menu); a change of route group goes
+ * back to the base and starts over from there, so a group that was left (the sign-in screens
+ * after signing in, the main screens after signing out) cannot be reached again with back or
+ * forward. A reload starts over from the same base, so the entries of an earlier load of the
+ * page are out of reach too (the screen a reload reopens takes them over). react-navigation's
+ * own `linking` keeps a history too, but lets a group that was left come back by back and
+ * forward; no React, no navigation library here: the two ports carry that.
  */
 
-import { pathOf } from '../routes/table';
+import { panelOf, pathOf } from '../routes/table';
 
 export type Screen = { key: string; name: string; params?: object };
 
@@ -37,23 +39,39 @@ export type AppPort = {
   reopen(screen: Screen): void;
   openDrawer(): void;
   closeDrawer(): void;
+  /** Opens the product panel of the screen in front again (forward). */
+  openPanel(product: number): void;
+  closePanel(screen: Screen): void;
   /** Closes the dialog in front, as its "no" does. */
   closeDialog(): void;
 };
 
-/** The open side menu's entry, above the screen it covers: back closes the menu. */
+/**
+ * The entries of what covers a screen, above the screen's own: an open product panel, the
+ * open side menu. Back closes them first; each has its screen's address.
+ */
 const MENU = 'menu';
+const PANEL = 'panel';
+const cover = (name: string, over: Screen): Screen => ({
+  key: `${over.key}/${name}`,
+  name,
+  params: over,
+});
+const coverOf = (entry: Screen) =>
+  entry.name === MENU || entry.name === PANEL ? (entry.params as Screen) : undefined;
 
-/** The browser's entries for a view: one per screen of the stack, and one for an open menu. */
+/** The browser's entries for a view: one per screen of the stack, and one for each cover. */
 function entriesOf(view: AppView): Screen[] {
+  const entries = view.stack.flatMap((s) =>
+    panelOf(s.params) === undefined ? [s] : [s, cover(PANEL, s)],
+  );
   const top = view.stack[view.stack.length - 1];
-  if (!view.drawerOpen) return view.stack;
-  return [...view.stack, { key: `${top.key}/${MENU}`, name: MENU, params: top }];
+  return view.drawerOpen ? [...entries, cover(MENU, top)] : entries;
 }
 
 function addressOf(entry: Screen): string {
-  if (entry.name === MENU) return addressOf(entry.params as Screen);
-  return pathOf(entry.name, entry.params);
+  const over = coverOf(entry);
+  return over ? addressOf(over) : pathOf(entry.name, entry.params);
 }
 
 export class HistorySync {
@@ -66,6 +84,8 @@ export class HistorySync {
   private pending: number | null = null;
   /** Entries from `from` to `to` were reopened by forward: the new screens take them over. */
   private adopt: { from: number; to: number } | null = null;
+  /** Back is closing what it passed, one change after another: the entries follow at its end. */
+  private closing = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -80,7 +100,7 @@ export class HistorySync {
 
   /** After every change of the app's navigation state. */
   onAppChange(): void {
-    if (this.pending !== null) return;
+    if (this.pending !== null || this.closing) return;
     const view = this.app.view();
     if (!view || view.stack.length === 0) return;
     const stack = entriesOf(view);
@@ -161,17 +181,27 @@ export class HistorySync {
       this.go(from - to);
       return;
     }
-    let steps = from - to;
-    if (view.drawerOpen) {
-      // the menu's entry is the one left: the phone's back button too only closes the menu
-      this.app.closeDrawer();
-      steps--;
+    // the entries back has passed: the screens among them close, and what covered the screens
+    // that stay (the phone's back button too closes the menu, then the panel, first)
+    const passed = this.entries.slice(to, from);
+    const steps = passed.filter((entry) => !coverOf(entry)).length;
+    const stays = view.stack[view.stack.length - 1 - steps];
+    this.closing = true;
+    try {
+      if (view.drawerOpen) this.app.closeDrawer();
+      if (steps > 0 && panelOf(front.params) !== undefined) this.app.closePanel(front);
+      if (steps > 0) this.app.goBack(steps);
+      if (stays && passed.some((e) => e.name === PANEL && coverOf(e)?.key === stays.key)) {
+        this.app.closePanel(stays);
+      }
+    } finally {
+      this.closing = false;
     }
-    if (steps === 0) return;
-    this.app.goBack(steps);
-    // a screen that cannot be left backwards keeps its entry
     const now = this.app.view()?.stack;
-    if (now?.[now.length - 1]?.key === front.key) this.go(steps);
+    const frontDepth = this.entries.findIndex((entry) => entry.key === front.key) + 1;
+    // a screen that cannot be left backwards keeps its entry
+    if (steps > 0 && now?.[now.length - 1]?.key === front.key) this.go(frontDepth - to);
+    else this.onAppChange();
   }
 
   private forward(from: number, to: number) {
@@ -183,9 +213,11 @@ export class HistorySync {
     // a dialog belongs to the screen below: it must not stay over the one reopened
     if (this.app.view()?.dialogOpen) this.app.closeDialog();
     this.adopt = { from, to };
-    reopened.forEach((entry) =>
-      entry.name === MENU ? this.app.openDrawer() : this.app.reopen(entry),
-    );
+    reopened.forEach((entry) => {
+      if (entry.name === MENU) this.app.openDrawer();
+      else if (entry.name === PANEL) this.app.openPanel(panelOf(coverOf(entry)?.params)!);
+      else this.app.reopen(entry);
+    });
   }
 
   private pushFrom(depth: number, stack: Screen[]) {

@@ -6,9 +6,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { screenChanged, setScreenInFront } from '../notices/channel';
+import { screenChanged, setScreenInFront, stepMovesOn } from '../notices/channel';
 import { startBrowserHistory } from './browserHistory';
-import { firstRouteOf, groupOf, isRoute } from '../routes/table';
+import { firstRouteOf, groupOf, isRoute, type RouteGroup } from '../routes/table';
 import type { AppRoute, ParamsOf, RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -50,15 +50,35 @@ function stackOf(group: string, groupState: AnyState | undefined): AnyState | un
   return inner?.state as AnyState | undefined;
 }
 
-function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined) {
-  const group = groupOf(name);
-  const first = firstRouteOf(group);
-  const routes: { name: string; params?: object }[] = [{ name: first }];
-  if (name !== first) routes.push({ name, params: params as object | undefined });
-  else if (params) routes[0].params = params as object;
+/** Screens to open in one go, bottom first. */
+export type Opening = { name: AppRoute; params?: object }[];
+
+function groupWith(group: RouteGroup, routes: Opening) {
   const stack = { index: routes.length - 1, routes };
   if (group === 'AuthStack') return { name: group, state: stack };
   return { name: group, state: { index: 0, routes: [{ name: 'MainStack', state: stack }] } };
+}
+
+function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined) {
+  const group = groupOf(name);
+  const first = firstRouteOf(group);
+  const routes: Opening = [{ name: first }];
+  if (name !== first) routes.push({ name, params: params as object | undefined });
+  else if (params) routes[0].params = params as object;
+  return groupWith(group, routes);
+}
+
+/** Starts the group of the screens afresh with exactly these screens, its first one first. */
+export function openScreens(screens: Opening): void {
+  stepMovesOn();
+  if (!navigationRef.isReady()) {
+    pending.push(() => openScreens(screens));
+    return;
+  }
+  const group = groupOf(screens[0].name);
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [groupWith(group, screens)] } as never),
+  );
 }
 
 /**
@@ -69,6 +89,8 @@ function freshGroup<R extends AppRoute>(name: R, params: ParamsOf<R> | undefined
  *   first route, with the target on top.
  */
 export function navigateTo<R extends AppRoute>(name: R, params?: ParamsOf<R>): void {
+  // a notice sent by the step that asked for this move is shown where it lands
+  stepMovesOn();
   if (!navigationRef.isReady()) {
     pending.push(() => navigateTo(name, params));
     return;
@@ -96,6 +118,7 @@ export function navigateTo<R extends AppRoute>(name: R, params?: ParamsOf<R>): v
 /** Opens a new screen of the route on top of the current stack, even if one is there. */
 export function pushRoute<R extends AppRoute>(name: R, params?: ParamsOf<R>): void {
   if (!navigationRef.isReady()) return;
+  stepMovesOn();
   const root = navigationRef.getRootState();
   if (!root) return;
   const current = root.routes[root.index ?? 0];
@@ -121,7 +144,10 @@ type ScreenNavigation = {
  */
 export function goBackFrom(navigation: ScreenNavigation, routeKey: string): void {
   try {
-    if (navigation.getState().routes.some((r) => r.key === routeKey)) navigation.goBack();
+    if (navigation.getState().routes.some((r) => r.key === routeKey)) {
+      stepMovesOn();
+      navigation.goBack();
+    }
   } catch {
     // the screen's navigator is gone with it
   }

@@ -24,6 +24,8 @@ export class NoticeQueue {
   private current: Notice | null = null;
   private shownAt = 0;
   private waiting: Notice[] = [];
+  /** The shown notice is on its way out: a repeat of it is a notice of its own again. */
+  private leaving = false;
 
   get showing(): Notice | null {
     return this.current;
@@ -35,7 +37,7 @@ export class NoticeQueue {
       this.shownAt = now;
       return 'show';
     }
-    if (same(this.current, notice)) return 'again';
+    if (same(this.current, notice) && !this.leaving) return 'again';
     this.waiting = this.waiting.filter(
       (w) => !same(w, notice) && (w.screen !== notice.screen || w.moment === notice.moment),
     );
@@ -47,13 +49,25 @@ export class NoticeQueue {
 
   /** When the shown notice is to give way to one waiting; null while none waits. */
   giveWayAt(): number | null {
-    return this.current && this.waiting.length > 0 ? this.shownAt + READING_TIME : null;
+    return this.current && !this.leaving && this.waiting.length > 0
+      ? this.shownAt + READING_TIME
+      : null;
   }
 
-  /** Drops what waits for a screen that is no longer in front (unknown screens keep theirs). */
+  /**
+   * Drops what waits for a screen that is no longer in front. Unknown screens keep theirs, and
+   * so do notices whose step is still on its way to another screen.
+   */
   screenIs(screen: string | undefined): void {
     if (screen === undefined) return;
-    this.waiting = this.waiting.filter((w) => w.screen === undefined || w.screen === screen);
+    this.waiting = this.waiting.filter(
+      (w) => w.screen === undefined || w.travelling === true || w.screen === screen,
+    );
+  }
+
+  /** The shown notice has begun to go (its time ran out or it was tapped). */
+  goingAway(): void {
+    if (this.current) this.leaving = true;
   }
 
   /** The shown notice has gone (its time ran out, it was tapped or it gave way): the next. */
@@ -61,6 +75,7 @@ export class NoticeQueue {
     this.screenIs(screen);
     this.current = this.waiting.shift() ?? null;
     this.shownAt = now;
+    this.leaving = false;
     return this.current;
   }
 }

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MAX_WAITING, NoticeQueue, READING_TIME } from '../notices/queue';
-import { screenChanged, setScreenInFront, showToast, type Notice } from '../notices/channel';
+import {
+  screenChanged,
+  setScreenInFront,
+  showToast,
+  stepMovesOn,
+  type Notice,
+} from '../notices/channel';
 import { ToastHost } from './toast';
 
 let id = 0;
@@ -77,6 +83,29 @@ describe('NoticeQueue', () => {
     expect(q.giveWayAt()).toBeNull();
     q.arrive(notice('newer'), 700);
     expect(q.giveWayAt()).toBe(500 + READING_TIME);
+  });
+
+  it('keeps what waits for a step still on its way to another screen, then holds it to that screen', () => {
+    const q = new NoticeQueue();
+    q.arrive(notice('shown'), 0);
+    const moving = { ...notice('saved', '#27ae60', 1, 'form'), travelling: true };
+    q.arrive(moving, 0);
+    q.screenIs('list');
+    expect(q.giveWayAt()).not.toBeNull();
+    // landed on the list; the user then leaves the list before its turn
+    Object.assign(moving, { screen: 'list', travelling: false });
+    q.screenIs('home');
+    expect(rest(q)).toEqual(['shown']);
+  });
+
+  it('a repeat of the notice on its way out is shown again after it, not merged into it', () => {
+    const q = new NoticeQueue();
+    q.arrive(notice('saved', '#27ae60'), 0);
+    q.goingAway();
+    expect(q.arrive(notice('saved', '#27ae60'), 0)).toBe('wait');
+    // it does not cut the slide out short: it comes once the old one has gone
+    expect(q.giveWayAt()).toBeNull();
+    expect(rest(q)).toEqual(['saved', 'saved']);
   });
 
   it('drops what waits for a screen left, keeps what waits for a screen not yet laid out', () => {
@@ -180,6 +209,76 @@ describe('the notice bar', () => {
       expect(bar()).toBeNull();
     });
 
+    // a notice that waits behind another, sent by a step that then leaves its screen
+    it.each([
+      [
+        'the screen change is heard before the moment ends',
+        async () => {
+          act(() => {
+            sendOn('form', 'تغییرات با موفقیت ثبت شد.');
+            front = 'list';
+            screenChanged();
+          });
+          await endMoment();
+        },
+      ],
+      [
+        'the move lands a while after the moment (history, an animation)',
+        async () => {
+          act(() => {
+            sendOn('form', 'تغییرات با موفقیت ثبت شد.');
+            stepMovesOn();
+          });
+          await endMoment();
+          elapse(200);
+          act(() => {
+            front = 'list';
+            screenChanged();
+          });
+        },
+      ],
+      [
+        'the move is asked before the notice and lands on an unknown screen first',
+        async () => {
+          act(() => {
+            stepMovesOn();
+            front = undefined;
+            screenChanged();
+            sendOn('form', 'تغییرات با موفقیت ثبت شد.');
+            front = undefined;
+          });
+          await endMoment();
+          act(() => {
+            front = 'list';
+            screenChanged();
+          });
+        },
+      ],
+    ])('is shown on the screen it lands on when %s', async (_case, saveAndMove) => {
+      render(<ToastHost />);
+      act(() => sendOn('form', 'نام را تکمیل نمایید.'));
+      await endMoment();
+      await saveAndMove();
+      elapse(READING_TIME);
+      expect(screen.getByText('تغییرات با موفقیت ثبت شد.')).toBeTruthy();
+    });
+
+    it('a notice of a step that stays is still dropped when the user leaves its screen', async () => {
+      render(<ToastHost />);
+      act(() => sendOn('form', 'نام را تکمیل نمایید.'));
+      await endMoment();
+      act(() => sendOn('form', 'آدرس را تکمیل نمایید.'));
+      await endMoment();
+      elapse(200);
+      // the user's own back, a moment later
+      act(() => {
+        front = 'list';
+        screenChanged();
+      });
+      elapse(READING_TIME);
+      expect(screen.queryByText('آدرس را تکمیل نمایید.')).toBeNull();
+    });
+
     it('a notice sent as its screen moves on is shown on the next screen', async () => {
       render(<ToastHost />);
       act(() => sendOn('form', 'آدرس را تکمیل نمایید.'));
@@ -210,6 +309,20 @@ describe('the notice bar', () => {
     fireEvent.press(screen.getByTestId('toast'));
     elapse(250);
     expect(screen.getByText('سوم')).toBeTruthy();
+  });
+
+  it('the same notice again during its slide out is shown afresh after it', () => {
+    render(<ToastHost />);
+    act(() => showToast('تغییرات با موفقیت ثبت شد.', '#27ae60'));
+    // its time is up and it has begun to slide out
+    elapse(3000);
+    act(() => showToast('تغییرات با موفقیت ثبت شد.', '#27ae60'));
+    elapse(250);
+    expect(screen.getByText('تغییرات با موفقیت ثبت شد.')).toBeTruthy();
+    elapse(3000 - 500);
+    expect(screen.getByText('تغییرات با موفقیت ثبت شد.')).toBeTruthy();
+    elapse(500);
+    expect(bar()).toBeNull();
   });
 
   it('the same notice again keeps it up for its full time, once', () => {

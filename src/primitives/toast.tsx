@@ -67,6 +67,8 @@ export function ToastHost() {
       // a second tap during the slide out must not skip the notice after it
       if (hiding) return;
       hiding = true;
+      // what comes during the slide out, a repeat of this notice too, is shown after it
+      queue.goingAway();
       Animated.timing(shown, { toValue: 0, duration: 200, useNativeDriver }).start(() => {
         hiding = false;
         if (!live) return;

@@ -10,6 +10,7 @@ describe('the route table', () => {
     ['SelectProduct', { categoryId: '../x' }, '/categories'],
     ['OrderDetails', { orderData: { id: 12, orderItems: [] } }, '/orders/12'],
     ['OrderDetails', { orderData: { id: -1 } }, '/orders'],
+    ['OrderDetails', { orderId: 12 }, '/orders/12'],
     ['ConfirmOrder', { orderId: 12 }, '/orders/12/confirm'],
     ['EditProfile', undefined, '/profile'],
   ])('address of %s %j: %s', (name, params, path) => {

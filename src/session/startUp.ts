@@ -11,6 +11,7 @@ import type { AppStore } from '../store';
 import { selectTokenFor } from '../store/selectors';
 import { adminInfoCame, sessionResumed } from './session';
 import { navigateTo } from '../navigation/navigation';
+import { openFirstScreen } from '../navigation/reload';
 
 // About as many category tiles as the first screen shows: their pictures are fetched along
 // with the list instead of after the grid has been laid out.
@@ -78,7 +79,7 @@ function openFromPhone(store: AppStore) {
   sessionResumed(store, { userInfo: kept?.userInfo ?? {}, verifyOrderHelp: kept?.verifyOrderHelp });
   const { token, adminToken } = store.getState().auth;
   if (token && adminToken && kept?.adminInfo) adminInfoCame(store, kept.adminInfo);
-  navigateTo(firstScreenOf(store));
+  openFirstScreen(firstScreenOf(store), store.getState());
   const again = (wait: number) =>
     void retryAfter(wait).then(() =>
       home.whenWatched(() =>
@@ -130,7 +131,9 @@ export function startUp(store: AppStore, waitMs = startUpWait.ms): void {
         resumed(store, reply);
         return;
       }
-      decide(() => resumed(store, reply, () => navigateTo(firstScreenOf(store))));
+      decide(() =>
+        resumed(store, reply, () => openFirstScreen(firstScreenOf(store), store.getState())),
+      );
     },
     onFailure: (failure) => {
       if (isNoReply(failure)) {

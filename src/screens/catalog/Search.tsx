@@ -102,7 +102,7 @@ function partialText(s: CatalogueSnapshot): string | null {
  * Products of every category whose titles match the typed words, grouped by category; a tile
  * opens the same panel as on its category's screen.
  */
-export default function Search(_props: MainScreenProps<'Search'>) {
+export default function Search({ navigation, route }: MainScreenProps<'Search'>) {
   const store = useAppStore();
   const index = searchIndex(store);
   const snapshot = useSyncExternalStore(index.subscribe, index.get, index.get);
@@ -155,6 +155,7 @@ export default function Search(_props: MainScreenProps<'Search'>) {
       },
       [index],
     ),
+    { navigation, route },
   );
 
   const onOpen = useCallback(

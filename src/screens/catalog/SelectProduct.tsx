@@ -13,6 +13,7 @@ import { NotKeptOffline } from '../../widgets/NotKeptOffline';
 import { gridColumns } from './layout';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
+import { useCategoryName } from './useCategoryName';
 import { useProductPanel } from './useProductPanel';
 
 /**
@@ -20,7 +21,7 @@ import { useProductPanel } from './useProductPanel';
  * foot. The grid never reads the cart (each tile's count follows it by itself), so a count
  * change re-renders the panel and the one tile count that changed.
  */
-export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'>) {
+export default function SelectProduct({ navigation, route }: MainScreenProps<'SelectProduct'>) {
   const dispatch = useAppDispatch();
   const { bottom } = useSafeAreaInsets();
   const categoryId = route.params?.categoryId;
@@ -37,8 +38,11 @@ export default function SelectProduct({ route }: MainScreenProps<'SelectProduct'
     if (products) dispatch({ type: 'PRODUCTS', payload: products });
   }, [products, dispatch]);
 
+  useCategoryName({ navigation, route });
+
   const { selected, onSelect, onClose } = useProductPanel(
     useCallback((id: number) => products?.find((p) => p.id === id), [products]),
+    { navigation, route },
   );
 
   const columns = gridColumns(useWindowDimensions().width);

@@ -9,18 +9,24 @@ import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/statusLabel';
 import { Palette } from '../../theme/palette';
 import { DocumentButton } from '../../widgets/DocumentButton';
+import { Loading } from '../../widgets/Loading';
 import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
 import { StatusSteps } from './StatusSteps';
 import { OrderTexts } from './texts';
 import { useOrderKeptCurrent } from './useOrderKeptCurrent';
+import { useRouteOrder } from './useRouteOrder';
 
-/** The lines of one order as the list held it when it was tapped, its status kept current. */
+/**
+ * The lines of one order as the list held it when it was tapped (after a reload, as the
+ * server has it now), its status kept current.
+ */
 export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>) {
-  const order = useOrderKeptCurrent(route.params.orderData);
-  const items = order.orderItems;
+  const order = useOrderKeptCurrent(useRouteOrder(route.params));
   const { bottom } = useSafeAreaInsets();
+  if (!order) return <Loading />;
+  const items = order.orderItems;
   return (
     // the last row and the reorder button clear the gesture bar
     <ScrollView contentContainerStyle={[styles.screen, { paddingBottom: 16 + bottom }]}>
