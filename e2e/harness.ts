@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { callApi, signInOverHttp } from '../server/client';
 import { setStatus } from '../server/orders/orders';
-import { roomyLimits } from '../server/limits';
+import { roomyLimits } from '../server/base/limits';
 import { startServer, type RunningServer } from '../server/server';
 import { codeInSms, lastSent, latestSms } from '../server/signIn/sms';
 

@@ -1,4 +1,4 @@
-import { msg } from '../server/messages';
+import { msg } from '../server/base/messages';
 import {
   CODE_FIELD,
   journey,

@@ -3,7 +3,7 @@
 // orders, cancels and confirms, signs out; an administrator then picks that customer.
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { systemClock } from '../server/clock';
+import { systemClock } from '../server/base/clock';
 import { makeAdmin } from '../server/signIn/users';
 import {
   CODE_FIELD,

@@ -2,8 +2,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import Fastify, { type FastifyPluginAsync } from 'fastify';
 
 import { catalogueRoutes } from './catalogue/routes';
-import type { Clock } from './clock';
-import { defaultLimits, type Limits } from './limits';
+import type { Clock } from './base/clock';
+import { defaultLimits, type Limits } from './base/limits';
 import { orderRoutes } from './orders/routes';
 import { Pictures } from './pictures/pictures';
 import { pictureRoutes } from './pictures/routes';
@@ -20,7 +20,7 @@ import { signInRoutes } from './signIn/routes';
 import { SmsBudget } from './signIn/smsBudget';
 import type { SmsSender } from './signIn/sms';
 import type { Db } from './storage/db';
-import { writerOnThisThread, type OrderWriter } from './storage/orderWriter';
+import { writerOnThisThread, type OrderWriter } from './orders/orderWriter';
 
 export { isStorageFault } from './storage/faults';
 

@@ -2,7 +2,7 @@ import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statusTable';
 import { setStatus } from './orders/orders';
 import { DataFolderError, withDataFile } from './storage/dataFolder';
 import { envSettings, reachLines, startServer } from './server';
-import { systemClock } from './clock';
+import { systemClock } from './base/clock';
 import { makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
 
 const USAGE = `usage:

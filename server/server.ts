@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { fillCatalogue } from './catalogue/catalogue';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from './base/clock';
 import {
   checkDataFolder,
   checkOrdersKept,
@@ -15,9 +15,9 @@ import {
   openFault,
 } from './storage/dataFolder';
 import { dbFile, openDb, type Db } from './storage/db';
-import { limitsFromEnv, type Limits } from './limits';
+import { limitsFromEnv, type Limits } from './base/limits';
 import { ledgerFile } from './storage/orderLedger';
-import { defaultWriterPolicy, WriterThread } from './storage/orderWriter';
+import { defaultWriterPolicy, WriterThread } from './orders/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';

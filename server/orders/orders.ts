@@ -1,9 +1,9 @@
 import { productById, productRecord, type ProductRow } from '../catalogue/catalogue';
 // the discount rule is the app's own: the total the server checks is the one the cart shows
 import { effectivePrice } from '../../src/cart/rules';
-import { localDateTime } from '../clock';
+import { localDateTime } from '../base/clock';
 import { sql, type Db } from '../storage/db';
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 import { OrderStatus } from '../../src/orders/statusTable';
 
 export type OrderLine = { id: number; count: number };

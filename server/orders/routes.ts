@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 
 import { productFields } from '../catalogue/routes';
-import { msg } from '../messages';
-import { accountOf, perUser, user } from '../plugins/signInCheck';
+import { msg } from '../base/messages';
+import { accountOf, perUser, user } from '../signIn/account';
 import {
   amount,
   body,
@@ -17,7 +17,7 @@ import {
   text,
   textOut,
   whole,
-} from '../envelopes';
+} from '../base/envelopes';
 import { codeRates, textCode } from '../signIn/textCode';
 import { asciiDigits } from '../signIn/users';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statusTable';

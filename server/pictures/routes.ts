@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { msg } from '../messages';
-import { body, fail, textOut } from '../envelopes';
+import { msg } from '../base/messages';
+import { body, fail, textOut } from '../base/envelopes';
 
 const FILE = /^(\d{1,9})\.png$/;
 const params = body({ kind: textOut, file: textOut }, ['kind', 'file']);

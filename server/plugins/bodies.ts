@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 
-import { msg } from '../messages';
-import { fail } from '../envelopes';
+import { msg } from '../base/messages';
+import { fail } from '../base/envelopes';
 
 /** Deeper than any request of the app (an order is three: body, lines, line). */
 export const MOST_NESTING = 8;

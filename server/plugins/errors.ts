@@ -1,8 +1,8 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { fieldLabels, msg } from '../messages';
-import { fail } from '../envelopes';
+import { fieldLabels, msg } from '../base/messages';
+import { fail } from '../base/envelopes';
 import { isStorageFault } from '../storage/faults';
 
 /** The message of a body that failed its schema: names the field when it can. */

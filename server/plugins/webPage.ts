@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 
 /** Export names carry a content hash (`index-54a6….js`, `Logo.b0ef….png`): they never change. */
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;

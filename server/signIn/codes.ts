@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../base/clock';
 import { sql, type Db } from '../storage/db';
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 import { codeHasher, newCode, sameHash } from './secrets';
 
 export type CodeRules = {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { fieldLabels, msg } from '../messages';
-import { accountOf, perUser, user } from '../plugins/signInCheck';
-import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../envelopes';
-import { clientOf } from '../limits';
+import { fieldLabels, msg } from '../base/messages';
+import { accountOf, perUser, user } from './account';
+import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../base/envelopes';
+import { clientOfRequest } from '../base/addresses';
 import { codeRates, textCode } from './textCode';
 import {
   asciiDigits,
@@ -101,7 +101,7 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     const mobile = normaliseMobile(request.body.mobile);
     if (!mobile) return fail(msg.badMobile);
     const typed = asciiDigits(request.body.verify_code).trim();
-    const checked = loginCodes.check(mobile, typed, clientOf(request));
+    const checked = loginCodes.check(mobile, typed, clientOfRequest(request));
     if (!checked.ok) return fail(checked.message);
     api.smsBudget.codeUsed(mobile);
     const u = userForSignIn(db, clock, mobile);

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Limits } from '../limits';
-import { msg } from '../messages';
+import type { Clock } from '../base/clock';
+import type { Limits } from '../base/limits';
+import { msg } from '../base/messages';
 import { sql, type Db } from '../storage/db';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 import { envSettings, startServer } from '../server';
 import { removeAdmin, userByMobile } from '../signIn/users';
 import { dbFile, openDb } from '../storage/db';

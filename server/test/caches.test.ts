@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { categoriesReply, productsReply } from '../catalogue/catalogue';
 import { openDb, type Db } from '../storage/db';
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 import { makeAdmin, USER_TOKEN_MS } from '../signIn/users';
 import { roomyLimits, testServer, type TestServer } from './helpers';
 

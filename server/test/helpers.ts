@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 
 import { buildApp } from '../app';
 import { fillCatalogue } from '../catalogue/catalogue';
-import { manualClock } from '../clock';
+import { manualClock } from '../base/clock';
 import { openDb } from '../storage/db';
-import { roomyLimits, type Limits } from '../limits';
+import { roomyLimits, type Limits } from '../base/limits';
 import { codeInSms, DevSmsSender, latestSms } from '../signIn/sms';
 import { makeAdmin } from '../signIn/users';
 

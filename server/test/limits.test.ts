@@ -3,7 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { connectionsBelowFileLimit, networkOf, type Limits } from '../limits';
+import { clientOf, networkOf } from '../base/addresses';
+import { connectionsBelowFileLimit, type Limits } from '../base/limits';
 import { startServer, type RunningServer } from '../server';
 import { roomyLimits, testServer, type TestServer } from './helpers';
 
@@ -100,14 +101,16 @@ describe('limits per client address', () => {
 
 describe('client networks', () => {
   it.each([
-    ['203.0.113.7', '203.0.113.0/24'],
-    ['::ffff:203.0.113.7', '203.0.113.0/24'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-  ])('counts %s as %s', (address, network) => {
+    ['203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:cb00:7107', '203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:db8:1:2ff::9', '2001:db8:1:200::/56', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0:0::/56', '2001:db8:0::/48'],
+    ['::1', '0:0:0:0::/56', '0:0:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/56', 'fe80:0:0::/48'],
+  ])('counts %s as the client %s of the network %s', (address, client, network) => {
+    expect(clientOf(address)).toBe(client);
     expect(networkOf(address)).toBe(network);
   });
 

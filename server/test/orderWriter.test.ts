@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fillCatalogue } from '../catalogue/catalogue';
 import { openDb, type Db } from '../storage/db';
 import { Ledger, LEDGER, readLedger } from '../storage/orderLedger';
-import { defaultWriterPolicy, WriterThread } from '../storage/orderWriter';
+import { defaultWriterPolicy, WriterThread } from '../orders/orderWriter';
 import { priceOrder, type NewOrder } from '../orders/orders';
 
 // product 13 of the sample catalogue: 720000, no discount, no max

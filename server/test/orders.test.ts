@@ -1,4 +1,4 @@
-import { localDateTime } from '../clock';
+import { localDateTime } from '../base/clock';
 import { setStatus } from '../orders/orders';
 import { testServer, type Reply, type TestServer } from './helpers';
 

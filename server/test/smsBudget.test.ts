@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../app';
-import { manualClock } from '../clock';
-import { roomyLimits, type Limits } from '../limits';
-import { msg } from '../messages';
+import { manualClock } from '../base/clock';
+import { roomyLimits, type Limits } from '../base/limits';
+import { msg } from '../base/messages';
 import { OneTimeCodes } from '../signIn/codes';
 import { DevSmsSender } from '../signIn/sms';
 import { resendDelay } from '../signIn/smsBudget';

@@ -8,7 +8,7 @@ import { dbFile } from '../storage/db';
 import { startServer, type RunningServer } from '../server';
 import { codeInSms } from '../signIn/sms';
 import { makeAdmin } from '../signIn/users';
-import { systemClock } from '../clock';
+import { systemClock } from '../base/clock';
 import { roomyLimits } from './helpers';
 
 const MOBILE = '09121234567';

@@ -1,4 +1,4 @@
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 import { testServer, type TestServer } from './helpers';
 
 describe('requests as the app and others send them', () => {

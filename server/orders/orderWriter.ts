@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 
-import type { Db } from './db';
-import { commitTogether, TurnBatch } from './groupCommit';
-import { storeOrder, type NewOrder } from '../orders/orders';
-import { Ledger, readLedger } from './orderLedger';
+import type { Db } from '../storage/db';
+import { commitTogether, TurnBatch } from '../storage/groupCommit';
+import { storeOrder, type NewOrder } from './orders';
+import { Ledger, readLedger } from '../storage/orderLedger';
 
 /** Where placed orders are stored: each promise settles once its order is committed or refused. */
 export interface OrderWriter {

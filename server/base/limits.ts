@@ -1,7 +1,3 @@
-import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import fs from 'node:fs';
 
 /** What one client or user may ask of the server, and how long it may take to ask. */
@@ -91,52 +87,6 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Lim
     set[name] = Number(raw);
   }
   return set;
-}
-
-/** The client a request counts against: its address, IPv6 by its /56 as the limiter does. */
-export const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
-
-/** The network a client address belongs to: its /24 for IPv4, its /64 for IPv6. */
-export function networkOf(address: string): string {
-  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
-  if (v4) return `${v4[1]}.0/24`;
-  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
-  const left = head ? head.split(':') : [];
-  const right = address.includes('::') ? (tail ? tail.split(':') : []) : [];
-  const groups = [
-    ...left,
-    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
-    ...right,
-  ];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
-
-/**
- * Closes at once any connection past the server's cap or past its network's share, so that
- * neither one network (many addresses of one /24 or /64) nor all of them together can take
- * the descriptors the others need.
- */
-export function capConnections(server: Server, perNetwork: number, total: number): void {
-  // Node closes a connection past this before it reaches the handlers below
-  server.maxConnections = total;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const network = networkOf(socket.remoteAddress ?? '');
-    const n = (open.get(network) ?? 0) + 1;
-    if (n > perNetwork) {
-      socket.destroy();
-      return;
-    }
-    open.set(network, n);
-    socket.once('close', () => {
-      const left = (open.get(network) ?? 1) - 1;
-      if (left > 0) open.set(network, left);
-      else open.delete(network);
-    });
-  });
 }
 
 /** Half the process's open-file limit where Linux tells it, and never above 4,096. */

@@ -3,11 +3,11 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { configure } from './db';
-import { commitTogether } from './groupCommit';
+import { configure } from '../storage/db';
+import { commitTogether } from '../storage/groupCommit';
 import type { Done, ErrorText, WriterPolicy } from './orderWriter';
-import { storeOrder, type NewOrder } from '../orders/orders';
-import { Ledger } from './orderLedger';
+import { storeOrder, type NewOrder } from './orders';
+import { Ledger } from '../storage/orderLedger';
 
 type Message = { seq: number; orders?: NewOrder[]; pragma?: string; stop?: boolean };
 
