@@ -1,7 +1,8 @@
 import { ORDER_STATUSES, orderStatusRules } from '../src/orders/statusTable';
 import { setStatus } from './orders/orders';
 import { DataFolderError, withDataFile } from './storage/dataFolder';
-import { envSettings, reachLines, startServer } from './server';
+import { envSettings, SettingsError } from './base/settings';
+import { reachLines, startServer } from './server';
 import { systemClock } from './base/clock';
 import { makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
 
@@ -72,7 +73,10 @@ async function main(args: string[]) {
 class UsageError extends Error {}
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  const plain = error instanceof UsageError || error instanceof DataFolderError;
+  const plain =
+    error instanceof UsageError ||
+    error instanceof DataFolderError ||
+    error instanceof SettingsError;
   console.error(plain ? error.message : error);
   process.exit(error instanceof UsageError ? 2 : 1);
 });

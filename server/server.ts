@@ -15,7 +15,7 @@ import {
   openFault,
 } from './storage/dataFolder';
 import { dbFile, openDb, type Db } from './storage/db';
-import { limitsFromEnv, type Limits } from './base/limits';
+import type { Limits } from './base/limits';
 import { ledgerFile } from './storage/orderLedger';
 import { defaultWriterPolicy, WriterThread } from './orders/orderWriter';
 import { Pictures } from './pictures/pictures';
@@ -55,22 +55,6 @@ export type RunningServer = {
 
 const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/i;
 const ANY_HOST = new Set(['0.0.0.0', '::']);
-
-/** Settings read from the environment: DATA_DIR, PORT, HOST, ADMIN_MOBILES and the LIMIT_s. */
-export function envSettings(env = process.env) {
-  return {
-    dataDir: path.resolve(env.DATA_DIR || '.data'),
-    port: env.PORT ? Number(env.PORT) : 8080,
-    host: env.HOST || '127.0.0.1',
-    limits: limitsFromEnv(env),
-    // set and not blank: the whole list; unset or blank: the administrators stay as they are
-    adminMobiles: env.ADMIN_MOBILES?.trim()
-      ? env.ADMIN_MOBILES.split(',')
-          .map((m) => m.trim())
-          .filter(Boolean)
-      : undefined,
-  };
-}
 
 /** Opens the data folder, fills what is missing, and prepares the server. */
 export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {

@@ -75,20 +75,6 @@ export const roomyLimits: Partial<Limits> = {
 export const limitVariable = (name: keyof Limits) =>
   `LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
 
-/** The limits set in the environment; a value that is not a positive whole number is refused. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Limits> {
-  const set: Partial<Limits> = {};
-  for (const name of Object.keys(defaultLimits) as (keyof Limits)[]) {
-    const raw = env[limitVariable(name)];
-    if (raw === undefined || raw === '') continue;
-    if (!/^\d+$/.test(raw) || Number(raw) < 1) {
-      throw new Error(`${limitVariable(name)} needs a whole number above 0, not "${raw}"`);
-    }
-    set[name] = Number(raw);
-  }
-  return set;
-}
-
 /** Half the process's open-file limit where Linux tells it, and never above 4,096. */
 export function connectionsBelowFileLimit(limits = '/proc/self/limits'): number {
   try {
