@@ -12,6 +12,7 @@ import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { errorEnvelope, notFoundEnvelope } from './plugins/errors';
+import { pathNumbers } from './plugins/pathNumbers';
 import { rateLimits } from './plugins/rateLimits';
 import { services, type Services } from './plugins/services';
 import { signInCheck } from './plugins/signInCheck';
@@ -82,6 +83,7 @@ export function buildApp(deps: AppDeps) {
   app.register(services, servicesOf(deps, limits));
   app.register(connectionCaps);
   app.register(bodies);
+  app.register(pathNumbers);
   app.register(rateLimits);
   app.register(errorEnvelope);
   app.register(cors);

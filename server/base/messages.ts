@@ -50,21 +50,22 @@ export const msg = {
   delivered: 'دریافت سفارش ثبت شد.',
 } as const;
 
-/** Persian names of body fields, for the message of a refused body. */
-export const fieldLabels: Record<string, string> = {
+/** The Persian names of request fields, which a refusal of a field gives. */
+export const labels = {
   mobile: 'شماره همراه',
-  verify_code: 'کد تایید',
+  verifyCode: 'کد تایید',
   name: 'نام',
   family: 'نام خانوادگی',
-  business_name: 'نام فروشگاه',
+  businessName: 'نام فروشگاه',
   telephone: 'تلفن ثابت',
   address: 'آدرس',
   lat: 'عرض جغرافیایی',
   lng: 'طول جغرافیایی',
-  _method: '_method',
-  id: 'شناسه‌ی دسته‌بندی',
-  orders: 'اقلام سفارش',
-  total_price: 'مبلغ سفارش',
-  order_id: 'شماره‌ی سفارش',
+  method: '_method',
+  categoryId: 'شناسه‌ی دسته‌بندی',
+  orderLines: 'اقلام سفارش',
+  productId: 'شناسه‌ی کالا',
   count: 'مقدار',
-};
+  totalPrice: 'مبلغ سفارش',
+  orderId: 'شماره‌ی سفارش',
+} as const;

@@ -2,16 +2,17 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest } from 'fastify';
 
 import { productFields } from '../catalogue/routes';
-import { msg } from '../base/messages';
+import { labels, msg } from '../base/messages';
 import { accountOf, perUser, user } from '../signIn/account';
 import {
   amount,
   body,
   fail,
+  field,
   flag,
+  id,
   listOf,
   ok,
-  orderId,
   record,
   replies,
   text,
@@ -25,24 +26,26 @@ import { markDelivered, moveStatus, orderOf, ordersOf, priceOrder } from './orde
 
 const message = { message: textOut };
 const answer = replies({ allowed: flag, message: textOut });
+const orderId = field(labels.orderId, id);
+const verifyCode = field(labels.verifyCode, text(20));
 
 const schemas = {
   add: {
     body: body(
       {
-        orders: {
+        orders: field(labels.orderLines, {
           type: 'array',
           maxItems: 1000,
           items: {
             type: 'object',
             required: ['id', 'count'],
             properties: {
-              id: { type: 'integer', minimum: 1 },
-              count: { type: 'number', maximum: 100000 },
+              id: field(labels.productId, id),
+              count: field(labels.count, { type: 'number', maximum: 100000 } as const),
             },
           },
-        },
-        total_price: text(32),
+        } as const),
+        total_price: field(labels.totalPrice, text(32)),
       },
       ['orders', 'total_price'],
     ),
@@ -64,7 +67,7 @@ const schemas = {
   },
   sendCode: { body: body({ order_id: orderId }, ['order_id']), response: replies(message) },
   delivery: {
-    body: body({ order_id: orderId, verify_code: text(20) }, ['order_id', 'verify_code']),
+    body: body({ order_id: orderId, verify_code: verifyCode }, ['order_id', 'verify_code']),
     response: replies(message),
   },
   action: { body: body({ order_id: orderId }, ['order_id']), response: answer },
