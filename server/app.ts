@@ -12,10 +12,13 @@ import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { errorEnvelope, notFoundEnvelope } from './plugins/errors';
+import { hostCheck, type HostRules } from './plugins/hostCheck';
 import { pathNumbers } from './plugins/pathNumbers';
 import { rateLimits } from './plugins/rateLimits';
+import { securityHeaders } from './plugins/securityHeaders';
 import { services, type Services } from './plugins/services';
 import { signInCheck } from './plugins/signInCheck';
+import { pagePolicyOf, webFiles } from './plugins/webPage';
 import { OneTimeCodes, type CodeRules } from './signIn/codes';
 import { signInRoutes } from './signIn/routes';
 import { SmsBudget } from './signIn/smsBudget';
@@ -38,6 +41,10 @@ export type AppDeps = {
   orders?: OrderWriter;
   /** The catalogue pictures; made afresh in memory when left out. */
   pictures?: Pictures;
+  /** The web build to serve beside the API; the API alone when absent. */
+  webRoot?: string;
+  /** The names the server answers to besides its loopback ones. */
+  hosts?: HostRules;
 };
 
 function servicesOf(deps: AppDeps, limits: Limits): Services {
@@ -64,7 +71,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(orderRoutes);
 };
 
-/** The stand-in supplier server: the app's JSON interface and the catalogue pictures. */
+/** The stand-in supplier server: the app's JSON interface, the catalogue pictures, the web build. */
 export function buildApp(deps: AppDeps) {
   const limits: Limits = { ...defaultLimits, ...deps.limits };
   const app = Fastify({
@@ -80,6 +87,9 @@ export function buildApp(deps: AppDeps) {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
+  // first: every reply from here on carries them, the refusals of the hooks below included
+  app.register(securityHeaders, { page: deps.webRoot ? pagePolicyOf(deps.webRoot) : undefined });
+  app.register(hostCheck, deps.hosts ?? {});
   app.register(services, servicesOf(deps, limits));
   app.register(connectionCaps);
   app.register(bodies);
@@ -90,5 +100,6 @@ export function buildApp(deps: AppDeps) {
   app.register(compression);
   app.register(api, { prefix: '/api/b2c' });
   app.register(pictureRoutes);
+  if (deps.webRoot) app.register(webFiles, { root: deps.webRoot });
   return app;
 }

@@ -22,12 +22,13 @@ import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
 import { adminMobiles, makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
-import { serveWeb } from './plugins/webPage';
 
 export type ServerOptions = {
   dataDir: string;
   port: number;
   host?: string;
+  /** Names the server answers to besides its own addresses (HOST_NAMES). */
+  hostNames?: string[];
   /** The web build to serve beside the API; the API alone when absent. */
   webRoot?: string;
   /** Size of the catalogue made on first start. */
@@ -57,7 +58,7 @@ const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/i;
 const ANY_HOST = new Set(['0.0.0.0', '::']);
 
 /** Opens the data folder, fills what is missing, and prepares the server. */
-export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
+export async function createServer(o: Omit<ServerOptions, 'port'>) {
   const clock = o.clock ?? systemClock;
   const file = dbFile(o.dataDir);
   const opened: { release?: () => void; db?: Db; unmark?: () => void; writer?: WriterThread } = {};
@@ -100,7 +101,7 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
 
 /** The app on an opened folder, and the close that gives the folder back. */
 async function serve(
-  o: Omit<ServerOptions, 'port' | 'host'>,
+  o: Omit<ServerOptions, 'port'>,
   clock: Clock,
   db: Db,
   codeKey: Buffer,
@@ -117,8 +118,9 @@ async function serve(
     orders: writer,
     // drawn once each, then read from the data folder on later starts
     pictures: new Pictures(db, path.join(o.dataDir, 'pictures')),
+    webRoot: o.webRoot,
+    hosts: { listening: o.host ?? '127.0.0.1', names: o.hostNames },
   });
-  if (o.webRoot) await serveWeb(app, o.webRoot);
   app.addHook('onClose', async () => {
     // a full disk may refuse the last checkpoint: the log keeps the data, and the next start
     // reads it; closing must not die on it

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { buildApp } from '../app';
+import { buildApp, type AppDeps } from '../app';
 import { fillCatalogue } from '../catalogue/catalogue';
 import { manualClock } from '../base/clock';
 import { openDb } from '../storage/db';
@@ -21,13 +21,22 @@ export function testServer(
   products = 200,
   limits: Partial<Limits> = roomyLimits,
   file = ':memory:',
+  more: Pick<AppDeps, 'webRoot'> & { hostNames?: string[] } = {},
 ) {
   const db = openDb(file);
   fillCatalogue(db, products);
   const clock = manualClock();
   const printed: string[] = [];
   const sms = new DevSmsSender(db, clock, (line) => printed.push(line));
-  const app = buildApp({ db, clock, sms, codeKey: crypto.randomBytes(32), limits });
+  const app = buildApp({
+    db,
+    clock,
+    sms,
+    codeKey: crypto.randomBytes(32),
+    limits,
+    webRoot: more.webRoot,
+    hosts: { names: more.hostNames },
+  });
 
   async function call(
     method: 'GET' | 'POST',

@@ -259,7 +259,7 @@ describe('slow and idle connections', () => {
     const c = connect(port);
     await c.opened;
     c.socket.write(
-      'POST /api/b2c/verification HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n' +
+      'POST /api/b2c/verification HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\n' +
         'content-length: 1000\r\n\r\n{',
     );
     const trickle = setInterval(() => c.socket.writable && c.socket.write(' '), 50);
@@ -277,7 +277,7 @@ describe('slow and idle connections', () => {
   });
 
   const answers = async (c: ReturnType<typeof connect>) => {
-    c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
     return /^HTTP\/1\.1 404/.test(await c.closed);
   };
 
@@ -312,7 +312,7 @@ describe('slow and idle connections', () => {
       await kept[0].closed;
       // the freed place is taken again, and the kept ones still answer
       for (const c of [connect(port), kept[1]]) {
-        c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
         expect(await c.closed).toMatch(/^HTTP\/1\.1 404/);
       }
     } finally {

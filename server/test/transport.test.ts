@@ -1,3 +1,5 @@
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+
 import { msg } from '../base/messages';
 import { testServer, type TestServer } from './helpers';
 
@@ -130,6 +132,42 @@ describe('what a body may cost', () => {
     const { reply } = await post('/api/b2c/order/add', body);
     expect(reply.status).toBe(status);
     if (status === 'error') expect(reply.message).toBe(msg.badInput);
+  });
+});
+
+describe('compressed request bodies', () => {
+  const s = testServer(24);
+  // a few kilobytes that would inflate to 64 MB of blanks
+  const bomb = Buffer.from(`{"mobile":"09121234567","pad":"${' '.repeat(64 << 20)}"}`);
+
+  it.each([
+    ['br', brotliCompressSync(bomb)],
+    ['gzip', gzipSync(bomb)],
+    ['deflate', deflateSync(bomb)],
+    ['gzip, br', gzipSync(bomb)],
+    ['x-unknown', Buffer.from('{}')],
+  ])('are refused with 415 before a byte is read: %s', async (encoding, payload) => {
+    expect(payload.length).toBeLessThan(200_000);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/verification',
+      headers: { 'content-type': 'application/json', 'content-encoding': encoding },
+      payload,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ status: 'error', message: msg.compressedBody });
+    expect(res.headers.connection).toBe('close');
+    expect(s.printed).toEqual([]);
+  });
+
+  it('takes a body said to be sent as it is', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/verification',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'identity' },
+      payload: JSON.stringify({ mobile: '09121234567' }),
+    });
+    expect(res.json()).toMatchObject({ status: 'success' });
   });
 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { icoOf, webManifest } from '../webFinish';
-import { cacheControlFor, inlineHashes, serveWeb } from '../plugins/webPage';
+import { cacheControlFor, inlineHashes } from '../plugins/webPage';
 import { testServer, type TestServer } from './helpers';
 
 const STYLE = '\n      #root { display: flex; }\n    ';
@@ -36,9 +36,8 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-beforeEach(async () => {
-  s = testServer(24);
-  await serveWeb(s.app, root);
+beforeEach(() => {
+  s = testServer(24, undefined, undefined, { webRoot: root });
 });
 afterEach(() => s.db.close());
 
