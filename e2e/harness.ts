@@ -122,7 +122,7 @@ export function journey() {
   const state = { page: undefined as unknown as Page, pageErrors: [] as string[] };
   // each test starts a minute after the last, so a retry may ask the same number's code again
   let skew = 0;
-  const clock = { now: () => Date.now() + skew };
+  const clock = { now: () => Date.now() + skew, date: () => Date.now() + skew };
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { fillCatalogue } from './catalogue/catalogue';
-import { systemClock, type Clock } from './base/clock';
+import { runClock, type Clock } from './base/clock';
 import {
   checkDataFolder,
   checkOrdersKept,
@@ -14,7 +14,7 @@ import {
   markRunning,
   openFault,
 } from './storage/dataFolder';
-import { dbFile, openDb, type Db } from './storage/db';
+import { bringTimesToNow, dbFile, openDb, type Db } from './storage/db';
 import type { Limits } from './base/limits';
 import { ledgerFile } from './storage/orderLedger';
 import { defaultWriterPolicy, WriterThread } from './orders/orderWriter';
@@ -59,7 +59,8 @@ const ANY_HOST = new Set(['0.0.0.0', '::']);
 
 /** Opens the data folder, fills what is missing, and prepares the server. */
 export async function createServer(o: Omit<ServerOptions, 'port'>) {
-  const clock = o.clock ?? systemClock;
+  // a run of its own: waits and code ages from the monotonic clock, from this start on
+  const clock = o.clock ?? runClock();
   const file = dbFile(o.dataDir);
   const opened: { release?: () => void; db?: Db; unmark?: () => void; writer?: WriterThread } = {};
   try {
@@ -68,6 +69,7 @@ export async function createServer(o: Omit<ServerOptions, 'port'>) {
     checkDataFolder(o.dataDir, file);
     const db = (opened.db = openDb(file));
     checkOrdersKept(o.dataDir, db);
+    bringTimesToNow(db, clock.now());
     opened.unmark = markRunning(o.dataDir);
     // a write at once, so the log of a running server is never empty
     db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('started_at', ?)`).run(

@@ -124,14 +124,15 @@ function itemRecord({ order_id: _order, product_id, count, ...copied }: ItemRow)
 export type ListBounds = { orders: number; lines: number };
 
 /**
- * The user's newest orders, newest first, each with its lines: at most `orders` of them, and
+ * The user's newest orders, newest first by number (a clock set back changes no order's
+ * place), each with its lines: at most `orders` of them, and
  * no more lines than `lines` (though always the newest order whole), so no list is unbounded.
  */
 export function ordersOf(db: Db, userId: number, most: ListBounds) {
-  const orders = sql(
-    db,
-    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-  ).all(userId, most.orders) as OrderRow[];
+  const orders = sql(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+    userId,
+    most.orders,
+  ) as OrderRow[];
   const itemsOf = sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
   const listed = [];
   let lines = 0;

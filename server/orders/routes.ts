@@ -107,7 +107,8 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
       const id = await orders.store({
         userId: u.id,
         placedByAdmin: actingAdminId,
-        placedAt: clock.now(),
+        // the time the owner reads on the order; the list's order comes from the numbers
+        placedAt: clock.date(),
         order: priced,
       });
       const counted = await countOrder(request);

@@ -109,7 +109,8 @@ CREATE TABLE IF NOT EXISTS orders (
   -- the spent delivery code, kept for the orders list
   verify_code TEXT
 );
-CREATE INDEX IF NOT EXISTS orders_by_user_time ON orders (user_id, created_at, id);
+-- a user's orders by number, newest first: the numbers only rise, whatever the clock says
+CREATE INDEX IF NOT EXISTS orders_of_user ON orders (user_id, id);
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id),
   position INTEGER NOT NULL,
@@ -159,11 +160,31 @@ function migrate(db: Db) {
   }
   db.exec(`
     DROP INDEX IF EXISTS codes_by_subject;
-    -- orders_by_user_time serves every look-up by user; a second index only doubled the writes
+    -- orders_of_user serves every look-up by user; a second index only doubled the writes
     DROP INDEX IF EXISTS orders_by_user;
+    DROP INDEX IF EXISTS orders_by_user_time;
     CREATE INDEX IF NOT EXISTS codes_by_client ON codes (purpose, subject, client, created_at);
     CREATE INDEX IF NOT EXISTS codes_by_time ON codes (created_at);
   `);
+}
+
+/**
+ * Times stored ahead of `now` (by a run whose clock was ahead of this one's) count as now:
+ * each such row is moved back by how far it lies ahead, its lapse with it, so no wait, code or
+ * token outlives its span for a clock that was set back.
+ */
+export function bringTimesToNow(db: Db, now: number): void {
+  db.transaction(() => {
+    for (const [table, at, until] of [
+      ['codes', 'created_at', 'expires_at'],
+      ['tokens', 'created_at', 'expires_at'],
+      ['sms_sent', 'sent_at', undefined],
+      ['sms_outbox', 'created_at', undefined],
+    ] as const) {
+      const lapse = until ? `, ${until} = ${until} - (${at} - :now)` : '';
+      db.prepare(`UPDATE ${table} SET ${at} = :now${lapse} WHERE ${at} > :now`).run({ now });
+    }
+  })();
 }
 
 export function dbFile(dataDir: string): string {

@@ -312,7 +312,9 @@ describe('slow and idle connections', () => {
       await kept[0].closed;
       // the freed place is taken again, and the kept ones still answer
       for (const c of [connect(port), kept[1]]) {
-        c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+        c.socket.write(
+          'GET /api/b2c/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+        );
         expect(await c.closed).toMatch(/^HTTP\/1\.1 404/);
       }
     } finally {
