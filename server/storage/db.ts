@@ -44,7 +44,9 @@ CREATE TABLE IF NOT EXISTS codes (
   hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
+  -- wrong tries against it from all clients, and of those from clients other than its own
   failed_tries INTEGER NOT NULL DEFAULT 0,
+  foreign_tries INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL CHECK (state IN ('active', 'used', 'replaced', 'locked'))
 );
 CREATE TABLE IF NOT EXISTS sms_outbox (
@@ -71,14 +73,6 @@ CREATE INDEX IF NOT EXISTS sms_sent_by_time ON sms_sent (sent_at);
 CREATE INDEX IF NOT EXISTS sms_sent_by_client ON sms_sent (client, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sent_by_mobile ON sms_sent (mobile, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sent_by_prefix ON sms_sent (prefix, sent_at);
--- wrong guesses a code's subject may still make across all clients, refilled over time
-CREATE TABLE IF NOT EXISTS guesses_left (
-  purpose TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  tries REAL NOT NULL,
-  at INTEGER NOT NULL,
-  PRIMARY KEY (purpose, subject)
-);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   fa_name TEXT NOT NULL,
@@ -158,8 +152,13 @@ function migrate(db: Db) {
   if (!columns.some((c) => c.name === 'client')) {
     db.exec(`ALTER TABLE codes ADD COLUMN client TEXT NOT NULL DEFAULT ''`);
   }
+  if (!columns.some((c) => c.name === 'foreign_tries')) {
+    db.exec(`ALTER TABLE codes ADD COLUMN foreign_tries INTEGER NOT NULL DEFAULT 0`);
+  }
   db.exec(`
     DROP INDEX IF EXISTS codes_by_subject;
+    -- a number's guesses are bound by its codes now, each with a few wrong tries
+    DROP TABLE IF EXISTS guesses_left;
     -- orders_of_user serves every look-up by user; a second index only doubled the writes
     DROP INDEX IF EXISTS orders_by_user;
     DROP INDEX IF EXISTS orders_by_user_time;
