@@ -16,7 +16,6 @@ import {
 } from './storage/dataFolder';
 import { bringTimesToNow, dbFile, openDb, type Db } from './storage/db';
 import type { Limits } from './base/limits';
-import { ledgerFile } from './storage/orderLedger';
 import { defaultWriterPolicy, WriterThread } from './orders/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
@@ -66,9 +65,9 @@ export async function createServer(o: Omit<ServerOptions, 'port'>) {
   try {
     keepPrivate(o.dataDir);
     opened.release = lockDataFolder(o.dataDir);
-    checkDataFolder(o.dataDir, file);
+    const fresh = checkDataFolder(o.dataDir, file);
     const db = (opened.db = openDb(file));
-    checkOrdersKept(o.dataDir, db);
+    checkOrdersKept(o.dataDir, db, fresh);
     bringTimesToNow(db, clock.now());
     opened.unmark = markRunning(o.dataDir);
     // a write at once, so the log of a running server is never empty
@@ -86,7 +85,7 @@ export async function createServer(o: Omit<ServerOptions, 'port'>) {
     db.pragma('wal_autocheckpoint = 1000');
     opened.writer = new WriterThread(file, {
       ...defaultWriterPolicy,
-      ledger: ledgerFile(o.dataDir),
+      ledgerDir: o.dataDir,
     });
     const codeKey = loadCodeKey(o.dataDir);
     return await serve(o, clock, db, codeKey, opened as Required<typeof opened>);

@@ -27,8 +27,8 @@ export function writerOnThisThread(db: Db): OrderWriter {
 /** How the writer thread works: the log's length, in pages, at which it is copied back. */
 export type WriterPolicy = {
   checkpointPages: number;
-  /** The ledger of acknowledged order numbers, raised after each commit; none when absent. */
-  ledger?: string;
+  /** The data folder whose ledger of acknowledged numbers is raised after each commit. */
+  ledgerDir?: string;
   /** For tests of a writer that dies: the thread ends itself after this many commits. */
   exitAfterCommits?: number;
 };
@@ -88,7 +88,7 @@ export class WriterThread implements OrderWriter {
     this.reader = new Database(file, { fileMustExist: true });
     this.reader.pragma('busy_timeout = 5000');
     const stored = this.reader.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null;
-    const acknowledged = policy.ledger ? readLedger(policy.ledger) : 0;
+    const acknowledged = policy.ledgerDir ? readLedger(policy.ledgerDir) : 0;
     this.nextId = Math.max(stored ?? 0, acknowledged) + 1;
     this.start();
   }
@@ -159,8 +159,8 @@ export class WriterThread implements OrderWriter {
           .pluck()
           .all(JSON.stringify(waiting.ids)) as number[],
       );
-      if (stored.size > 0 && this.policy.ledger) {
-        const ledger = new Ledger(this.policy.ledger);
+      if (stored.size > 0 && this.policy.ledgerDir) {
+        const ledger = new Ledger(this.policy.ledgerDir);
         try {
           ledger.raise(Math.max(...stored));
         } finally {

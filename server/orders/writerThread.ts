@@ -16,7 +16,7 @@ const db = new Database(file);
 configure(db);
 // an acknowledged order survives a power cut too, not only a killed process
 db.pragma('synchronous = FULL');
-const ledger = policy.ledger ? new Ledger(policy.ledger) : undefined;
+const ledger = policy.ledgerDir ? new Ledger(policy.ledgerDir) : undefined;
 let commits = 0;
 // SQLite's own checkpoint after a commit that leaves the log this long: here, off the request
 // loop, and by the writer itself, so that the pass reaches the end of the log and the next

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { fillCatalogue } from '../catalogue/catalogue';
 import { openDb, type Db } from '../storage/db';
-import { Ledger, LEDGER, readLedger } from '../storage/orderLedger';
+import { readLedger, writeLedger } from '../storage/orderLedger';
 import { defaultWriterPolicy, WriterThread } from '../orders/orderWriter';
 import { priceOrder, type NewOrder } from '../orders/orders';
 
@@ -90,25 +90,28 @@ describe('the order writer thread', () => {
 
 describe('order numbers', () => {
   it('are never given twice: the next is above every number stored or acknowledged', async () => {
-    const ledger = path.join(dir, LEDGER);
-    new Ledger(ledger).raise(10);
-    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger });
+    writeLedger(dir, 10);
+    writer = new WriterThread(file, { ...defaultWriterPolicy, ledgerDir: dir });
     expect(await writer.store(order(1))).toBe(11);
     await writer.close();
-    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger });
+    writer = new WriterThread(file, { ...defaultWriterPolicy, ledgerDir: dir });
     expect(await writer.store(order(1))).toBe(12);
-    expect(readLedger(ledger)).toBe(12);
+    expect(readLedger(dir)).toBe(12);
   });
 });
 
 describe('a writer thread that dies after its commit, before it answers', () => {
   it('acknowledges what it stored, once each, and starts a thread for the next', async () => {
-    const ledger = path.join(dir, LEDGER);
-    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger, exitAfterCommits: 1 });
+    writeLedger(dir, 0);
+    writer = new WriterThread(file, {
+      ...defaultWriterPolicy,
+      ledgerDir: dir,
+      exitAfterCommits: 1,
+    });
     const ids = await Promise.all([1, 2, 3].map((n) => writer!.store(order(n))));
     expect(storedCounts()).toEqual([1, 2, 3]);
     expect(db.prepare('SELECT id FROM orders ORDER BY id').pluck().all()).toEqual(ids);
-    expect(readLedger(ledger)).toBe(Math.max(...ids));
+    expect(readLedger(dir)).toBe(Math.max(...ids));
     expect(await writer.store(order(4))).toBe(Math.max(...ids) + 1);
     expect(writer.threadsStarted).toBe(2);
   });
