@@ -15,6 +15,7 @@ import {
   openFault,
 } from './storage/dataFolder';
 import { bringTimesToNow, dbFile, openDb, type Db } from './storage/db';
+import { keepSweeping } from './storage/retention';
 import type { Limits } from './base/limits';
 import { defaultWriterPolicy, WriterThread } from './orders/orderWriter';
 import { Pictures } from './pictures/pictures';
@@ -109,6 +110,7 @@ async function serve(
   opened: { release: () => void; unmark: () => void; writer: WriterThread },
 ) {
   const { writer } = opened;
+  const stopSweeping = keepSweeping(db, () => clock.now());
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
   const app = buildApp({
     db,
@@ -125,6 +127,7 @@ async function serve(
   app.addHook('onClose', async () => {
     // a full disk may refuse the last checkpoint: the log keeps the data, and the next start
     // reads it; closing must not die on it
+    stopSweeping();
     try {
       await writer.close();
       db.pragma('wal_checkpoint(TRUNCATE)');

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -101,13 +102,17 @@ CREATE TABLE IF NOT EXISTS orders (
   total_price REAL NOT NULL,
   created_at INTEGER NOT NULL,
   -- the spent delivery code, kept for the orders list
-  verify_code TEXT
+  verify_code TEXT,
+  -- the lines in the cart's order, flat: priced product, count, priced product, count, …
+  lines TEXT NOT NULL DEFAULT '[]'
 );
 -- a user's orders by number, newest first: the numbers only rise, whatever the clock says
 CREATE INDEX IF NOT EXISTS orders_of_user ON orders (user_id, id);
-CREATE TABLE IF NOT EXISTS order_items (
-  order_id INTEGER NOT NULL REFERENCES orders(id),
-  position INTEGER NOT NULL,
+-- a product as an order priced it, kept once however many lines priced it so
+CREATE TABLE IF NOT EXISTS priced_products (
+  id INTEGER PRIMARY KEY,
+  -- a digest of the fields below: the same pricing is found again by it
+  key BLOB NOT NULL UNIQUE,
   product_id INTEGER NOT NULL,
   title TEXT NOT NULL,
   unit TEXT NOT NULL,
@@ -115,9 +120,7 @@ CREATE TABLE IF NOT EXISTS order_items (
   price INTEGER NOT NULL,
   price_with_discount INTEGER NOT NULL,
   max REAL,
-  max_absent INTEGER NOT NULL,
-  count REAL NOT NULL,
-  PRIMARY KEY (order_id, position)
+  max_absent INTEGER NOT NULL
 );
 `;
 
@@ -152,6 +155,13 @@ function migrate(db: Db) {
   if (!columns.some((c) => c.name === 'client')) {
     db.exec(`ALTER TABLE codes ADD COLUMN client TEXT NOT NULL DEFAULT ''`);
   }
+  const orderColumns = db.pragma('table_info(orders)') as { name: string }[];
+  if (!orderColumns.some((c) => c.name === 'lines')) {
+    db.exec(`ALTER TABLE orders ADD COLUMN lines TEXT NOT NULL DEFAULT '[]'`);
+  }
+  if (db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'order_items'`).get()) {
+    linesFromItems(db);
+  }
   if (!columns.some((c) => c.name === 'foreign_tries')) {
     db.exec(`ALTER TABLE codes ADD COLUMN foreign_tries INTEGER NOT NULL DEFAULT 0`);
   }
@@ -184,6 +194,65 @@ export function bringTimesToNow(db: Db, now: number): void {
       db.prepare(`UPDATE ${table} SET ${at} = :now${lapse} WHERE ${at} > :now`).run({ now });
     }
   })();
+}
+
+/**
+ * A data file made before the lines were kept compactly: each order's rows of copied product
+ * fields become one list of priced products and counts, and the rows go (a tenth of the bytes).
+ */
+function linesFromItems(db: Db) {
+  db.transaction(() => {
+    const items = db
+      .prepare('SELECT * FROM order_items ORDER BY order_id, position')
+      .all() as (PricedFields & { order_id: number; product_id: number; count: number })[];
+    const lines = new Map<number, number[]>();
+    for (const item of items) {
+      const list = lines.get(item.order_id) ?? [];
+      list.push(pricedProductId(db, { ...item, id: item.product_id }), item.count);
+      lines.set(item.order_id, list);
+    }
+    const set = db.prepare('UPDATE orders SET lines = ? WHERE id = ?');
+    for (const [id, list] of lines) set.run(JSON.stringify(list), id);
+    db.exec('DROP TABLE order_items');
+  })();
+}
+
+/** The fields of a product that an order's line keeps as they were priced. */
+export type PricedFields = {
+  title: string;
+  unit: string;
+  image: string;
+  price: number;
+  price_with_discount: number;
+  max: number | null;
+  max_absent: number;
+};
+
+/** The row of a product as priced now, found by its digest or added; inside the caller's transaction. */
+export function pricedProductId(db: Db, p: PricedFields & { id: number }): number {
+  const key = createHash('sha256')
+    .update(
+      JSON.stringify([
+        p.id,
+        p.title,
+        p.unit,
+        p.image,
+        p.price,
+        p.price_with_discount,
+        p.max,
+        p.max_absent,
+      ]),
+    )
+    .digest()
+    .subarray(0, 16);
+  const found = sql(db, 'SELECT id FROM priced_products WHERE key = ?').pluck().get(key);
+  if (found !== undefined) return found as number;
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO priced_products (key, product_id, title, unit, image, price,
+       price_with_discount, max, max_absent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(key, p.id, p.title, p.unit, p.image, p.price, p.price_with_discount, p.max, p.max_absent);
+  return Number(lastInsertRowid);
 }
 
 export function dbFile(dataDir: string): string {

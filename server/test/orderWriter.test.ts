@@ -37,12 +37,13 @@ const order = (count: number): NewOrder => {
   return { userId: 1, placedByAdmin: null, placedAt: 1000, order: priced };
 };
 const storedCounts = () =>
-  db.prepare('SELECT count FROM order_items ORDER BY order_id').pluck().all();
+  db.prepare(`SELECT json_extract(lines, '$[1]') FROM orders ORDER BY id`).pluck().all();
 
 describe('the order writer thread', () => {
   it('stores the orders of a turn together; one that fails there fails alone, with its code', async () => {
     // a fault only the writer's own transaction meets
-    db.exec(`CREATE TRIGGER refuse_seven BEFORE INSERT ON order_items WHEN NEW.count = 7
+    db.exec(`CREATE TRIGGER refuse_seven BEFORE INSERT ON orders
+               WHEN json_extract(NEW.lines, '$[1]') = 7
                BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     writer = new WriterThread(file);
     const answered: unknown[][] = [];

@@ -276,7 +276,6 @@ describe('acknowledged orders lost from the database', () => {
     await s.server.close();
     // what a log damaged in the middle leaves: the newest acknowledged orders gone
     withDataFile(dataDir, (db) => {
-      db.prepare('DELETE FROM order_items WHERE order_id >= 2').run();
       db.prepare('DELETE FROM orders WHERE id >= 2').run();
     });
     const before = fs.readdirSync(dataDir).sort();
@@ -370,7 +369,6 @@ describe('the ledger of acknowledged order numbers', () => {
   it('lets the start go on once the operator takes a loss, and gives no lost number again', async () => {
     await placeThree();
     withDataFile(dataDir, (db) => {
-      db.prepare('DELETE FROM order_items WHERE order_id >= 2').run();
       db.prepare('DELETE FROM orders WHERE id >= 2').run();
     });
     await expect(startServer({ dataDir, port: 0, print: () => undefined })).rejects.toThrow(
@@ -398,6 +396,45 @@ describe('the ledger of acknowledged order numbers', () => {
       expect(placed.reply).toMatchObject({ status: 'success', data: { id: 41 } });
     } finally {
       await s.server.close();
+    }
+  });
+});
+
+describe('what need not stay', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const count = (db: import('better-sqlite3').Database, table: string) =>
+    db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+
+  it('goes at start and each hour after: a day old, or lapsed', async () => {
+    await (await reopen()).server.close();
+    const now = Date.now();
+    withDataFile(dataDir, (db) => {
+      const user = makeAdmin(db, systemClock, MOBILE).id;
+      for (const at of [now - 2 * DAY, now - 60_000]) {
+        db.prepare(
+          `INSERT INTO sms_sent (mobile, prefix, client, known, unused, sent_at)
+             VALUES (?, '0912123', '10.0.0.1', 1, 1, ?)`,
+        ).run(MOBILE, at);
+        db.prepare(`INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, 'x', ?)`).run(
+          MOBILE,
+          at,
+        );
+        db.prepare(
+          `INSERT INTO codes (purpose, subject, client, hash, created_at, expires_at, state)
+             VALUES ('login', ?, '', 'h', ?, ?, 'replaced')`,
+        ).run(MOBILE, at, at + 120_000);
+        db.prepare(
+          `INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+        ).run(`t${at}`, user, at - 30 * DAY, at + DAY);
+      }
+    });
+    const { server } = await reopen();
+    try {
+      for (const table of ['sms_sent', 'sms_outbox', 'codes', 'tokens']) {
+        expect([table, count(server.db, table)]).toEqual([table, 1]);
+      }
+    } finally {
+      await server.close();
     }
   });
 });
