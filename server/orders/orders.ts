@@ -161,6 +161,14 @@ export function ordersOf(db: Db, userId: number, most: ListBounds) {
   return listed;
 }
 
+/** The count of changes to a user's orders so far: a list made under it is good while it holds. */
+export function orderChanges(db: Db, userId: number): number {
+  return (
+    (sql(db, 'SELECT changes FROM order_changes WHERE user_id = ?').pluck().get(userId) as
+      number | undefined) ?? 0
+  );
+}
+
 /** An order of this user only; another user's order is as good as missing. */
 export function orderOf(db: Db, userId: number, orderId: number): OrderRow | undefined {
   return sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as

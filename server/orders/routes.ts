@@ -22,7 +22,8 @@ import {
 import { codeRates, textCode } from '../signIn/textCode';
 import { asciiDigits } from '../signIn/users';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statusTable';
-import { markDelivered, moveStatus, orderOf, ordersOf, priceOrder } from './orders';
+import { StampedReplies } from '../storage/caches';
+import { markDelivered, moveStatus, orderChanges, orderOf, ordersOf, priceOrder } from './orders';
 
 const message = { message: textOut };
 const answer = replies({ allowed: flag, message: textOut });
@@ -127,10 +128,22 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
   });
 
   const listed = { orders: limits.listedOrders, lines: limits.listedLines };
+  // a long history's list is tens of milliseconds to make and serialise: made once per change
+  const lists = new StampedReplies<number>(32 << 20);
   api.get(
     '/user/orders',
     { config: { ...signedIn, rateLimit: perUser(limits.listsPerMinute) }, schema: schemas.list },
-    async (request) => ok({ data: ordersOf(db, user(request).id, listed) }),
+    async (request, reply) => {
+      const { id } = user(request);
+      // serialised by the route's schema once, then sent as that text
+      const body = lists.get(id, orderChanges(db, id), () =>
+        String(reply.serialize(ok({ data: ordersOf(db, id, listed) }))),
+      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer(String)
+        .send(body as never);
+    },
   );
 
   api.post(

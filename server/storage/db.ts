@@ -108,6 +108,24 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 -- a user's orders by number, newest first: the numbers only rise, whatever the clock says
 CREATE INDEX IF NOT EXISTS orders_of_user ON orders (user_id, id);
+-- a count of the changes to each user's orders, from any connection or process: a cached
+-- list of a user's orders is good while the count is what it was
+CREATE TABLE IF NOT EXISTS order_changes (
+  user_id INTEGER PRIMARY KEY,
+  changes INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS orders_insert_changes AFTER INSERT ON orders BEGIN
+  INSERT INTO order_changes (user_id, changes) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_update_changes AFTER UPDATE ON orders BEGIN
+  INSERT INTO order_changes (user_id, changes) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_delete_changes AFTER DELETE ON orders BEGIN
+  INSERT INTO order_changes (user_id, changes) VALUES (OLD.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+END;
 -- a product as an order priced it, kept once however many lines priced it so
 CREATE TABLE IF NOT EXISTS priced_products (
   id INTEGER PRIMARY KEY,

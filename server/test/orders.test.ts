@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { localDateTime } from '../base/clock';
+import * as ordersModule from '../orders/orders';
 import { ordersOf, setStatus } from '../orders/orders';
+import { openDb } from '../storage/db';
 import { testServer, type Reply, type TestServer } from './helpers';
 
 type Order = {
@@ -312,6 +314,55 @@ describe('a data file from before the compact lines', () => {
       expect(ordersOf(again.db, 1, { orders: 10, lines: 100 })).toEqual(listed);
       again.db.close();
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the orders list of a long history', () => {
+  const MILK_ORDER = { orders: [{ id: 1, count: 1 }], total_price: '486000' };
+  const statuses = async (s: TestServer, token: string) =>
+    ((await s.get('user/orders', token)).data as Order[]).map((o) => [o.id, o.status]);
+
+  it('is made once, and again only after a change of that user’s orders', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-lists-'));
+    const file = path.join(dir, 'data.sqlite');
+    const s = testServer(24, undefined, file);
+    const made = jest.spyOn(ordersModule, 'ordersOf');
+    try {
+      const token = await s.signIn('09121234567');
+      const other = await s.signIn('09121234568');
+      await s.post('order/add', MILK_ORDER, token);
+      await s.post('order/add', MILK_ORDER, other);
+      expect(await statuses(s, token)).toEqual([[1, 0]]);
+      expect(await statuses(s, token)).toEqual([[1, 0]]);
+      expect(made).toHaveBeenCalledTimes(1);
+      // another user's change leaves this list as it was made
+      await s.post('order/cancel', { order_id: 2 }, other);
+      await statuses(s, token);
+      expect(made).toHaveBeenCalledTimes(1);
+      // the user's own changes, and the operator's from another connection, show at once
+      await s.post('order/add', MILK_ORDER, token);
+      expect(await statuses(s, token)).toEqual([
+        [3, 0],
+        [1, 0],
+      ]);
+      await s.post('order/cancel', { order_id: 3 }, token);
+      expect(await statuses(s, token)).toEqual([
+        [3, 6],
+        [1, 0],
+      ]);
+      const operator = openDb(file);
+      setStatus(operator, 1, 4);
+      operator.close();
+      expect(await statuses(s, token)).toEqual([
+        [3, 6],
+        [1, 4],
+      ]);
+      expect(made).toHaveBeenCalledTimes(4);
+    } finally {
+      made.mockRestore();
+      s.db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
