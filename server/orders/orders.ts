@@ -76,7 +76,12 @@ export type NewOrder = {
   placedByAdmin: number | null;
   placedAt: number;
   order: Priced;
+  /** The key the order came with, kept with it so a retry finds the order it stored. */
+  sentOnce?: SentOnce;
 };
+
+/** An order's Idempotency-Key, a digest of its body, and when it came (on the run's clock). */
+export type SentOnce = { key: string; body: string; at: number };
 
 /**
  * Stores a priced order, each line as the product it was priced as (kept once for all lines
@@ -98,7 +103,22 @@ export function storeOrder(db: Db, o: NewOrder): number {
     o.placedAt,
     JSON.stringify(lines),
   );
-  return Number(lastInsertRowid);
+  const id = Number(lastInsertRowid);
+  if (o.sentOnce) {
+    sql(
+      db,
+      'INSERT INTO order_keys (user_id, key, body, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(o.userId, o.sentOnce.key, o.sentOnce.body, id, o.sentOnce.at);
+  }
+  return id;
+}
+
+/** The order a user's key stored, with the digest of the body it came with. */
+export function orderOfKey(db: Db, userId: number, key: string) {
+  return sql(db, 'SELECT order_id, body FROM order_keys WHERE user_id = ? AND key = ?').get(
+    userId,
+    key,
+  ) as { order_id: number; body: string } | undefined;
 }
 
 /** Priced products by id: they never change once stored, so they are kept once read. */

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 import { productFields } from '../catalogue/routes';
 import { labels, msg } from '../base/messages';
@@ -23,7 +24,31 @@ import { codeRates, textCode } from '../signIn/textCode';
 import { asciiDigits } from '../signIn/users';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statusTable';
 import { StampedReplies } from '../storage/caches';
-import { markDelivered, moveStatus, orderChanges, orderOf, ordersOf, priceOrder } from './orders';
+import {
+  markDelivered,
+  moveStatus,
+  orderChanges,
+  orderOf,
+  orderOfKey,
+  ordersOf,
+  priceOrder,
+  type OrderLine,
+  type SentOnce,
+} from './orders';
+
+/** What an Idempotency-Key may be: printable ASCII without blanks, as a random id is. */
+const ORDER_KEY = /^[\x21-\x7e]{1,255}$/;
+
+const placed = (id: number) => ok({ message: msg.orderPlaced, data: { id } });
+type Placed = ReturnType<typeof placed> | ReturnType<typeof fail>;
+
+type OrderBody = { orders: OrderLine[]; total_price: string };
+
+/** A digest of what an order asks for, to tell a retry from another order under one key. */
+const digestOf = (body: OrderBody) =>
+  createHash('sha256')
+    .update(JSON.stringify([body.orders.map((l) => [l.id, l.count]), body.total_price]))
+    .digest('base64');
 
 const message = { message: textOut };
 const answer = replies({ allowed: flag, message: textOut });
@@ -88,9 +113,15 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     keyGenerator: (request) => `order:${user(request).id}`,
   });
   const placing = new Map<number, number>();
-  api.post('/order/add', { config: signedIn, schema: schemas.add }, async (request, reply) => {
+  /** Prices and stores the order of a request, within the user's rate. */
+  async function place(
+    request: FastifyRequest,
+    body: OrderBody,
+    reply: FastifyReply,
+    sentOnce?: SentOnce,
+  ) {
     const { user: u, actingAdminId } = accountOf(request);
-    const priced = priceOrder(db, request.body.orders, request.body.total_price);
+    const priced = priceOrder(db, body.orders, body.total_price);
     if (!priced.ok) return fail(priced.message, { massage: priced.massage });
     const rate = await countOrder(request, { increment: false });
     const left = rate.isAllowed ? Infinity : rate.remaining - (placing.get(u.id) ?? 0);
@@ -111,6 +142,7 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
         // the time the owner reads on the order; the list's order comes from the numbers
         placedAt: clock.date(),
         order: priced,
+        sentOnce,
       });
       const counted = await countOrder(request);
       if (!counted.isAllowed) {
@@ -119,11 +151,39 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
           .header('x-ratelimit-remaining', counted.remaining)
           .header('x-ratelimit-reset', counted.ttlInSeconds);
       }
-      return ok({ message: msg.orderPlaced, data: { id } });
+      return placed(id);
     } finally {
       const n = (placing.get(u.id) ?? 1) - 1;
       if (n > 0) placing.set(u.id, n);
       else placing.delete(u.id);
+    }
+  }
+
+  // the first reply of a key still on its way, for the same press sent again meanwhile
+  const sending = new Map<string, Promise<{ body: string; reply: Placed }>>();
+  api.post('/order/add', { config: signedIn, schema: schemas.add }, async (request, reply) => {
+    const key = request.headers['idempotency-key'];
+    if (key === undefined) return place(request, request.body, reply);
+    if (typeof key !== 'string' || !ORDER_KEY.test(key)) return fail(msg.badOrderKey);
+    const { id: userId } = user(request);
+    const body = digestOf(request.body);
+    const stored = orderOfKey(db, userId, key);
+    if (stored) return stored.body === body ? placed(stored.order_id) : fail(msg.orderKeyUsed);
+    const slot = `${userId}\n${key}`;
+    const first = sending.get(slot);
+    if (first) {
+      const earlier = await first;
+      return earlier.body === body ? earlier.reply : fail(msg.orderKeyUsed);
+    }
+    const now = place(request, request.body, reply, { key, body, at: clock.now() }).then((r) => ({
+      body,
+      reply: r,
+    }));
+    sending.set(slot, now);
+    try {
+      return (await now).reply;
+    } finally {
+      sending.delete(slot);
     }
   });
 

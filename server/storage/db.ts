@@ -126,6 +126,18 @@ CREATE TRIGGER IF NOT EXISTS orders_delete_changes AFTER DELETE ON orders BEGIN
   INSERT INTO order_changes (user_id, changes) VALUES (OLD.user_id, 1)
     ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
 END;
+-- the order each press of the app's pay button stored, by the key it came with, for a day:
+-- a retry of the same press gets the same reply and stores nothing new
+CREATE TABLE IF NOT EXISTS order_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  -- a digest of the order's body: the same key with another body is refused
+  body TEXT NOT NULL,
+  order_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS order_keys_by_time ON order_keys (created_at);
 -- a product as an order priced it, kept once however many lines priced it so
 CREATE TABLE IF NOT EXISTS priced_products (
   id INTEGER PRIMARY KEY,
@@ -204,6 +216,7 @@ export function bringTimesToNow(db: Db, now: number): void {
   db.transaction(() => {
     for (const [table, at, until] of [
       ['codes', 'created_at', 'expires_at'],
+      ['order_keys', 'created_at', undefined],
       ['tokens', 'created_at', 'expires_at'],
       ['sms_sent', 'sent_at', undefined],
       ['sms_outbox', 'created_at', undefined],

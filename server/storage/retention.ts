@@ -6,13 +6,15 @@ const DAY_MS = 24 * HOUR_MS;
 /**
  * What need not stay, by table: the time column that says when a row's use ends, and how long
  * after that it is kept. Code rows and SMS rows count for a day's caps and waits; the outbox
- * is a day's record of what went out; a lapsed token opens nothing.
+ * is a day's record of what went out; a lapsed token opens nothing; a retry of an order comes
+ * within a day or not at all.
  */
 const KEPT: [table: string, column: string, forMs: number][] = [
   ['codes', 'created_at', DAY_MS],
   ['sms_sent', 'sent_at', DAY_MS],
   ['sms_outbox', 'created_at', DAY_MS],
   ['tokens', 'expires_at', 0],
+  ['order_keys', 'created_at', DAY_MS],
 ];
 
 /** Deletes what need not stay any more, each table through the index on its time. */

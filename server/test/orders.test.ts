@@ -6,6 +6,7 @@ import { localDateTime } from '../base/clock';
 import * as ordersModule from '../orders/orders';
 import { ordersOf, setStatus } from '../orders/orders';
 import { openDb } from '../storage/db';
+import { sweep } from '../storage/retention';
 import { testServer, type Reply, type TestServer } from './helpers';
 
 type Order = {
@@ -365,5 +366,69 @@ describe('the orders list of a long history', () => {
       s.db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('an order sent again with its Idempotency-Key', () => {
+  const ORDER = { orders: [{ id: 1, count: 1 }], total_price: '486000' };
+  let s: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    s = testServer(24);
+    token = await s.signIn('09121234567');
+  });
+  const send = async (key: string | undefined, body: object = ORDER, auth = token) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/order/add',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${auth}`,
+        ...(key === undefined ? {} : { 'idempotency-key': key }),
+      },
+      payload: JSON.stringify(body),
+    });
+    return res.json() as Reply;
+  };
+  const stored = () => s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+
+  it('ten times at once stores one order, and each gets the first reply', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => send('press-1')));
+    expect(stored()).toBe(1);
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(replies[0]).toMatchObject({ status: 'success', data: { id: 1 } });
+  });
+
+  it('after a reply that was lost gets that reply again and stores nothing new', async () => {
+    const first = await send('press-1');
+    s.clock.advance(60 * 60 * 1000);
+    expect(await send('press-1')).toEqual(first);
+    expect(stored()).toBe(1);
+    expect((await send('press-2')).data).toEqual({ id: 2 });
+  });
+
+  it('is kept per user, for a day', async () => {
+    const other = await s.signIn('09121234568');
+    await send('press-1');
+    expect((await send('press-1', ORDER, other)).data).toEqual({ id: 2 });
+    s.clock.advance(24 * 60 * 60 * 1000 + 1);
+    sweep(s.db, s.clock.now());
+    expect((await send('press-1')).data).toEqual({ id: 3 });
+  });
+
+  it.each([
+    ['with another body', 'press-1', { orders: [{ id: 13, count: 1 }], total_price: '720000' }],
+    ['too long', 'k'.repeat(256), ORDER],
+    ['with a blank in it', 'press 1', ORDER],
+  ])('refuses a key %s and stores nothing for it', async (_case, key, body) => {
+    await send('press-1');
+    expect(await send(key, body)).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect(stored()).toBe(1);
+  });
+
+  it('is not needed: orders without it are each stored', async () => {
+    await send(undefined);
+    await send(undefined);
+    expect(stored()).toBe(2);
   });
 });
