@@ -1,5 +1,6 @@
 import { ApiCall } from './ApiCall';
 import { sendEarly, type Callbacks, type EarlyRequest } from './early';
+import { orderKeyHeaders } from './orderKey';
 import type { Envelope } from './records';
 import {
   readAllowed,
@@ -21,7 +22,12 @@ export type ProfileFields = {
   address: string;
 };
 
-export type OrderBody = { orders: { id: number; count: number }[]; total_price: string };
+export type OrderBody = {
+  orders: { id: number; count: number }[];
+  total_price: string;
+  /** The press's Idempotency-Key (`orderKeyFor`); not part of the body. */
+  key?: string;
+};
 
 /**
  * Whose token a request carries: the user's, the administrator's, the user's else the
@@ -47,6 +53,8 @@ type Endpoint<A extends unknown[], R> = {
   token: TokenKind | 'none';
   /** The body, its fields in the order written; none for a GET. */
   body?: (...args: A) => object;
+  /** Headers of its own, from the same arguments. */
+  headers?: (...args: A) => Record<string, string>;
   /** The reply read into the record the caller gets. */
   read: (reply: Envelope) => R;
 };
@@ -141,6 +149,8 @@ export const ENDPOINTS = {
     label: 'save order ->',
     token: 'user',
     body: (order: OrderBody) => ({ orders: order.orders, total_price: order.total_price }),
+    // sent once however often a press is retried (orderKey.ts)
+    headers: (order: OrderBody) => orderKeyHeaders(order.key),
     read: readNothing,
   }),
   userOrders: endpoint({
@@ -203,6 +213,7 @@ function send<A extends unknown[], R>(
       label: e.label,
       token: e.token === 'none' ? undefined : tokenSource(e.token),
       quiet,
+      headers: e.headers?.(...args),
     },
     {
       onSuccess: cb.onSuccess && ((reply) => cb.onSuccess?.(e.read(reply))),

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { api } from '../../api/endpoints';
+import { keyedOrder, orderKeySettled } from '../../api/orderKey';
 import { extraTextOf, textOf } from '../../api/readers';
 import { productImageUrl } from '../../api/settings';
 import { navigateTo } from '../../navigation/navigation';
@@ -47,15 +48,20 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
     if (sending.current || current.length === 0) return;
     sending.current = true;
     setBusy(true);
+    // the same cart sent again after an unknown outcome keeps its key, so it is stored once
+    const order = keyedOrder(orderBody(current));
     // Never cancelled: a reply after the user has left still empties the cart and moves on.
-    api.addOrder(orderBody(current), {
+    api.addOrder(order, {
       onSuccess: () => {
+        orderKeySettled(order.key, true);
         applyCartChange(dispatch, EMPTY_CART);
         navigateTo('OrdersList');
         sending.current = false;
         setBusy(false);
       },
       onFailure: (failure) => {
+        // a refusal says nothing was stored; a lost or broken reply leaves it open
+        orderKeySettled(order.key, !(failure instanceof Error));
         sending.current = false;
         setBusy(false);
         const extra = extraTextOf(failure);
