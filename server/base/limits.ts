@@ -14,6 +14,8 @@ export type Limits = {
   smsStrangersPerHour: number;
   /** SMS to the numbers of one block ("0912123…") that never signed in, per hour. */
   smsPerPrefixHour: number;
+  /** SMS to numbers that never signed in that one network's requests cause, per hour. */
+  smsStrangersPerNetworkHour: number;
   /** Orders one user may place per minute. */
   ordersPerMinute: number;
   /** Profile saves (user/update) of one user per minute. */
@@ -43,6 +45,8 @@ export const defaultLimits: Limits = {
   smsPerHour: 500,
   smsStrangersPerHour: 300,
   smsPerPrefixHour: 20,
+  // a /24 or an IPv6 /48 signs up a few new shops an hour; a rented block would sign up hundreds
+  smsStrangersPerNetworkHour: 30,
   ordersPerMinute: 20,
   // the app saves on a press of the form's button
   profileSavesPerMinute: 10,
@@ -66,6 +70,7 @@ export const roomyLimits: Partial<Limits> = {
   smsPerHour: 10_000,
   smsStrangersPerHour: 10_000,
   smsPerPrefixHour: 10_000,
+  smsStrangersPerNetworkHour: 10_000,
   ordersPerMinute: 10_000,
   profileSavesPerMinute: 10_000,
   listsPerMinute: 10_000,

@@ -27,6 +27,8 @@ export const signInCheck = fp(
         return reply.code(200).send(fail(msg.adminOnly));
       }
       request.account = account;
+      // its connection is a signed-in user's: the last to make room for a newcomer
+      app.connectionShares?.signedIn(request.raw.socket);
     });
   },
   { name: 'sign-in check', dependencies: ['services'] },

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { clientOfRequest } from '../base/addresses';
+import { clientOfRequest, networkOfRequest } from '../base/addresses';
 import type { Limits } from '../base/limits';
 import { msg } from '../base/messages';
 import { fail, ok } from '../base/envelopes';
@@ -28,11 +28,11 @@ export function codeRates(limits: Limits) {
 export async function textCode(
   request: FastifyRequest,
   issue: (client: string) => Issued,
-  text: Omit<SmsRequest, 'client'>,
+  text: Omit<SmsRequest, 'client' | 'network'>,
   words: (code: string) => string,
 ) {
   const { smsBudget, sms } = request.server;
-  const sending = { ...text, client: clientOfRequest(request) };
+  const sending = { ...text, client: clientOfRequest(request), network: networkOfRequest(request) };
   const over = smsBudget.refusal(sending);
   if (over) return fail(over);
   const issued = issue(sending.client);

@@ -64,6 +64,8 @@ CREATE TABLE IF NOT EXISTS sms_sent (
   mobile TEXT NOT NULL,
   prefix TEXT NOT NULL,
   client TEXT NOT NULL,
+  -- the client's network: a /24, an IPv6 /48
+  network TEXT NOT NULL DEFAULT '',
   -- 1: a number that signed in before, or a delivery code
   known INTEGER NOT NULL,
   -- 1: a sign-in code its number has not used yet
@@ -185,6 +187,11 @@ function migrate(db: Db) {
   if (!columns.some((c) => c.name === 'client')) {
     db.exec(`ALTER TABLE codes ADD COLUMN client TEXT NOT NULL DEFAULT ''`);
   }
+  const smsColumns = db.pragma('table_info(sms_sent)') as { name: string }[];
+  if (!smsColumns.some((c) => c.name === 'network')) {
+    db.exec(`ALTER TABLE sms_sent ADD COLUMN network TEXT NOT NULL DEFAULT ''`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sms_sent_by_network ON sms_sent (network, sent_at)');
   const orderColumns = db.pragma('table_info(orders)') as { name: string }[];
   if (!orderColumns.some((c) => c.name === 'lines')) {
     db.exec(`ALTER TABLE orders ADD COLUMN lines TEXT NOT NULL DEFAULT '[]'`);
