@@ -13,6 +13,7 @@ import { connectionCaps } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { errorEnvelope, notFoundEnvelope } from './plugins/errors';
 import { hostCheck, type HostRules } from './plugins/hostCheck';
+import { inFlightPerNetwork, inFlightPerUser } from './plugins/inFlight';
 import { pathNumbers } from './plugins/pathNumbers';
 import { rateLimits } from './plugins/rateLimits';
 import { securityHeaders } from './plugins/securityHeaders';
@@ -66,6 +67,7 @@ function servicesOf(deps: AppDeps, limits: Limits): Services {
 const api: FastifyPluginAsync = async (app) => {
   await app.register(notFoundEnvelope);
   await app.register(signInCheck);
+  await app.register(inFlightPerUser);
   await app.register(signInRoutes);
   await app.register(catalogueRoutes);
   await app.register(orderRoutes);
@@ -92,6 +94,7 @@ export function buildApp(deps: AppDeps) {
   app.register(hostCheck, deps.hosts ?? {});
   app.register(services, servicesOf(deps, limits));
   app.register(connectionCaps);
+  app.register(inFlightPerNetwork);
   app.register(bodies);
   app.register(pathNumbers);
   app.register(rateLimits);

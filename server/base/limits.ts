@@ -20,6 +20,10 @@ export type Limits = {
   ordersPerMinute: number;
   /** Profile saves (user/update) of one user per minute. */
   profileSavesPerMinute: number;
+  /** Requests of one user handled at once; more wait their turn. */
+  inFlightPerUser: number;
+  /** Requests of one client network handled at once; more wait their turn. */
+  inFlightPerNetwork: number;
   /** Order lists (user/orders) one user may ask for per minute. */
   listsPerMinute: number;
   /** The newest orders that user/orders lists. */
@@ -50,6 +54,9 @@ export const defaultLimits: Limits = {
   ordersPerMinute: 20,
   // the app saves on a press of the form's button
   profileSavesPerMinute: 10,
+  // the app asks for a few things at once at most (Home, the search's catalogue)
+  inFlightPerUser: 4,
+  inFlightPerNetwork: 32,
   // far above what the app asks (on opening the list, a pull, after an action), far below
   // what lets one user hold the server up with lists of thousands of lines
   listsPerMinute: 30,
