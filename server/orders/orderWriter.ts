@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import path from 'node:path';
 
+import { typescriptThread } from '../base/threads';
 import type { Db } from '../storage/db';
 import { commitTogether, TurnBatch } from '../storage/groupCommit';
 import { storeOrder, type NewOrder } from './orders';
@@ -120,13 +121,10 @@ export class WriterThread implements OrderWriter {
   }
 
   private start() {
-    // the thread runs TypeScript as the server does; it does not inherit the loader's hooks
-    const loader = require.resolve('tsx/cjs', { paths: [__dirname] });
-    const entry = path.join(__dirname, 'writerThread.ts');
-    const worker = new Worker(
-      `require(${JSON.stringify(loader)}); require(${JSON.stringify(entry)});`,
-      { eval: true, workerData: { file: this.file, policy: this.policy } },
-    );
+    const worker = typescriptThread(path.join(__dirname, 'writerThread.ts'), {
+      file: this.file,
+      policy: this.policy,
+    });
     this.threadsStarted++;
     // a running server never waits for it; close() holds it again
     worker.unref();

@@ -4,51 +4,8 @@ import fp from 'fastify-plugin';
 import { networkOfRequest } from '../base/addresses';
 import { fail } from '../base/envelopes';
 import { msg } from '../base/messages';
+import { InFlight } from '../base/inLine';
 import '../signIn/account';
-
-/** How many may wait for a place, for each one that may be in flight. */
-const WAITING_PER_PLACE = 16;
-
-/**
- * Places for requests in flight, per key: a few at a time, the next ones waiting their turn in
- * the order they came, and past a bounded line refused.
- */
-export class InFlight {
-  private readonly active = new Map<string, number>();
-  private readonly waiting = new Map<string, (() => void)[]>();
-
-  constructor(private readonly most: number) {}
-
-  /** A place for `key`: its release once there is one, undefined when the line is full. */
-  enter(key: string): Promise<() => void> | undefined {
-    const line = this.waiting.get(key) ?? [];
-    if ((this.active.get(key) ?? 0) < this.most) return Promise.resolve(this.take(key));
-    if (line.length >= this.most * WAITING_PER_PLACE) return undefined;
-    this.waiting.set(key, line);
-    return new Promise((resolve) => line.push(() => resolve(this.take(key))));
-  }
-
-  private take(key: string) {
-    this.active.set(key, (this.active.get(key) ?? 0) + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const line = this.waiting.get(key);
-      const next = line?.shift();
-      if (line?.length === 0) this.waiting.delete(key);
-      if (next) {
-        // the place goes on to the next in line
-        this.active.set(key, this.active.get(key)! - 1);
-        next();
-        return;
-      }
-      const left = this.active.get(key)! - 1;
-      if (left > 0) this.active.set(key, left);
-      else this.active.delete(key);
-    };
-  }
-}
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { buildApp, type AppDeps } from '../app';
 import { fillCatalogue } from '../catalogue/catalogue';
 import { manualClock } from '../base/clock';
-import { openDb } from '../storage/db';
+import { openDb, type Db } from '../storage/db';
+import type { Pictures } from '../pictures/pictures';
 import { roomyLimits, type Limits } from '../base/limits';
 import { codeInSms, DevSmsSender, latestSms } from '../signIn/sms';
 import { makeAdmin } from '../signIn/users';
@@ -21,7 +22,10 @@ export function testServer(
   products = 200,
   limits: Partial<Limits> = roomyLimits,
   file = ':memory:',
-  more: Pick<AppDeps, 'webRoot'> & { hostNames?: string[] } = {},
+  more: Pick<AppDeps, 'webRoot'> & {
+    hostNames?: string[];
+    pictures?: (db: Db) => Pictures;
+  } = {},
 ) {
   const db = openDb(file);
   fillCatalogue(db, products);
@@ -35,6 +39,7 @@ export function testServer(
     codeKey: crypto.randomBytes(32),
     limits,
     webRoot: more.webRoot,
+    pictures: more.pictures?.(db),
     hosts: { names: more.hostNames },
   });
 
