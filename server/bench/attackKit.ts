@@ -186,9 +186,10 @@ export function rssMb(pid: number): number {
   return Number(kb ?? 0) / 1024;
 }
 
-/** The CPU a process has used so far, its threads together, in ms (Linux). */
-export function cpuMs(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** The CPU a process has used so far, its threads together or its main thread's, in ms (Linux). */
+export function cpuMs(pid: number, mainThread = false): number {
+  const file = mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+  const fields = fs.readFileSync(file, 'utf8').split(') ')[1].split(' ');
   // utime and stime, in ticks of 1/100 s
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }

@@ -70,12 +70,14 @@ export async function smsBudget() {
 }
 
 /** A server of this checkout in this process, on a data folder, with the clock given. */
-async function inProcess(clock: Clock, dataDir: string) {
+async function inProcess(clock: Clock, dataDir: string, products?: number) {
   const sms: string[] = [];
   const { app } = await createServer({
     dataDir,
-    products: 24,
+    products,
     clock,
+    // the attack is on a number's codes, from a few addresses: their own rates stay out of it
+    limits: { codeRequestsPerMinute: 10_000, codeChecksPerMinute: 10_000 },
     print: (line: string) => sms.push(line),
   });
   const post = async (url: string, body: object, from = '127.0.0.1', token?: string) =>
@@ -97,7 +99,7 @@ const MINUTE = 60_000;
 export async function slowGuessing() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-guess-'));
   const clock = manualClock();
-  const s = await inProcess(clock, dataDir);
+  const s = await inProcess(clock, dataDir, 24);
   const owner = '09121111111';
   const guess = (from: string) => s.post('login', { mobile: owner, verify_code: '000000' }, from);
   try {
@@ -145,6 +147,7 @@ export async function clockSteps() {
       () => steady,
     ),
     dataDir,
+    24,
   );
   const mobile = '09121111111';
   const HOUR = 60 * MINUTE;

@@ -103,9 +103,12 @@ async function restartOn(dataDir: string, acknowledged: number[]) {
     const reused = id <= Math.max(...acknowledged) ? 'reused' : 'new';
     return `started; ${missing} of ${acknowledged.length} acknowledged missing; next number ${id} ${reused}`;
   } catch (error) {
-    const message = (error as Error).message.replace(/^server exited \(\d+\): /, '');
+    const message = (error as Error).message
+      .replace(/^server exited \(\d+\): /, '')
+      .replace(/^Data folder \S+: /, '');
     fs.rmSync(dataDir, { recursive: true, force: true });
-    return `refused (${acknowledged.length} acknowledged), ${message.split('\n').length} line: ${message.slice(0, 90)}…`;
+    const lines = message.split('\n').length;
+    return `refused, ${lines} line (${acknowledged.length} acknowledged): ${message.slice(0, 80)}…`;
   }
 }
 
@@ -206,14 +209,14 @@ export async function ordersList() {
     // a long history: 100 orders of 100 lines, the most a list holds
     for (let i = 0; i < 100; i++) await api(t, 'order/add', body, token);
     const cpuPerList = async (n: number) => {
-      const cpu = cpuMs(t.child.pid!);
+      const cpu = cpuMs(t.child.pid!, true);
       for (let i = 0; i < n; i++) await api(t, 'user/orders', undefined, token);
-      return (cpuMs(t.child.pid!) - cpu) / n;
+      return (cpuMs(t.child.pid!, true) - cpu) / n;
     };
     const first = await cpuPerList(1);
     const next = await cpuPerList(30);
     row(
-      '11 server CPU ms per orders list of 10,000 lines: the first / each of 30 more',
+      '11 request-thread CPU ms per orders list of 10,000 lines: the first / each of 30 more',
       `${first.toFixed(0)} / ${next.toFixed(1)}`,
     );
   } finally {
