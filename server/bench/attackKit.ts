@@ -194,28 +194,47 @@ export function cpuMs(pid: number, mainThread = false): number {
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
-/** Opens connections from each of `addresses` and keeps them; resolves with those still open. */
-export async function hold(port: number, addresses: string[], each: number) {
+/** The sockets a process holds open (Linux). */
+export function socketsOf(pid: number): number {
+  const dir = `/proc/${pid}/fd`;
+  return fs.readdirSync(dir).filter((fd) => {
+    try {
+      return fs.readlinkSync(`${dir}/${fd}`).startsWith('socket:');
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+/**
+ * Opens connections from each of `addresses` and keeps them; resolves with those still open
+ * once the server `pid` has taken or refused them all (its sockets stay as they are).
+ */
+export async function hold(port: number, addresses: string[], each: number, pid?: number) {
   const net = await import('node:net');
   const sockets = new Set<import('node:net').Socket>();
-  await Promise.all(
-    addresses.flatMap((localAddress) =>
-      Array.from(
-        { length: each },
-        () =>
-          new Promise<void>((resolve) => {
-            const s = net.connect({ host: '127.0.0.1', port, localAddress }, () => {
-              sockets.add(s);
-              resolve();
-            });
-            s.on('error', () => resolve());
-            s.on('close', () => sockets.delete(s));
-          }),
-      ),
-    ),
-  );
-  // a connection past a cap is closed at once: let those closes arrive
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  const wanted = addresses.flatMap((localAddress) => Array(each).fill(localAddress) as string[]);
+  const open = (localAddress: string) =>
+    new Promise<void>((resolve) => {
+      const s = net.connect({ host: '127.0.0.1', port, localAddress }, () => {
+        sockets.add(s);
+        resolve();
+      });
+      s.on('error', () => resolve());
+      s.on('close', () => sockets.delete(s));
+      // read, so that the server's close is seen
+      s.resume();
+    });
+  // a few hundred at a time, as the server's listen queue takes them
+  for (let from = 0; from < wanted.length; from += 200) {
+    await Promise.all(wanted.slice(from, from + 200).map(open));
+  }
+  // the server takes them from its queue in its own time, closing any past a cap
+  const state = () => `${sockets.size} ${pid ? socketsOf(pid) : ''}`;
+  for (let last = ''; last !== state();) {
+    last = state();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
   return sockets;
 }
 

@@ -20,6 +20,7 @@ import {
   request,
   row,
   signIn,
+  socketsOf,
   startTarget,
   stop,
 } from './attackKit';
@@ -39,8 +40,11 @@ export async function connections() {
   const t = await startTarget();
   try {
     const addresses = Array.from({ length: 20 }, (_, i) => `127.50.0.${i + 2}`);
-    const held = await hold(t.port, addresses, 100);
-    row('4a connections 20 addresses of one /24 × 100 keep open', String(held.size));
+    const held = await hold(t.port, addresses, 100, t.child.pid);
+    row(
+      '4a connections 20 addresses of one /24 × 100 keep open (the server’s sockets)',
+      String(socketsOf(t.child.pid!)),
+    );
     const { status } = await api(t, 'category/all', undefined, undefined, '127.60.0.2');
     row(
       '4a a request from another /24 meanwhile',
@@ -55,9 +59,10 @@ export async function connections() {
     const networks = Array.from({ length: 20 }, (_, n) =>
       Array.from({ length: 16 }, (_, i) => `127.51.${n}.${i + 2}`),
     ).flat();
-    const all = await hold(t.port, networks, 16);
+    const all = await hold(t.port, networks, 16, t.child.pid);
+    const holding = socketsOf(t.child.pid!);
     row(
-      `13 a fresh user from a 21st /24, while 20 /24s hold ${all.size} connections`,
+      `13 a fresh user from a 21st /24, while 20 /24s × 256 hold ${holding} of the server’s sockets`,
       await fresh(t.port, 94, () => '127.52.0.2'),
     );
     for (const s of all) s.destroy();

@@ -161,7 +161,7 @@ export async function diskPerOrder() {
 }
 
 export async function sameOrderTwice() {
-  const t = await startTarget();
+  const t = await startTarget(200, undefined, ORDERS_AT_ONCE);
   try {
     const token = await signIn(t, '09121111111');
     const body = JSON.stringify(await orderOf(t, token));

@@ -1,18 +1,8 @@
 import { cached } from '../storage/caches';
-import { sql, type Db } from '../storage/db';
+import { sql, type Db, type PricedFields } from '../storage/db';
 import { sampleCategories } from './sampleData';
 
-export type ProductRow = {
-  id: number;
-  category_id: number;
-  title: string;
-  unit: string;
-  image: string;
-  price: number;
-  price_with_discount: number;
-  max: number | null;
-  max_absent: number;
-};
+export type ProductRow = PricedFields & { id: number; category_id: number };
 
 const GRADES = ['', ' - ممتاز', ' - اقتصادی'];
 

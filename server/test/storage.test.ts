@@ -315,6 +315,17 @@ describe('the ledger of acknowledged order numbers', () => {
       child.once('exit', (code) => resolve({ code, out, err }));
     });
 
+  /** The number the next order gets, from a user of its own. */
+  const nextNumber = async () => {
+    const s = await open('09121234568');
+    try {
+      const placed = await s.call('order/add', s.order, s.token);
+      return (placed.reply.data as { id: number }).id;
+    } finally {
+      await s.server.close();
+    }
+  };
+
   it.each([
     ['deleted', () => fs.rmSync(ledger()), /orders\.last is missing/],
     ['emptied', () => fs.truncateSync(ledger(), 0), /orders\.last is damaged/],
@@ -357,13 +368,7 @@ describe('the ledger of acknowledged order numbers', () => {
     expect(code).toBe(0);
     expect(out).toMatch(/^orders\.last now says 3: the newest order in the database\b/);
     expect(out).toMatch(/cannot know/);
-    const s = await open('09121234568');
-    try {
-      const placed = await s.call('order/add', s.order, s.token);
-      expect(placed.reply).toMatchObject({ status: 'success', data: { id: 4 } });
-    } finally {
-      await s.server.close();
-    }
+    expect(await nextNumber()).toBe(4);
   });
 
   it('lets the start go on once the operator takes a loss, and gives no lost number again', async () => {
@@ -377,26 +382,14 @@ describe('the ledger of acknowledged order numbers', () => {
     const { out } = await rebuild();
     expect(out).toMatch(/^orders\.last now says 3: the highest number a copy still held/);
     expect(out).toMatch(/Orders 2 to 3 are not in the database: they are lost/);
-    const s = await open('09121234568');
-    try {
-      const placed = await s.call('order/add', s.order, s.token);
-      expect(placed.reply).toMatchObject({ status: 'success', data: { id: 4 } });
-    } finally {
-      await s.server.close();
-    }
+    expect(await nextNumber()).toBe(4);
   });
 
   it('is raised, not lowered, by a rebuild at a number the operator knows', async () => {
     await placeThree();
     fs.rmSync(ledger());
     expect((await rebuild('--at', '40')).code).toBe(0);
-    const s = await open('09121234568');
-    try {
-      const placed = await s.call('order/add', s.order, s.token);
-      expect(placed.reply).toMatchObject({ status: 'success', data: { id: 41 } });
-    } finally {
-      await s.server.close();
-    }
+    expect(await nextNumber()).toBe(41);
   });
 });
 
