@@ -231,7 +231,7 @@ describe('drawing a picture', () => {
       pictureDone = true;
       return res;
     });
-    await settle();
+    while (held.asked.length < 1) await settle();
     expect((await s.get('init', token)).status).toBe('success');
     expect(pictureDone).toBe(false);
     held.finish();
@@ -243,17 +243,22 @@ describe('drawing a picture', () => {
     const s = testServer(24, undefined, undefined, {
       pictures: (db) => new Pictures(db, undefined, { draw: held.draw, drawing: 2, waiting: 3 }),
     });
-    const asked = [1, 2, 3, 4, 5, 6].map((id) => s.app.inject({ url: `/img/products/${id}.png` }));
+    // sent now, in this order (an injected request waits for its first reader otherwise)
+    const ask = (id: number) => s.app.inject({ url: `/img/products/${id}.png` }).then((r) => r);
+    const asked = [1, 2, 3, 4, 5, 6].map(ask);
+    expect((await asked[5]).statusCode).toBe(503);
+    while (held.asked.length < 2) await settle();
     await settle();
     expect(held.asked).toHaveLength(2);
-    expect((await asked[5]).statusCode).toBe(503);
     // the same picture asked again waits for the one drawing, and takes no place in line
-    const again = s.app.inject({ url: '/img/products/1.png' });
-    for (let round = 0; round < 3; round++) {
+    const again = ask(1);
+    let done = false;
+    const all = Promise.all([...asked, again]).finally(() => (done = true));
+    while (!done) {
       held.finish();
       await settle();
     }
-    const codes = (await Promise.all([...asked, again])).map((r) => r.statusCode);
+    const codes = (await all).map((r) => r.statusCode);
     expect(codes).toEqual([200, 200, 200, 200, 200, 503, 200]);
     expect(held.asked).toHaveLength(5);
   });
