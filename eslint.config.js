@@ -11,7 +11,17 @@ const layers = require('./eslint/layers');
 const LAYERS = [
   { name: 'scripts', tool: true, files: ['scripts'] },
   { name: 'browser journeys', tool: true, files: ['e2e'] },
+  // the stand-in server's own layers: entry and app, plugins, areas, storage, base
   { name: 'stand-in server', tool: true, files: ['server'] },
+  { name: 'server plugins', tool: true, files: ['server/plugins'] },
+  { name: 'server orders', tool: true, files: ['server/orders'] },
+  {
+    name: 'server sign-in, catalogue and pictures',
+    tool: true,
+    files: ['server/signIn', 'server/catalogue', 'server/pictures'],
+  },
+  { name: 'server storage', tool: true, files: ['server/storage'] },
+  { name: 'server base', tool: true, files: ['server/base'] },
   { name: 'screen-test support', files: ['src/testing'] },
   { name: 'app root', files: ['index', 'src/app'] },
   { name: 'screens', files: ['src/screens'] },

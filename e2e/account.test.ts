@@ -1,4 +1,4 @@
-import { systemClock } from '../server/clock';
+import { systemClock } from '../server/base/clock';
 import { accountForToken, makeAdmin, userByMobile } from '../server/signIn/users';
 import {
   CODE_FIELD,

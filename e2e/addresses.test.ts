@@ -1,4 +1,4 @@
-import { systemClock } from '../server/clock';
+import { systemClock } from '../server/base/clock';
 import { makeAdmin, saveProfile, userForSignIn } from '../server/signIn/users';
 import { CODE_FIELD, journey, NUMBER_FIELD, sampleProfile, SEARCH_FIELD } from './harness';
 import { APP_NAME } from '../src/routes/table';

@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { callApi, signInOverHttp } from '../server/client';
 import { setStatus } from '../server/orders/orders';
-import { roomyLimits } from '../server/limits';
+import { roomyLimits } from '../server/base/limits';
 import { startServer, type RunningServer } from '../server/server';
 import { codeInSms, lastSent, latestSms } from '../server/signIn/sms';
 
@@ -122,7 +122,7 @@ export function journey() {
   const state = { page: undefined as unknown as Page, pageErrors: [] as string[] };
   // each test starts a minute after the last, so a retry may ask the same number's code again
   let skew = 0;
-  const clock = { now: () => Date.now() + skew };
+  const clock = { now: () => Date.now() + skew, date: () => Date.now() + skew };
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));

@@ -1,6 +1,6 @@
 // The browser's font size at twice the usual (32 px, not 16): texts grow as on a phone at 200 %,
 // and every price and name stays whole.
-import { systemClock } from '../server/clock';
+import { systemClock } from '../server/base/clock';
 import { makeAdmin } from '../server/signIn/users';
 import { journey, sampleProfile } from './harness';
 import { TITLE_CART, TITLE_CHECKOUT, TITLE_HOME } from './titles';

@@ -1,4 +1,4 @@
-import { msg } from '../server/messages';
+import { msg } from '../server/base/messages';
 import { persianDigits } from '../src/formats/digits';
 import {
   CODE_FIELD,

@@ -2,7 +2,7 @@
 // survives a reload, and counts typed with Persian digits.
 import type { Locator } from 'playwright-core';
 
-import { systemClock } from '../server/clock';
+import { systemClock } from '../server/base/clock';
 import { makeAdmin } from '../server/signIn/users';
 import { titleMatches } from '../src/search/match';
 import { journey, sampleProfile } from './harness';

@@ -4,7 +4,7 @@
 // then picks that customer. A route of the table that the walk never reaches fails it.
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { systemClock } from '../server/clock';
+import { systemClock } from '../server/base/clock';
 import { makeAdmin } from '../server/signIn/users';
 import { pathOf, ROUTE_NAMES, type AppRoute } from '../src/routes/table';
 import {

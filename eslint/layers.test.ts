@@ -33,6 +33,11 @@ describe('the layer check of npm run lint', () => {
       "import { openDb } from '../../server/db';",
     ],
     ['testing support in app code', 'src/screens/x.tsx', "import '../testing/renderApp';"],
+    ['server storage reaches an area', 'server/storage/x.ts', "import '../orders/orders';"],
+    ['a server area reaches a plugin', 'server/signIn/x.ts', "import '../plugins/signInCheck';"],
+    ['server areas in turn', 'server/catalogue/x.ts', "import '../orders/routes';"],
+    ['the server base reaches storage', 'server/base/x.ts', "import '../storage/db';"],
+    ['a plugin reaches the app', 'server/plugins/x.ts', "import '../app';"],
   ])('refuses an import upwards: %s', async (_case, file, code) => {
     expect(await layerFindings(file, code)).toEqual([expect.stringMatching(/must not import/)]);
   });
@@ -64,6 +69,11 @@ describe('the layer check of npm run lint', () => {
       "import { createAppStore } from '../store';",
     ],
     ['a journey reaching the server', 'e2e/x.ts', "import '../server/server';"],
+    [
+      'down the server',
+      'server/orders/x.ts',
+      "import '../signIn/users';\nimport '../storage/db';\nimport '../base/clock';",
+    ],
   ])('lets through imports %s', async (_case, file, code) => {
     expect(await layerFindings(file, code)).toEqual([]);
   });

@@ -3,7 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DataFolderError } from '../server/storage/dataFolder';
-import { envSettings, reachLines, startServer } from '../server/server';
+import { envSettings, SettingsError } from '../server/base/settings';
+import { reachLines, startServer } from '../server/server';
 import { ensureWebBuild } from '../server/webBuild';
 
 class PortInUse extends Error {}
@@ -44,7 +45,10 @@ async function main() {
 
 main().catch((error: unknown) => {
   if (error instanceof PortInUse) console.error(portInUseLine(envSettings().port));
-  // a damaged data folder is told in one line; anything else with its stack
-  else console.error(error instanceof DataFolderError ? error.message : error);
+  // a damaged data folder or a bad setting is told in one line; anything else with its stack
+  else {
+    const plain = error instanceof DataFolderError || error instanceof SettingsError;
+    console.error(plain ? error.message : error);
+  }
   process.exit(1);
 });

@@ -2,8 +2,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import Fastify, { type FastifyPluginAsync } from 'fastify';
 
 import { catalogueRoutes } from './catalogue/routes';
-import type { Clock } from './clock';
-import { defaultLimits, type Limits } from './limits';
+import type { Clock } from './base/clock';
+import { defaultLimits, type Limits } from './base/limits';
 import { orderRoutes } from './orders/routes';
 import { Pictures } from './pictures/pictures';
 import { pictureRoutes } from './pictures/routes';
@@ -12,15 +12,20 @@ import { compression } from './plugins/compression';
 import { connectionCaps } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { errorEnvelope, notFoundEnvelope } from './plugins/errors';
+import { hostCheck, type HostRules } from './plugins/hostCheck';
+import { inFlightPerNetwork, inFlightPerUser } from './plugins/inFlight';
+import { pathNumbers } from './plugins/pathNumbers';
 import { rateLimits } from './plugins/rateLimits';
+import { securityHeaders } from './plugins/securityHeaders';
 import { services, type Services } from './plugins/services';
 import { signInCheck } from './plugins/signInCheck';
+import { pagePolicyOf, webFiles } from './plugins/webPage';
 import { OneTimeCodes, type CodeRules } from './signIn/codes';
 import { signInRoutes } from './signIn/routes';
 import { SmsBudget } from './signIn/smsBudget';
 import type { SmsSender } from './signIn/sms';
 import type { Db } from './storage/db';
-import { writerOnThisThread, type OrderWriter } from './storage/orderWriter';
+import { writerOnThisThread, type OrderWriter } from './orders/orderWriter';
 
 export { isStorageFault } from './storage/faults';
 
@@ -37,6 +42,10 @@ export type AppDeps = {
   orders?: OrderWriter;
   /** The catalogue pictures; made afresh in memory when left out. */
   pictures?: Pictures;
+  /** The web build to serve beside the API; the API alone when absent. */
+  webRoot?: string;
+  /** The names the server answers to besides its loopback ones. */
+  hosts?: HostRules;
 };
 
 function servicesOf(deps: AppDeps, limits: Limits): Services {
@@ -58,12 +67,13 @@ function servicesOf(deps: AppDeps, limits: Limits): Services {
 const api: FastifyPluginAsync = async (app) => {
   await app.register(notFoundEnvelope);
   await app.register(signInCheck);
+  await app.register(inFlightPerUser);
   await app.register(signInRoutes);
   await app.register(catalogueRoutes);
   await app.register(orderRoutes);
 };
 
-/** The stand-in supplier server: the app's JSON interface and the catalogue pictures. */
+/** The stand-in supplier server: the app's JSON interface, the catalogue pictures, the web build. */
 export function buildApp(deps: AppDeps) {
   const limits: Limits = { ...defaultLimits, ...deps.limits };
   const app = Fastify({
@@ -79,14 +89,20 @@ export function buildApp(deps: AppDeps) {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
+  // first: every reply from here on carries them, the refusals of the hooks below included
+  app.register(securityHeaders, { page: deps.webRoot ? pagePolicyOf(deps.webRoot) : undefined });
+  app.register(hostCheck, deps.hosts ?? {});
   app.register(services, servicesOf(deps, limits));
   app.register(connectionCaps);
+  app.register(inFlightPerNetwork);
   app.register(bodies);
+  app.register(pathNumbers);
   app.register(rateLimits);
   app.register(errorEnvelope);
   app.register(cors);
   app.register(compression);
   app.register(api, { prefix: '/api/b2c' });
   app.register(pictureRoutes);
+  if (deps.webRoot) app.register(webFiles, { root: deps.webRoot });
   return app;
 }

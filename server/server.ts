@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { fillCatalogue } from './catalogue/catalogue';
-import { systemClock, type Clock } from './clock';
+import { runClock, type Clock } from './base/clock';
 import {
   checkDataFolder,
   checkOrdersKept,
@@ -14,20 +14,21 @@ import {
   markRunning,
   openFault,
 } from './storage/dataFolder';
-import { dbFile, openDb, type Db } from './storage/db';
-import { limitsFromEnv, type Limits } from './limits';
-import { ledgerFile } from './storage/orderLedger';
-import { defaultWriterPolicy, WriterThread } from './storage/orderWriter';
+import { bringTimesToNow, dbFile, openDb, type Db } from './storage/db';
+import { keepSweeping } from './storage/retention';
+import type { Limits } from './base/limits';
+import { defaultWriterPolicy, WriterThread } from './orders/orderWriter';
 import { Pictures } from './pictures/pictures';
 import { loadCodeKey } from './signIn/secrets';
 import { DevSmsSender, type SmsSender } from './signIn/sms';
 import { adminMobiles, makeAdmin, normaliseMobile, removeAdmin } from './signIn/users';
-import { serveWeb } from './plugins/webPage';
 
 export type ServerOptions = {
   dataDir: string;
   port: number;
   host?: string;
+  /** Names the server answers to besides its own addresses (HOST_NAMES). */
+  hostNames?: string[];
   /** The web build to serve beside the API; the API alone when absent. */
   webRoot?: string;
   /** Size of the catalogue made on first start. */
@@ -56,33 +57,19 @@ export type RunningServer = {
 const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/i;
 const ANY_HOST = new Set(['0.0.0.0', '::']);
 
-/** Settings read from the environment: DATA_DIR, PORT, HOST, ADMIN_MOBILES and the LIMIT_s. */
-export function envSettings(env = process.env) {
-  return {
-    dataDir: path.resolve(env.DATA_DIR || '.data'),
-    port: env.PORT ? Number(env.PORT) : 8080,
-    host: env.HOST || '127.0.0.1',
-    limits: limitsFromEnv(env),
-    // set and not blank: the whole list; unset or blank: the administrators stay as they are
-    adminMobiles: env.ADMIN_MOBILES?.trim()
-      ? env.ADMIN_MOBILES.split(',')
-          .map((m) => m.trim())
-          .filter(Boolean)
-      : undefined,
-  };
-}
-
 /** Opens the data folder, fills what is missing, and prepares the server. */
-export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
-  const clock = o.clock ?? systemClock;
+export async function createServer(o: Omit<ServerOptions, 'port'>) {
+  // a run of its own: waits and code ages from the monotonic clock, from this start on
+  const clock = o.clock ?? runClock();
   const file = dbFile(o.dataDir);
   const opened: { release?: () => void; db?: Db; unmark?: () => void; writer?: WriterThread } = {};
   try {
     keepPrivate(o.dataDir);
     opened.release = lockDataFolder(o.dataDir);
-    checkDataFolder(o.dataDir, file);
+    const fresh = checkDataFolder(o.dataDir, file);
     const db = (opened.db = openDb(file));
-    checkOrdersKept(o.dataDir, db);
+    checkOrdersKept(o.dataDir, db, fresh);
+    bringTimesToNow(db, clock.now());
     opened.unmark = markRunning(o.dataDir);
     // a write at once, so the log of a running server is never empty
     db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('started_at', ?)`).run(
@@ -99,7 +86,7 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
     db.pragma('wal_autocheckpoint = 1000');
     opened.writer = new WriterThread(file, {
       ...defaultWriterPolicy,
-      ledger: ledgerFile(o.dataDir),
+      ledgerDir: o.dataDir,
     });
     const codeKey = loadCodeKey(o.dataDir);
     return await serve(o, clock, db, codeKey, opened as Required<typeof opened>);
@@ -116,13 +103,14 @@ export async function createServer(o: Omit<ServerOptions, 'port' | 'host'>) {
 
 /** The app on an opened folder, and the close that gives the folder back. */
 async function serve(
-  o: Omit<ServerOptions, 'port' | 'host'>,
+  o: Omit<ServerOptions, 'port'>,
   clock: Clock,
   db: Db,
   codeKey: Buffer,
   opened: { release: () => void; unmark: () => void; writer: WriterThread },
 ) {
   const { writer } = opened;
+  const stopSweeping = keepSweeping(db, () => clock.now());
   const sms = o.sms ?? new DevSmsSender(db, clock, o.print);
   const app = buildApp({
     db,
@@ -133,11 +121,13 @@ async function serve(
     orders: writer,
     // drawn once each, then read from the data folder on later starts
     pictures: new Pictures(db, path.join(o.dataDir, 'pictures')),
+    webRoot: o.webRoot,
+    hosts: { listening: o.host ?? '127.0.0.1', names: o.hostNames },
   });
-  if (o.webRoot) await serveWeb(app, o.webRoot);
   app.addHook('onClose', async () => {
     // a full disk may refuse the last checkpoint: the log keeps the data, and the next start
     // reads it; closing must not die on it
+    stopSweeping();
     try {
       await writer.close();
       db.pragma('wal_checkpoint(TRUNCATE)');

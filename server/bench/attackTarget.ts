@@ -1,6 +1,6 @@
 // The server as `npm run server` runs it, in a child process of the attack script: default
 // limits (or the LIMIT_ settings given), a fresh data folder, the SMS lines sent to the parent instead of the console.
-import { limitsFromEnv } from '../limits';
+import { limitsFromEnv } from '../base/settings';
 import { startServer } from '../server';
 
 const [dataDir, products] = process.argv.slice(2);

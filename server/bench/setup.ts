@@ -3,7 +3,7 @@ import { fork, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { callApi, signInOverHttp } from '../client';
-import { limitVariable, type Limits } from '../limits';
+import { limitVariable, type Limits } from '../base/limits';
 import { codeInSms } from '../signIn/sms';
 
 /**

@@ -1,6 +1,6 @@
 // The server under load, in its own process: the real app plus a bare route to compare with.
 // Limits come from the LIMIT_ settings of its environment, as for `npm run server`.
-import { limitsFromEnv } from '../limits';
+import { limitsFromEnv } from '../base/settings';
 import { createServer } from '../server';
 
 async function main() {

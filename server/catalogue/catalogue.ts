@@ -1,18 +1,8 @@
 import { cached } from '../storage/caches';
-import { sql, type Db } from '../storage/db';
+import { sql, type Db, type PricedFields } from '../storage/db';
 import { sampleCategories } from './sampleData';
 
-export type ProductRow = {
-  id: number;
-  category_id: number;
-  title: string;
-  unit: string;
-  image: string;
-  price: number;
-  price_with_discount: number;
-  max: number | null;
-  max_absent: number;
-};
+export type ProductRow = PricedFields & { id: number; category_id: number };
 
 const GRADES = ['', ' - ممتاز', ' - اقتصادی'];
 
@@ -89,10 +79,13 @@ export function categories(db: Db) {
   ).all();
 }
 
-/** The whole category/all reply as sent, made once per catalogue. */
-export function categoriesReply(db: Db): string {
+/**
+ * The whole category/all reply as sent, made once per catalogue, as its UTF-8 bytes: encoding
+ * the text again for each request is most of what sending it costs.
+ */
+export function categoriesReply(db: Db): Buffer {
   return cached(db, 'catalogue', 'category/all', () =>
-    JSON.stringify({ status: 'success', data: categories(db) }),
+    Buffer.from(JSON.stringify({ status: 'success', data: categories(db) })),
   )!;
 }
 
@@ -100,10 +93,15 @@ export function categoriesReply(db: Db): string {
  * The whole product/by/category reply of a category as sent, made once per catalogue (a
  * large category's list is megabytes); undefined for a category that is not there.
  */
-export function productsReply(db: Db, categoryId: number): string | undefined {
+export function productsReply(db: Db, categoryId: number): Buffer | undefined {
   return cached(db, 'catalogue', `products of ${categoryId}`, () =>
     categoryExists(db, categoryId)
-      ? JSON.stringify({ status: 'success', data: productsOf(db, categoryId).map(productRecord) })
+      ? Buffer.from(
+          JSON.stringify({
+            status: 'success',
+            data: productsOf(db, categoryId).map(productRecord),
+          }),
+        )
       : undefined,
   );
 }

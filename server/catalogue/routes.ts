@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { msg } from '../messages';
-import { body, fail, maybeAmount, textOut, whole } from '../envelopes';
+import { labels, msg } from '../base/messages';
+import { body, fail, field, id, maybeAmount, textOut, whole } from '../base/envelopes';
 import { categoriesReply, productsReply } from './catalogue';
 
 /** The `Product` record of the replies; `max` is left out where the catalogue says so. */
@@ -17,7 +17,7 @@ export const productFields = {
 
 const schemas = {
   products: {
-    body: body({ id: { type: 'integer', minimum: 1 } }, ['id']),
+    body: body({ id: field(labels.categoryId, id) }, ['id']),
   },
 };
 

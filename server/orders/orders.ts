@@ -1,9 +1,9 @@
 import { productById, productRecord, type ProductRow } from '../catalogue/catalogue';
 // the discount rule is the app's own: the total the server checks is the one the cart shows
 import { effectivePrice } from '../../src/cart/rules';
-import { localDateTime } from '../clock';
-import { sql, type Db } from '../storage/db';
-import { msg } from '../messages';
+import { localDateTime } from '../base/clock';
+import { pricedProductId, sql, type Db, type PricedFields } from '../storage/db';
+import { msg } from '../base/messages';
 import { OrderStatus } from '../../src/orders/statusTable';
 
 export type OrderLine = { id: number; count: number };
@@ -15,14 +15,12 @@ type OrderRow = {
   total_price: number;
   created_at: number;
   verify_code: string | null;
+  /** Flat JSON: priced product, count, priced product, count, … */
+  lines: string;
 };
 
-/** A line of an order: the product's columns copied as it was priced, and the count. */
-type ItemRow = Omit<ProductRow, 'id' | 'category_id'> & {
-  order_id: number;
-  product_id: number;
-  count: number;
-};
+/** A product as an order priced it. */
+type PricedRow = PricedFields & { id: number; product_id: number };
 
 /** Shortest decimal text of a number, the way the app writes totals and maxima. */
 const numberText = (n: number) => String(n);
@@ -78,66 +76,98 @@ export type NewOrder = {
   placedByAdmin: number | null;
   placedAt: number;
   order: Priced;
+  /** The key the order came with, kept with it so a retry finds the order it stored. */
+  sentOnce?: SentOnce;
 };
 
+/** An order's Idempotency-Key, a digest of its body, and when it came (on the run's clock). */
+export type SentOnce = { key: string; body: string; at: number };
+
 /**
- * Stores a priced order with a copy of each line as it was priced; returns its number. Runs
- * inside the caller's transaction.
+ * Stores a priced order, each line as the product it was priced as (kept once for all lines
+ * that priced it so) and its count; returns its number. Runs inside the caller's transaction.
  */
 export function storeOrder(db: Db, o: NewOrder): number {
   const { order } = o;
+  const lines = order.lines.flatMap(({ product, count }) => [pricedProductId(db, product), count]);
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO orders (id, user_id, placed_by_admin, status, total_price, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(o.id ?? null, o.userId, o.placedByAdmin, OrderStatus.inReview, order.total, o.placedAt);
-  const id = Number(lastInsertRowid);
-  const addItem = sql(
-    db,
-    `INSERT INTO order_items (order_id, position, product_id, title, unit, image, price,
-       price_with_discount, max, max_absent, count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (id, user_id, placed_by_admin, status, total_price, created_at, lines)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    o.id ?? null,
+    o.userId,
+    o.placedByAdmin,
+    OrderStatus.inReview,
+    order.total,
+    o.placedAt,
+    JSON.stringify(lines),
   );
-  order.lines.forEach(({ product: p, count }, position) => {
-    addItem.run(
-      id,
-      position,
-      p.id,
-      p.title,
-      p.unit,
-      p.image,
-      p.price,
-      p.price_with_discount,
-      p.max,
-      p.max_absent,
-      count,
-    );
-  });
+  const id = Number(lastInsertRowid);
+  if (o.sentOnce) {
+    sql(
+      db,
+      'INSERT INTO order_keys (user_id, key, body, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(o.userId, o.sentOnce.key, o.sentOnce.body, id, o.sentOnce.at);
+  }
   return id;
 }
 
-/** An order's line as the app reads it: the product's record as priced, with the count. */
-function itemRecord({ order_id: _order, product_id, count, ...copied }: ItemRow) {
-  return { ...productRecord({ ...copied, id: product_id }), count };
+/** The order a user's key stored, with the digest of the body it came with. */
+export function orderOfKey(db: Db, userId: number, key: string) {
+  return sql(db, 'SELECT order_id, body FROM order_keys WHERE user_id = ? AND key = ?').get(
+    userId,
+    key,
+  ) as { order_id: number; body: string } | undefined;
+}
+
+/** Priced products by id: they never change once stored, so they are kept once read. */
+const pricedCache = new WeakMap<Db, Map<number, PricedRow>>();
+const MOST_PRICED = 50_000;
+
+function pricedRows(db: Db, ids: number[]): Map<number, PricedRow> {
+  let known = pricedCache.get(db);
+  if (!known) pricedCache.set(db, (known = new Map()));
+  const missing = [...new Set(ids)].filter((id) => !known.has(id));
+  if (missing.length > 0) {
+    const rows = sql(
+      db,
+      'SELECT * FROM priced_products WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(missing)) as PricedRow[];
+    if (known.size + rows.length > MOST_PRICED) known.clear();
+    for (const row of rows) known.set(row.id, row);
+  }
+  return known;
+}
+
+/** An order's lines as the app reads them: each product's record as priced, with the count. */
+function itemsOf(db: Db, flat: number[]) {
+  const ids = flat.filter((_, i) => i % 2 === 0);
+  const priced = pricedRows(db, ids);
+  return ids.map((id, i) => {
+    const { product_id, key: _key, ...fields } = priced.get(id)! as PricedRow & { key?: unknown };
+    return { ...productRecord({ ...fields, id: product_id }), count: flat[2 * i + 1] };
+  });
 }
 
 /** How much of a user's history one list holds. */
 export type ListBounds = { orders: number; lines: number };
 
 /**
- * The user's newest orders, newest first, each with its lines: at most `orders` of them, and
- * no more lines than `lines` (though always the newest order whole), so no list is unbounded.
+ * The user's newest orders, newest first by number (a clock set back changes no order's
+ * place), each with its lines: at most `orders` of them, and no more lines than `lines`
+ * (though always the newest order whole), so no list is unbounded.
  */
 export function ordersOf(db: Db, userId: number, most: ListBounds) {
-  const orders = sql(
-    db,
-    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-  ).all(userId, most.orders) as OrderRow[];
-  const itemsOf = sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
+  const orders = sql(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+    userId,
+    most.orders,
+  ) as OrderRow[];
   const listed = [];
   let lines = 0;
   for (const o of orders) {
-    const items = itemsOf.all(o.id) as ItemRow[];
-    lines += items.length;
+    const flat = JSON.parse(o.lines) as number[];
+    lines += flat.length / 2;
     if (listed.length > 0 && lines > most.lines) break;
     listed.push({
       id: o.id,
@@ -145,10 +175,18 @@ export function ordersOf(db: Db, userId: number, most: ListBounds) {
       created_at: { date: localDateTime(o.created_at) },
       total_price: o.total_price,
       verify_code: o.status === OrderStatus.delivered ? o.verify_code : null,
-      orderItems: items.map(itemRecord),
+      orderItems: itemsOf(db, flat),
     });
   }
   return listed;
+}
+
+/** The count of changes to a user's orders so far: a list made under it is good while it holds. */
+export function orderChanges(db: Db, userId: number): number {
+  return (
+    (sql(db, 'SELECT changes FROM order_changes WHERE user_id = ?').pluck().get(userId) as
+      number | undefined) ?? 0
+  );
 }
 
 /** An order of this user only; another user's order is as good as missing. */

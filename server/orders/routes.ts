@@ -1,48 +1,77 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 import { productFields } from '../catalogue/routes';
-import { msg } from '../messages';
-import { accountOf, perUser, user } from '../plugins/signInCheck';
+import { labels, msg } from '../base/messages';
+import { accountOf, perUser, user } from '../signIn/account';
 import {
   amount,
   body,
   fail,
+  field,
   flag,
+  id,
   listOf,
   ok,
-  orderId,
   record,
   replies,
   text,
   textOut,
   whole,
-} from '../envelopes';
+} from '../base/envelopes';
 import { codeRates, textCode } from '../signIn/textCode';
 import { asciiDigits } from '../signIn/users';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statusTable';
-import { markDelivered, moveStatus, orderOf, ordersOf, priceOrder } from './orders';
+import { StampedReplies } from '../storage/caches';
+import {
+  markDelivered,
+  moveStatus,
+  orderChanges,
+  orderOf,
+  orderOfKey,
+  ordersOf,
+  priceOrder,
+  type OrderLine,
+  type SentOnce,
+} from './orders';
+
+/** What an Idempotency-Key may be: printable ASCII without blanks, as a random id is. */
+const ORDER_KEY = /^[\x21-\x7e]{1,255}$/;
+
+const placed = (id: number) => ok({ message: msg.orderPlaced, data: { id } });
+type Placed = ReturnType<typeof placed> | ReturnType<typeof fail>;
+
+type OrderBody = { orders: OrderLine[]; total_price: string };
+
+/** A digest of what an order asks for, to tell a retry from another order under one key. */
+const digestOf = (body: OrderBody) =>
+  createHash('sha256')
+    .update(JSON.stringify([body.orders.map((l) => [l.id, l.count]), body.total_price]))
+    .digest('base64');
 
 const message = { message: textOut };
 const answer = replies({ allowed: flag, message: textOut });
+const orderId = field(labels.orderId, id);
+const verifyCode = field(labels.verifyCode, text(20));
 
 const schemas = {
   add: {
     body: body(
       {
-        orders: {
+        orders: field(labels.orderLines, {
           type: 'array',
           maxItems: 1000,
           items: {
             type: 'object',
             required: ['id', 'count'],
             properties: {
-              id: { type: 'integer', minimum: 1 },
-              count: { type: 'number', maximum: 100000 },
+              id: field(labels.productId, id),
+              count: field(labels.count, { type: 'number', maximum: 100000 } as const),
             },
           },
-        },
-        total_price: text(32),
+        } as const),
+        total_price: field(labels.totalPrice, text(32)),
       },
       ['orders', 'total_price'],
     ),
@@ -64,7 +93,7 @@ const schemas = {
   },
   sendCode: { body: body({ order_id: orderId }, ['order_id']), response: replies(message) },
   delivery: {
-    body: body({ order_id: orderId, verify_code: text(20) }, ['order_id', 'verify_code']),
+    body: body({ order_id: orderId, verify_code: verifyCode }, ['order_id', 'verify_code']),
     response: replies(message),
   },
   action: { body: body({ order_id: orderId }, ['order_id']), response: answer },
@@ -84,9 +113,15 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     keyGenerator: (request) => `order:${user(request).id}`,
   });
   const placing = new Map<number, number>();
-  api.post('/order/add', { config: signedIn, schema: schemas.add }, async (request, reply) => {
+  /** Prices and stores the order of a request, within the user's rate. */
+  async function place(
+    request: FastifyRequest,
+    body: OrderBody,
+    reply: FastifyReply,
+    sentOnce?: SentOnce,
+  ) {
     const { user: u, actingAdminId } = accountOf(request);
-    const priced = priceOrder(db, request.body.orders, request.body.total_price);
+    const priced = priceOrder(db, body.orders, body.total_price);
     if (!priced.ok) return fail(priced.message, { massage: priced.massage });
     const rate = await countOrder(request, { increment: false });
     const left = rate.isAllowed ? Infinity : rate.remaining - (placing.get(u.id) ?? 0);
@@ -104,8 +139,10 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
       const id = await orders.store({
         userId: u.id,
         placedByAdmin: actingAdminId,
-        placedAt: clock.now(),
+        // the time the owner reads on the order; the list's order comes from the numbers
+        placedAt: clock.date(),
         order: priced,
+        sentOnce,
       });
       const counted = await countOrder(request);
       if (!counted.isAllowed) {
@@ -114,19 +151,59 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
           .header('x-ratelimit-remaining', counted.remaining)
           .header('x-ratelimit-reset', counted.ttlInSeconds);
       }
-      return ok({ message: msg.orderPlaced, data: { id } });
+      return placed(id);
     } finally {
       const n = (placing.get(u.id) ?? 1) - 1;
       if (n > 0) placing.set(u.id, n);
       else placing.delete(u.id);
     }
+  }
+
+  // the first reply of a key still on its way, for the same press sent again meanwhile
+  const sending = new Map<string, Promise<{ body: string; reply: Placed }>>();
+  api.post('/order/add', { config: signedIn, schema: schemas.add }, async (request, reply) => {
+    const key = request.headers['idempotency-key'];
+    if (key === undefined) return place(request, request.body, reply);
+    if (typeof key !== 'string' || !ORDER_KEY.test(key)) return fail(msg.badOrderKey);
+    const { id: userId } = user(request);
+    const body = digestOf(request.body);
+    const stored = orderOfKey(db, userId, key);
+    if (stored) return stored.body === body ? placed(stored.order_id) : fail(msg.orderKeyUsed);
+    const slot = `${userId}\n${key}`;
+    const first = sending.get(slot);
+    if (first) {
+      const earlier = await first;
+      return earlier.body === body ? earlier.reply : fail(msg.orderKeyUsed);
+    }
+    const now = place(request, request.body, reply, { key, body, at: clock.now() }).then((r) => ({
+      body,
+      reply: r,
+    }));
+    sending.set(slot, now);
+    try {
+      return (await now).reply;
+    } finally {
+      sending.delete(slot);
+    }
   });
 
   const listed = { orders: limits.listedOrders, lines: limits.listedLines };
+  // a long history's list is tens of milliseconds to make and serialise: made once per change
+  const lists = new StampedReplies<number>(32 << 20);
   api.get(
     '/user/orders',
     { config: { ...signedIn, rateLimit: perUser(limits.listsPerMinute) }, schema: schemas.list },
-    async (request) => ok({ data: ordersOf(db, user(request).id, listed) }),
+    async (request, reply) => {
+      const { id } = user(request);
+      // serialised by the route's schema once, then sent as that text
+      const body = lists.get(id, orderChanges(db, id), () =>
+        String(reply.serialize(ok({ data: ordersOf(db, id, listed) }))),
+      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer(String)
+        .send(body as never);
+    },
   );
 
   api.post(

@@ -1,10 +1,9 @@
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import UPNG from 'upng-js';
 
-export type PictureKind = 'categories' | 'products';
+import type { PictureKind } from './look';
 
-/** Changes whenever the look below changes, so pictures kept from before are made anew. */
-export const PICTURE_LOOK = 'name-tile 2';
+export { PICTURE_LOOK, type PictureKind } from './look';
 
 export const PICTURE_SIZE = 256;
 

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 
-import { msg } from '../messages';
-import { fail } from '../envelopes';
+import { msg } from '../base/messages';
+import { fail } from '../base/envelopes';
 
 /** Deeper than any request of the app (an order is three: body, lines, line). */
 export const MOST_NESTING = 8;
@@ -24,13 +24,19 @@ export function nestedDeeper(text: string, most: number): boolean {
 }
 
 /**
- * What a request body may cost: nothing read for an address that names no route, JSON no
- * deeper than the app's requests (checked in one pass before it is parsed); the size cap is
- * the server's `bodyLimit`.
+ * What a request body may cost: nothing read of a compressed body or of one sent to an
+ * address that names no route, JSON no deeper than the app's requests (checked in one pass
+ * before it is parsed); the size cap is the server's `bodyLimit`.
  */
 export const bodies = fp(
   async (app) => {
     app.addHook('onRequest', async (request, reply) => {
+      const encoding = request.headers['content-encoding'];
+      if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
+        // no route takes a compressed body (the app never sends one), so none is inflated:
+        // a few kilobytes of brotli can stand for gigabytes
+        return reply.code(415).header('connection', 'close').send(fail(msg.compressedBody));
+      }
       const announced = request.headers['content-length'] ?? request.headers['transfer-encoding'];
       if (!request.is404 || announced === undefined || announced === '0') return;
       // the body is left unread, so the connection cannot carry another request

@@ -11,6 +11,8 @@ export const compression = fp(
   async (app) => {
     await app.register(compress, {
       encodings: ['br', 'gzip'],
+      // compressed request bodies are refused before this would inflate them (bodies.ts)
+      globalDecompression: false,
       threshold: 1024,
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     });

@@ -11,7 +11,7 @@ export const cors = fp(
       origin: (origin, allow) =>
         allow(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin) ? origin : false),
       methods: ['GET', 'POST'],
-      allowedHeaders: ['accept', 'authorization', 'content-type'],
+      allowedHeaders: ['accept', 'authorization', 'content-type', 'idempotency-key'],
       maxAge: 600,
       // a preflight without the method it asks for is answered as before, not refused
       strictPreflight: false,

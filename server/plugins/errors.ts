@@ -1,22 +1,38 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest, FastifySchema } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { fieldLabels, msg } from '../messages';
-import { fail } from '../envelopes';
+import { msg } from '../base/messages';
+import { fail } from '../base/envelopes';
 import { isStorageFault } from '../storage/faults';
 
-/** The message of a body that failed its schema: names the field when it can. */
-function validationMessage(error: FastifyError): string {
+type Schema = { title?: string; properties?: Record<string, Schema>; items?: Schema };
+
+/**
+ * The label of the field a validation error is about: the `title` of its schema (`field()`),
+ * found by the error's path in the part of the request it is in, else the nearest labelled
+ * field around it (a list's own label for a line that is no record).
+ */
+function labelAt(schema: Schema | undefined, instancePath: string, missing?: string) {
+  const steps = instancePath.split('/').filter((part) => part !== '');
+  if (missing !== undefined) steps.push(missing);
+  let at = schema;
+  let label: string | undefined;
+  for (const step of steps) {
+    at = /^\d+$/.test(step) && at?.items ? at.items : at?.properties?.[step];
+    if (!at) break;
+    label = at.title ?? label;
+  }
+  return label;
+}
+
+/** The message of a request that failed its schema: names the field when it can. */
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
   const first = error.validation?.[0];
   if (!first) return msg.badInput;
-  const params = first.params as { missingProperty?: string };
-  const field =
-    params.missingProperty ??
-    first.instancePath
-      .split('/')
-      .filter((part) => part !== '' && !/^\d+$/.test(part))
-      .pop();
-  const label = field ? fieldLabels[field] : undefined;
+  const part = error.validationContext as keyof FastifySchema | undefined;
+  const schema = part ? (request.routeOptions.schema?.[part] as Schema | undefined) : undefined;
+  const { missingProperty } = first.params as { missingProperty?: string };
+  const label = labelAt(schema, first.instancePath, missingProperty);
   return label ? msg.badField(label) : msg.badInput;
 }
 
@@ -24,7 +40,7 @@ function validationMessage(error: FastifyError): string {
 export const errorEnvelope = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error.validation) return reply.code(200).send(fail(validationMessage(error)));
+      if (error.validation) return reply.code(200).send(fail(validationMessage(error, request)));
       if (error.statusCode === 429) return reply.code(200).send(fail(error.message));
       if (isStorageFault(error)) {
         console.error(

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 
 /** Routes set their own rates in `config.rateLimit`; a refusal says when to try again. */
 export const rateLimits = fp(

@@ -1,13 +1,13 @@
 import fp from 'fastify-plugin';
 
-import type { Clock } from '../clock';
-import type { Limits } from '../limits';
+import type { Clock } from '../base/clock';
+import type { Limits } from '../base/limits';
 import type { Pictures } from '../pictures/pictures';
 import type { OneTimeCodes } from '../signIn/codes';
 import type { SmsBudget } from '../signIn/smsBudget';
 import type { SmsSender } from '../signIn/sms';
 import type { Db } from '../storage/db';
-import type { OrderWriter } from '../storage/orderWriter';
+import type { OrderWriter } from '../orders/orderWriter';
 
 /** What every area's routes share: the store, the clock, the SMS gateway, codes and limits. */
 export type Services = {

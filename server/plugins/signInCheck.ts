@@ -1,19 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { msg } from '../messages';
-import { fail } from '../envelopes';
-import { accountForToken, type Account } from '../signIn/users';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    account: Account | null;
-  }
-  interface FastifyContextConfig {
-    /** "user": any valid token; "admin": an administrator's own token. */
-    auth?: 'user' | 'admin';
-  }
-}
+import { msg } from '../base/messages';
+import { fail } from '../base/envelopes';
+import '../signIn/account';
+import { accountForToken } from '../signIn/users';
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -36,24 +27,9 @@ export const signInCheck = fp(
         return reply.code(200).send(fail(msg.adminOnly));
       }
       request.account = account;
+      // its connection is a signed-in user's: the last to make room for a newcomer
+      app.connectionShares?.signedIn(request.raw.socket);
     });
   },
   { name: 'sign-in check', dependencies: ['services'] },
 );
-
-/** The account of a route with `auth` set (the check above refused the request otherwise). */
-export function accountOf(request: FastifyRequest): Account {
-  if (!request.account) throw new Error(`${request.url} has no auth in its config`);
-  return request.account;
-}
-
-/** The signed-in user of a route with `auth` set. */
-export const user = (request: FastifyRequest) => accountOf(request).user;
-
-/** A rate per user a minute; counted after the token is read, so it is the user's own. */
-export const perUser = (max: number) => ({
-  max,
-  timeWindow: 60_000,
-  hook: 'preHandler' as const,
-  keyGenerator: (request: FastifyRequest) => `user:${user(request).id}`,
-});

@@ -1,11 +1,10 @@
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 
 /** Export names carry a content hash (`index-54a6….js`, `Logo.b0ef….png`): they never change. */
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
@@ -52,71 +51,52 @@ export function contentSecurityPolicy(indexHtml: string) {
   };
 }
 
-/** helmet's headers that only a document (a page, a worker) acts on. */
-const PAGE_ONLY_HEADERS = [
-  'content-security-policy',
-  'cross-origin-opener-policy',
-  'origin-agent-cluster',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-frame-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
-];
-
 /** A request for a file (the last part has an ending), not for a page of the app. */
 const FILE_PATH = /\/[^/]*\.[^/]*$/;
+
+/** The page's policy of a web build (its index.html's inline blocks by their hashes). */
+export function pagePolicyOf(root: string) {
+  return contentSecurityPolicy(
+    fs.readFileSync(path.join(path.resolve(root), 'index.html'), 'utf8'),
+  );
+}
 
 /**
  * The web build beside the API: its files precompressed (brotli or gzip, written at build
  * time), hashed ones cached for a year and the rest revalidated, dotfiles never served, a
- * missing file a 404, and any other page address the app's index.html.
+ * missing file a 404, and any other page address the app's index.html. Its policy is given
+ * to the security headers (plugins/securityHeaders.ts), which every reply carries.
  */
-export async function serveWeb(app: FastifyInstance, root: string) {
-  const webRoot = path.resolve(root);
-  const indexHtml = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(indexHtml) },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // plain http here; a deployment's TLS proxy sets it
-    strictTransportSecurity: false,
-  });
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    preCompressed: true,
-    // `send`'s own header would replace the one set below
-    cacheControl: false,
-    dotfiles: 'ignore',
-    serveDotFiles: false,
-    setHeaders(res, file) {
-      res.setHeader('cache-control', cacheControlFor(file));
-    },
-  });
-  // a file is sent as brotli, gzip or plain from one address: a cache keeps them apart (added
-  // to what the CORS plugin names, not in place of it)
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) return payload;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary)) {
-      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-    }
-    return payload;
-  });
-  // A picture or a font is never a page a policy could guard (a document's own policy covers
-  // what it loads): sent without the page-only headers, about half a kilobyte less on each of
-  // the first screen's twenty files. nosniff and the resource policy stay.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (/^(image|font)\//.test(String(reply.getHeader('content-type') ?? ''))) {
-      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
-    }
-    return payload;
-  });
-  app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url.split('?')[0];
-    if (url.startsWith('/api/') || request.method !== 'GET' || FILE_PATH.test(url)) {
-      return reply.code(404).send({ status: 'error', message: msg.notFound });
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
-  });
-}
+export const webFiles = fp<{ root: string }>(
+  async (app, { root }) => {
+    await app.register(fastifyStatic, {
+      root: path.resolve(root),
+      preCompressed: true,
+      // `send`'s own header would replace the one set below
+      cacheControl: false,
+      dotfiles: 'ignore',
+      serveDotFiles: false,
+      setHeaders(res, file) {
+        res.setHeader('cache-control', cacheControlFor(file));
+      },
+    });
+    // a file is sent as brotli, gzip or plain from one address: a cache keeps them apart (added
+    // to what the CORS plugin names, not in place of it)
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.startsWith('/api/')) return payload;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      }
+      return payload;
+    });
+    app.setNotFoundHandler(async (request, reply) => {
+      const url = request.url.split('?')[0];
+      if (url.startsWith('/api/') || request.method !== 'GET' || FILE_PATH.test(url)) {
+        return reply.code(404).send({ status: 'error', message: msg.notFound });
+      }
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    });
+  },
+  { name: 'web files' },
+);

@@ -1,28 +1,26 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../base/clock';
 import { sql, type Db } from '../storage/db';
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 import { codeHasher, newCode, sameHash } from './secrets';
 
 export type CodeRules = {
   validMs: number;
   resendMs: number;
+  /** Wrong tries one code takes, from all clients together, before it is void. */
   maxWrongTries: number;
+  /** Of those, the most that other clients than the one that asked for it may use. */
+  maxForeignTries: number;
   perDay: number;
-  /** Wrong guesses on one subject across all clients before it must wait for the next. */
-  guessBurst: number;
-  /** Time for one more wrong guess on a subject; a day's guesses stay within burst + refills. */
-  guessRefillMs: number;
 };
 
 export const defaultCodeRules: CodeRules = {
   validMs: 2 * 60 * 1000,
   resendMs: 60 * 1000,
+  // five guesses a code, and the codes of a number a day are few (the SMS waits): README's
+  // arithmetic; the client that asked for the code keeps two of them, whoever else guesses
   maxWrongTries: 5,
+  maxForeignTries: 3,
   perDay: 10,
-  // 50 at once and one each half hour: 98 a day at most, and an owner whose number a stranger
-  // guessed at waits no longer than the longest wait for a new code
-  guessBurst: 50,
-  guessRefillMs: 30 * 60 * 1000,
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -32,6 +30,7 @@ export type Checked = { ok: true } | { ok: false; message: string };
 
 type CodeRow = {
   id: number;
+  client: string;
   hash: string;
   expires_at: number;
   failed_tries: number;
@@ -40,7 +39,7 @@ type CodeRow = {
 
 /**
  * One-time codes for one purpose ("login" per number, "delivery" per order): random,
- * stored as keyed hashes, short-lived, single use, a few wrong tries, the newest only.
+ * stored as keyed hashes, short-lived, single use, a few wrong tries each, the newest only.
  */
 export class OneTimeCodes {
   private readonly hash: (scope: string, code: string) => string;
@@ -65,10 +64,6 @@ export class OneTimeCodes {
     const issue = this.db.transaction((): Issued => {
       // rows older than the daily window count for nothing any more
       sql(this.db, 'DELETE FROM codes WHERE created_at <= ?').run(now - DAY_MS);
-      // a subject whose guesses are all back needs no row
-      sql(this.db, 'DELETE FROM guesses_left WHERE at <= ?').run(
-        now - this.rules.guessBurst * this.rules.guessRefillMs,
-      );
       const recent = sql(
         this.db,
         `SELECT COUNT(*) AS n, MAX(created_at) AS last FROM codes
@@ -105,30 +100,35 @@ export class OneTimeCodes {
   /**
    * Spends a code of the subject when `typed` is one of its live codes, whichever client asked
    * for it: the text a stranger's request caused reaches the owner's phone, so it signs the
-   * owner in rather than keeping them out. A wrong try counts against the client's own code,
-   * and against the guesses the subject has left over all clients.
+   * owner in rather than keeping them out. A wrong try counts against every code it was
+   * compared with: each takes `maxWrongTries` in all and then is void, and other clients than
+   * its own may use only `maxForeignTries` of them, so the owner who asked for a code from
+   * their phone can always use it, whoever guesses meanwhile.
    */
   check(subject: string, typed: string, client = ''): Checked {
     const now = this.clock.now();
     const check = this.db.transaction((): Checked => {
       const own = sql(
         this.db,
-        `SELECT id, hash, expires_at, failed_tries, state FROM codes
+        `SELECT id, client, hash, expires_at, failed_tries, state FROM codes
            WHERE purpose = ? AND subject = ? AND client = ? ORDER BY id DESC LIMIT 1`,
       ).get(this.purpose, subject, client) as CodeRow | undefined;
       const live = sql(
         this.db,
-        `SELECT id, hash FROM codes WHERE purpose = ? AND subject = ? AND state = 'active'
-           AND expires_at > ? AND failed_tries < ? ORDER BY id DESC LIMIT 4`,
-      ).all(this.purpose, subject, now, this.rules.maxWrongTries) as CodeRow[];
+        `SELECT id, client, hash FROM codes WHERE purpose = ? AND subject = ? AND state = 'active'
+           AND expires_at > ? AND failed_tries < ? AND (client = ? OR foreign_tries < ?)
+           ORDER BY id DESC LIMIT 4`,
+      ).all(
+        this.purpose,
+        subject,
+        now,
+        this.rules.maxWrongTries,
+        client,
+        this.rules.maxForeignTries,
+      ) as CodeRow[];
       if (live.length === 0) {
         const locked = own?.state === 'locked' && now < own.expires_at;
         return { ok: false, message: locked ? msg.codeLocked : msg.codeExpired };
-      }
-      const guesses = this.guessesLeft(subject, now);
-      if (guesses < 1) {
-        const minutes = Math.ceil(((1 - guesses) * this.rules.guessRefillMs) / 60_000);
-        return { ok: false, message: msg.tooManyGuesses(minutes) };
       }
       const hash = this.hash(this.scope(subject), typed);
       const right = live.find((row) => sameHash(row.hash, hash));
@@ -136,34 +136,19 @@ export class OneTimeCodes {
         sql(this.db, `UPDATE codes SET state = 'used' WHERE id = ?`).run(right.id);
         return { ok: true };
       }
-      sql(
+      const miss = sql(
         this.db,
-        `INSERT OR REPLACE INTO guesses_left (purpose, subject, tries, at) VALUES (?, ?, ?, ?)`,
-      ).run(this.purpose, subject, guesses - 1, now);
-      if (own?.state === 'active' && now < own.expires_at) {
-        const tries = own.failed_tries + 1;
-        const state = tries >= this.rules.maxWrongTries ? 'locked' : 'active';
-        sql(this.db, 'UPDATE codes SET failed_tries = ?, state = ? WHERE id = ?').run(
-          tries,
-          state,
-          own.id,
-        );
-        if (state === 'locked') return { ok: false, message: msg.codeLocked };
-      }
-      return { ok: false, message: msg.codeWrong };
+        `UPDATE codes SET failed_tries = failed_tries + 1,
+           foreign_tries = foreign_tries + (client <> ?),
+           state = CASE WHEN failed_tries + 1 >= ? THEN 'locked' ELSE state END
+         WHERE id = ?`,
+      );
+      for (const row of live) miss.run(client, this.rules.maxWrongTries, row.id);
+      const ownNow =
+        own && (sql(this.db, 'SELECT state FROM codes WHERE id = ?').pluck().get(own.id) as string);
+      return { ok: false, message: ownNow === 'locked' ? msg.codeLocked : msg.codeWrong };
     });
     return check.immediate();
-  }
-
-  /** Wrong guesses the subject may make now over all clients: its burst, refilled over time. */
-  private guessesLeft(subject: string, now: number): number {
-    const row = sql(
-      this.db,
-      'SELECT tries, at FROM guesses_left WHERE purpose = ? AND subject = ?',
-    ).get(this.purpose, subject) as { tries: number; at: number } | undefined;
-    if (!row) return this.rules.guessBurst;
-    const refilled = row.tries + (now - row.at) / this.rules.guessRefillMs;
-    return Math.min(this.rules.guessBurst, refilled);
   }
 
   private scope(subject: string) {

@@ -1,9 +1,20 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { fieldLabels, msg } from '../messages';
-import { accountOf, perUser, user } from '../plugins/signInCheck';
-import { body, fail, flag, ok, record, replies, text, textOut, whole } from '../envelopes';
-import { clientOf } from '../limits';
+import { labels, msg } from '../base/messages';
+import { accountOf, perUser, user } from './account';
+import {
+  body,
+  fail,
+  field,
+  flag,
+  ok,
+  record,
+  replies,
+  text,
+  textOut,
+  whole,
+} from '../base/envelopes';
+import { clientOfRequest } from '../base/addresses';
 import { codeRates, textCode } from './textCode';
 import {
   asciiDigits,
@@ -18,8 +29,11 @@ import {
   userInfo,
 } from './users';
 
-const coordinate = <N extends number>(limit: N) =>
-  ({ type: ['number', 'null'], minimum: -limit, maximum: limit }) as const;
+const coordinate = <N extends number>(label: string, limit: N) =>
+  field(label, { type: ['number', 'null'], minimum: -limit, maximum: limit } as const);
+
+const mobile = field(labels.mobile, text(20));
+const verifyCode = field(labels.verifyCode, text(20));
 
 const PROFILE_TEXTS = ['name', 'family', 'business_name', 'telephone', 'address'] as const;
 
@@ -38,13 +52,24 @@ export const userInfoSchema = record({
 });
 const tokenSchema = record({ accessToken: textOut, token_type: textOut });
 
+const profileFields = {
+  name: field(labels.name, text(100)),
+  family: field(labels.family, text(100)),
+  business_name: field(labels.businessName, text(150)),
+  telephone: field(labels.telephone, text(20)),
+  address: field(labels.address, text(500)),
+  lat: coordinate(labels.lat, 90),
+  lng: coordinate(labels.lng, 180),
+  _method: field(labels.method, { type: 'string', enum: ['PUT'] } as const),
+};
+
 const schemas = {
   verification: {
-    body: body({ mobile: text(20) }, ['mobile']),
+    body: body({ mobile }, ['mobile']),
     response: replies({ message: textOut }),
   },
   login: {
-    body: body({ mobile: text(20), verify_code: text(20) }, ['mobile', 'verify_code']),
+    body: body({ mobile, verify_code: verifyCode }, ['mobile', 'verify_code']),
     response: replies({
       message: textOut,
       is_admin: flag,
@@ -56,23 +81,11 @@ const schemas = {
     response: replies({ message: textOut, data: userInfoSchema, verify_order_help: textOut }),
   },
   profile: {
-    body: body(
-      {
-        name: text(100),
-        family: text(100),
-        business_name: text(150),
-        telephone: text(20),
-        address: text(500),
-        lat: coordinate(90),
-        lng: coordinate(180),
-        _method: { type: 'string', enum: ['PUT'] },
-      },
-      [...PROFILE_TEXTS, '_method'],
-    ),
+    body: body(profileFields, [...PROFILE_TEXTS, '_method']),
     response: replies({ message: textOut, data: userInfoSchema }),
   },
   orderAsAdmin: {
-    body: body({ mobile: text(20) }, ['mobile']),
+    body: body({ mobile }, ['mobile']),
     response: replies({ message: textOut, user_info: userInfoSchema, token: tokenSchema }),
   },
 };
@@ -101,7 +114,7 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     const mobile = normaliseMobile(request.body.mobile);
     if (!mobile) return fail(msg.badMobile);
     const typed = asciiDigits(request.body.verify_code).trim();
-    const checked = loginCodes.check(mobile, typed, clientOf(request));
+    const checked = loginCodes.check(mobile, typed, clientOfRequest(request));
     if (!checked.ok) return fail(checked.message);
     api.smsBudget.codeUsed(mobile);
     const u = userForSignIn(db, clock, mobile);
@@ -125,9 +138,9 @@ export const signInRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     },
     async (request) => {
       const b = request.body;
-      for (const field of PROFILE_TEXTS) {
-        const fits = field === 'telephone' ? isLandline(b[field]) : showsALetter(b[field]);
-        if (!fits) return fail(msg.badField(fieldLabels[field]));
+      for (const name of PROFILE_TEXTS) {
+        const fits = name === 'telephone' ? isLandline(b[name]) : showsALetter(b[name]);
+        if (!fits) return fail(msg.badField(profileFields[name].title));
       }
       const saved = saveProfile(db, clock, user(request).id, {
         name: cleanText(b.name),

@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../base/clock';
 import { sql, type Db } from '../storage/db';
 
 export interface SmsSender {

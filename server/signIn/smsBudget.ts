@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Limits } from '../limits';
-import { msg } from '../messages';
+import type { Clock } from '../base/clock';
+import type { Limits } from '../base/limits';
+import { msg } from '../base/messages';
 import { sql, type Db } from '../storage/db';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -10,6 +10,8 @@ const DAY_MS = 24 * HOUR_MS;
 export type SmsRequest = {
   mobile: string;
   client: string;
+  /** The client's network (`networkOf`), which shares a budget of texts to strangers. */
+  network: string;
   /** A number that signed in before, or a delivery code of an existing order. */
   known: boolean;
   /** A sign-in code: its number waits longer after each one it did not use. */
@@ -28,8 +30,8 @@ export const prefixOf = (mobile: string) => mobile.slice(0, 7);
 /**
  * The texts the server may send, kept in the database so a restart forgets none: each client
  * its share an hour; the whole server its cap, of which strangers (numbers never signed in)
- * may use only a part, so known owners and delivery codes always find room; a number block its
- * share an hour; and a number a sign-in code only after a delay that doubles with every code
+ * may use only a part, so known owners and delivery codes always find room; a number block and
+ * a client network their share of the strangers' texts an hour; and a number a sign-in code only after a delay that doubles with every code
  * it did not use (from a minute to `longestResendMs`), whatever the client that asks.
  */
 export class SmsBudget {
@@ -38,7 +40,11 @@ export class SmsBudget {
     private readonly clock: Clock,
     private readonly limits: Pick<
       Limits,
-      'smsPerClientHour' | 'smsPerHour' | 'smsStrangersPerHour' | 'smsPerPrefixHour'
+      | 'smsPerClientHour'
+      | 'smsPerHour'
+      | 'smsStrangersPerHour'
+      | 'smsPerPrefixHour'
+      | 'smsStrangersPerNetworkHour'
     >,
     private readonly resend = { firstMs: 60_000, longestMs: 30 * 60_000 },
   ) {}
@@ -58,6 +64,9 @@ export class SmsBudget {
       if (count('prefix = ?', prefixOf(r.mobile)) >= this.limits.smsPerPrefixHour) {
         return msg.smsServerCap;
       }
+      if (count('network = ? AND known = 0', r.network) >= this.limits.smsStrangersPerNetworkHour) {
+        return msg.smsServerCap;
+      }
     }
     if (r.signIn) {
       const wait = this.waitOf(r.mobile, now);
@@ -72,8 +81,17 @@ export class SmsBudget {
     sql(this.db, 'DELETE FROM sms_sent WHERE sent_at <= ?').run(now - DAY_MS);
     sql(
       this.db,
-      'INSERT INTO sms_sent (mobile, prefix, client, known, unused, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(r.mobile, prefixOf(r.mobile), r.client, r.known ? 1 : 0, r.signIn ? 1 : 0, now);
+      `INSERT INTO sms_sent (mobile, prefix, client, network, known, unused, sent_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      r.mobile,
+      prefixOf(r.mobile),
+      r.client,
+      r.network,
+      r.known ? 1 : 0,
+      r.signIn ? 1 : 0,
+      now,
+    );
   }
 
   /** The number signed in: the codes sent to it so far are no reason to make it wait. */

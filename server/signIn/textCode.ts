@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
-import { clientOf, type Limits } from '../limits';
-import { msg } from '../messages';
-import { fail, ok } from '../envelopes';
+import { clientOfRequest, networkOfRequest } from '../base/addresses';
+import type { Limits } from '../base/limits';
+import { msg } from '../base/messages';
+import { fail, ok } from '../base/envelopes';
 import type { Issued } from './codes';
 import type { SmsRequest } from './smsBudget';
 
@@ -27,11 +28,11 @@ export function codeRates(limits: Limits) {
 export async function textCode(
   request: FastifyRequest,
   issue: (client: string) => Issued,
-  text: Omit<SmsRequest, 'client'>,
+  text: Omit<SmsRequest, 'client' | 'network'>,
   words: (code: string) => string,
 ) {
   const { smsBudget, sms } = request.server;
-  const sending = { ...text, client: clientOf(request) };
+  const sending = { ...text, client: clientOfRequest(request), network: networkOfRequest(request) };
   const over = smsBudget.refusal(sending);
   if (over) return fail(over);
   const issued = issue(sending.client);

@@ -1,5 +1,5 @@
 import { cached } from '../storage/caches';
-import type { Clock } from '../clock';
+import type { Clock } from '../base/clock';
 import { sql, type Db } from '../storage/db';
 import { newToken, tokenHash } from './secrets';
 

@@ -96,3 +96,49 @@ export function cached<T>(db: Db, area: Area, key: unknown, load: () => T | unde
   }
   return value;
 }
+
+/**
+ * Replies made once and sent again while their stamp holds (a count of changes read from the
+ * database, so a change from any connection or process shows at the next request), kept as
+ * their UTF-8 bytes (encoding a megabyte of Persian text is most of sending it), up to
+ * `mostBytes` in all, the least recently used going first.
+ */
+export class StampedReplies<K> {
+  private readonly kept = new Map<K, { stamp: unknown; body: Buffer }>();
+  private bytes = 0;
+
+  constructor(private readonly mostBytes: number) {}
+
+  /** The reply kept for `key` under `stamp`, or the one `make` makes now (and keeps). */
+  get(key: K, stamp: unknown, make: () => string): Buffer {
+    const found = this.kept.get(key);
+    if (found) {
+      this.forget(key);
+      if (found.stamp === stamp) {
+        this.keep(key, found);
+        return found.body;
+      }
+    }
+    const body = Buffer.from(make());
+    // a reply that would take much of the room is made each time
+    if (body.length <= this.mostBytes / 4) this.keep(key, { stamp, body });
+    return body;
+  }
+
+  private keep(key: K, entry: { stamp: unknown; body: Buffer }) {
+    this.kept.set(key, entry);
+    this.bytes += entry.body.length;
+    for (const [oldest, e] of this.kept) {
+      if (this.bytes <= this.mostBytes) break;
+      this.kept.delete(oldest);
+      this.bytes -= e.body.length;
+    }
+  }
+
+  private forget(key: K) {
+    const e = this.kept.get(key);
+    if (!e) return;
+    this.kept.delete(key);
+    this.bytes -= e.body.length;
+  }
+}

@@ -3,7 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dbFile, openDb, type Db } from './db';
-import { ledgerFile, readLedger } from './orderLedger';
+import {
+  addSecondCopy,
+  LedgerError,
+  ledgerFiles,
+  lossTakenUpTo,
+  readLedger,
+  REBUILD_COMMAND,
+  writeLedger,
+} from './orderLedger';
 
 /** A data folder the server will not start on; the message says what is wrong and what to do. */
 export class DataFolderError extends Error {}
@@ -78,9 +86,9 @@ const size = (file: string) => {
  * Looks at a data folder before it is opened. An empty or missing folder is a fresh start; a
  * folder whose database is gone while other data is left, whose write-ahead log vanished
  * after an unclean stop, or that fails SQLite's integrity check, is refused: starting on it
- * would quietly begin an empty store or lose orders.
+ * would quietly begin an empty store or lose orders. True for a fresh start.
  */
-export function checkDataFolder(dataDir: string, file: string): void {
+export function checkDataFolder(dataDir: string, file: string): boolean {
   // moved, not deleted: what the folder still holds stays at hand
   const freshStart = `Move the folder away (and keep it) for a fresh start.`;
   const wal = `${file}-wal`;
@@ -89,12 +97,12 @@ export function checkDataFolder(dataDir: string, file: string): void {
     path.join(dataDir, 'code.key'),
     wal,
     path.join(dataDir, RUNNING),
-    ledgerFile(dataDir),
+    ...ledgerFiles(dataDir),
   ]
     .filter((f) => size(f) >= 0)
     .map((f) => path.basename(f));
   if (size(file) <= 0) {
-    if (left.length === 0) return;
+    if (left.length === 0) return true;
     const what = size(file) === 0 ? 'is empty' : 'is missing';
     throw new DataFolderError(
       `Data folder ${dataDir}: the database ${name} ${what} but ${left.join(', ')} ` +
@@ -128,31 +136,40 @@ export function checkDataFolder(dataDir: string, file: string): void {
       `Data folder ${dataDir}: the database ${name} is damaged (SQLite: ${problem}). ` + freshStart,
     );
   }
+  return false;
 }
 
 /**
  * Refuses a database that lost orders it acknowledged: the ledger beside it holds the highest
- * number ever acknowledged, and the database must hold it still.
+ * number ever acknowledged, and the database must hold it still. A fresh folder gets its
+ * ledger here; one whose ledger is missing or damaged is refused, since a guess at its number
+ * could give a lost order's number again.
  */
-export function checkOrdersKept(dataDir: string, db: Db): void {
+export function checkOrdersKept(dataDir: string, db: Db, fresh = false): void {
+  if (fresh) writeLedger(dataDir, 0);
+  addSecondCopy(dataDir, db);
   let acknowledged: number;
   try {
-    acknowledged = readLedger(ledgerFile(dataDir));
+    acknowledged = readLedger(dataDir);
   } catch (error) {
-    throw new DataFolderError(`Data folder ${dataDir}: ${(error as Error).message}. ${KEEP}`);
+    if (!(error instanceof LedgerError)) throw error;
+    throw new DataFolderError(
+      `Data folder ${dataDir}: the ledger of acknowledged order numbers ${error.message}. ` +
+        `If the database holds every order, rebuild the ledger from it with ${REBUILD_COMMAND} ` +
+        `(it says what it cannot know); else put the folder back from a backup.`,
+    );
   }
   const newest = (db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0;
-  if (newest < acknowledged) {
+  if (newest < acknowledged && lossTakenUpTo(db) < acknowledged) {
     throw new DataFolderError(
       `Data folder ${dataDir}: orders up to number ${acknowledged} were acknowledged, but the ` +
         `newest the database holds is ${newest || 'none'}, so acknowledged orders are lost ` +
-        `(a damaged or missing write-ahead log). ${KEEP}`,
+        `(a damaged or missing write-ahead log). Keep the folder as it is and put it back from ` +
+        `a backup; or, to go on without them, ${REBUILD_COMMAND} (their numbers are not given ` +
+        `again).`,
     );
   }
 }
-
-const KEEP =
-  'Keep the folder as it is and put it back from a backup; the server will not start on it.';
 
 /**
  * Marks the folder as in use until a clean close. Its presence at the next start tells an
@@ -174,7 +191,10 @@ export function withDataFile<T>(dataDir: string, work: (db: Db) => T): T {
   const file = dbFile(dataDir);
   const marker = path.join(dataDir, RUNNING);
   const logWasThere = size(`${file}-wal`) >= 0;
+  const fresh = size(file) <= 0 && ledgerFiles(dataDir).every((f) => size(f) < 0);
   const db = openDb(file);
+  // whoever makes the database makes its ledger, so the next start can tell one that is gone
+  if (fresh) checkOrdersKept(dataDir, db, true);
   try {
     return work(db);
   } finally {

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { msg } from '../messages';
-import { envSettings, startServer } from '../server';
+import { msg } from '../base/messages';
+import { envSettings } from '../base/settings';
+import { startServer } from '../server';
 import { removeAdmin, userByMobile } from '../signIn/users';
 import { dbFile, openDb } from '../storage/db';
 import { testServer } from './helpers';

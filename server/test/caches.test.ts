@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { categoriesReply, productsReply } from '../catalogue/catalogue';
 import { openDb, type Db } from '../storage/db';
-import { msg } from '../messages';
+import { msg } from '../base/messages';
 import { makeAdmin, USER_TOKEN_MS } from '../signIn/users';
 import { roomyLimits, testServer, type TestServer } from './helpers';
 
@@ -92,7 +92,7 @@ describe('what is kept in memory is never served after it changed', () => {
       return res.payload;
     };
     const before = await listed();
-    expect(before).toBe(productsReply(s.db, 2));
+    expect(before).toBe(productsReply(s.db, 2)!.toString());
     const first = (JSON.parse(before).data as { id: number; price: number }[])[0];
     await via(db, 'UPDATE products SET price = price + 1000 WHERE id = ?', first.id)();
     const after = JSON.parse(await listed()).data[0];
@@ -142,11 +142,11 @@ describe('what is kept in memory is never served after it changed', () => {
     expect(() =>
       s.db.transaction(() => {
         s.db.prepare("UPDATE categories SET fa_name = 'نیمه‌کاره' WHERE id = 1").run();
-        expect(categoriesReply(s.db)).toContain('نیمه‌کاره');
+        expect(categoriesReply(s.db).toString()).toContain('نیمه‌کاره');
         throw new Error('given up');
       })(),
     ).toThrow('given up');
-    expect(categoriesReply(s.db)).toBe(before);
+    expect(categoriesReply(s.db)).toEqual(before);
     expect(await categoryNames()).not.toContain('نیمه‌کاره');
   });
 });

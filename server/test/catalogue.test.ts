@@ -19,6 +19,10 @@ describe('catalogue', () => {
       products.push(...(reply.data as Product[]));
     }
   });
+  // the pictures' drawing threads stop with the app
+  afterAll(async () => {
+    await s.app.close();
+  });
 
   it('lists about a dozen Persian categories with their pictures', async () => {
     const reply = await s.get('category/all', token);

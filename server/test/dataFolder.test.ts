@@ -89,7 +89,13 @@ describe('the data folder', () => {
     // a folder left by a server that was killed, whose marker can no longer be written
     const first = await start();
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-killed-'));
-    for (const name of ['korvel.sqlite', 'korvel.sqlite-wal', 'code.key']) {
+    for (const name of [
+      'korvel.sqlite',
+      'korvel.sqlite-wal',
+      'code.key',
+      'orders.last',
+      'orders.last.copy',
+    ]) {
       fs.copyFileSync(path.join(dataDir, name), path.join(copy, name));
     }
     await first.close();

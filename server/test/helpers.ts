@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 
-import { buildApp } from '../app';
+import { buildApp, type AppDeps } from '../app';
 import { fillCatalogue } from '../catalogue/catalogue';
-import { manualClock } from '../clock';
-import { openDb } from '../storage/db';
-import { roomyLimits, type Limits } from '../limits';
+import { manualClock } from '../base/clock';
+import { openDb, type Db } from '../storage/db';
+import type { Pictures } from '../pictures/pictures';
+import { roomyLimits, type Limits } from '../base/limits';
 import { codeInSms, DevSmsSender, latestSms } from '../signIn/sms';
 import { makeAdmin } from '../signIn/users';
 
@@ -21,13 +22,26 @@ export function testServer(
   products = 200,
   limits: Partial<Limits> = roomyLimits,
   file = ':memory:',
+  more: Pick<AppDeps, 'webRoot'> & {
+    hostNames?: string[];
+    pictures?: (db: Db) => Pictures;
+  } = {},
 ) {
   const db = openDb(file);
   fillCatalogue(db, products);
   const clock = manualClock();
   const printed: string[] = [];
   const sms = new DevSmsSender(db, clock, (line) => printed.push(line));
-  const app = buildApp({ db, clock, sms, codeKey: crypto.randomBytes(32), limits });
+  const app = buildApp({
+    db,
+    clock,
+    sms,
+    codeKey: crypto.randomBytes(32),
+    limits,
+    webRoot: more.webRoot,
+    pictures: more.pictures?.(db),
+    hosts: { names: more.hostNames },
+  });
 
   async function call(
     method: 'GET' | 'POST',

@@ -3,8 +3,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { connectionsBelowFileLimit, networkOf, type Limits } from '../limits';
+import { clientOf, networkOf } from '../base/addresses';
+import { connectionsBelowFileLimit, type Limits } from '../base/limits';
+import { signInOverHttp } from '../client';
 import { startServer, type RunningServer } from '../server';
+import { codeInSms } from '../signIn/sms';
 import { roomyLimits, testServer, type TestServer } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
@@ -100,15 +103,53 @@ describe('limits per client address', () => {
 
 describe('client networks', () => {
   it.each([
-    ['203.0.113.7', '203.0.113.0/24'],
-    ['::ffff:203.0.113.7', '203.0.113.0/24'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-  ])('counts %s as %s', (address, network) => {
+    ['203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:cb00:7107', '203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:db8:1:2ff::9', '2001:db8:1:200::/56', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0:0::/56', '2001:db8:0::/48'],
+    ['::1', '0:0:0:0::/56', '0:0:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/56', 'fe80:0:0::/48'],
+  ])('counts %s as the client %s of the network %s', (address, client, network) => {
+    expect(clientOf(address)).toBe(client);
     expect(networkOf(address)).toBe(network);
+  });
+
+  it.each([
+    [
+      'the /64s of one /56 count as one client',
+      (i: number) => `2001:db8:0:${(0x1200 + i).toString(16)}::1`,
+      { smsPerClientHour: 10 },
+      10,
+    ],
+    [
+      'the /56s of one /48 share its networks’ stranger texts',
+      (i: number) => `2001:db8:0:${(i * 0x100).toString(16)}::1`,
+      { smsPerClientHour: 10, smsStrangersPerNetworkHour: 30 },
+      30,
+    ],
+    [
+      'the addresses of one /24 share them too',
+      (i: number) => `203.0.113.${i + 1}`,
+      { smsPerClientHour: 10, smsStrangersPerNetworkHour: 30 },
+      30,
+    ],
+    [
+      'an IPv4 address mapped into IPv6 is that IPv4 address',
+      (i: number) => (i % 2 ? '::ffff:198.51.100.7' : '198.51.100.7'),
+      { smsPerClientHour: 10 },
+      10,
+    ],
+  ])('%s for the SMS they cause', async (_case, from, limits, most) => {
+    const s = server({ ...limits, smsStrangersPerHour: 10_000 });
+    let sent = 0;
+    for (let i = 0; i < 40; i++) {
+      for (let k = 0; k < 3; k++) {
+        if ((await ask(s, number(i * 3 + k), from(i))).reply.status === 'success') sent++;
+      }
+    }
+    expect(sent).toBe(most);
   });
 
   it('caps all connections at half the open-file limit, and never above 4,096', () => {
@@ -256,7 +297,7 @@ describe('slow and idle connections', () => {
     const c = connect(port);
     await c.opened;
     c.socket.write(
-      'POST /api/b2c/verification HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n' +
+      'POST /api/b2c/verification HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\n' +
         'content-length: 1000\r\n\r\n{',
     );
     const trickle = setInterval(() => c.socket.writable && c.socket.write(' '), 50);
@@ -274,28 +315,79 @@ describe('slow and idle connections', () => {
   });
 
   const answers = async (c: ReturnType<typeof connect>) => {
-    c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
     return /^HTTP\/1\.1 404/.test(await c.closed);
   };
 
-  it.each([
-    [
-      'addresses of one /24 past their share',
-      { connectionsPerNetwork: 3 },
-      '127.0.0.5',
-      '127.0.1.2',
-    ],
-    ['any past the server’s cap', { connectionsPerNetwork: 100, connections: 3 }, '127.0.1.2', ''],
-  ])('closes %s at once, and keeps the others', async (_case, limits, refused, answered) => {
-    const port = await start({ ...limits, idleTimeoutMs: 60_000 });
+  it('closes an address of a /24 past its share at once, and keeps the others', async () => {
+    const port = await start({ connectionsPerNetwork: 3, idleTimeoutMs: 60_000 });
     const kept = ['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) => connect(port, a));
     try {
       await Promise.all(kept.map((c) => c.opened));
-      expect(await connect(port, refused).closed).toBe('');
-      if (answered) expect(await answers(connect(port, answered))).toBe(true);
+      expect(await connect(port, '127.0.0.5').closed).toBe('');
+      expect(await answers(connect(port, '127.0.1.2'))).toBe(true);
       expect(await answers(kept[2])).toBe(true);
     } finally {
       for (const c of kept) c.socket.destroy();
+    }
+  });
+
+  it.each([
+    [
+      'a network that holds the whole server lets another network in',
+      { connectionsPerNetwork: 100, connections: 4 },
+      ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'],
+      '127.0.1.2',
+    ],
+    [
+      'an address that holds its network’s share lets a neighbour in',
+      { connectionsPerNetwork: 4 },
+      ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.2'],
+      '127.0.0.3',
+    ],
+  ])('%s, closing one of the larger holder’s', async (_case, limits, holders, newcomer) => {
+    const port = await start({ ...limits, idleTimeoutMs: 60_000 });
+    const kept = holders.map((a) => connect(port, a));
+    try {
+      await Promise.all(kept.map((c) => c.opened));
+      expect(await answers(connect(port, newcomer))).toBe(true);
+      const closed = await Promise.race(kept.map((c, i) => c.closed.then(() => i)));
+      expect(holders[closed]).toBe(holders[0]);
+    } finally {
+      for (const c of kept) c.socket.destroy();
+    }
+  });
+
+  it('keeps a signed-in connection and closes an idle stranger’s for a newcomer', async () => {
+    const sms: string[] = [];
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-limits-'));
+    running = await startServer({
+      dataDir,
+      port: 0,
+      products: 12,
+      print: (line) => sms.push(line),
+      limits: { connectionsPerNetwork: 100, connections: 3, idleTimeoutMs: 60_000 },
+    });
+    const port = Number(new URL(running.url).port);
+    const token = await signInOverHttp(running.url, OWNER, () => codeInSms(sms.at(-1))!);
+    const owner = connect(port, '127.0.0.2');
+    const strangers = [connect(port, '127.0.0.3'), connect(port, '127.0.0.4')];
+    const init = (c: ReturnType<typeof connect>) =>
+      new Promise<string>((resolve) => {
+        c.socket.once('data', (d) => resolve(d.toString()));
+        c.socket.write(
+          `GET /api/b2c/init HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+        );
+      });
+    try {
+      await Promise.all([owner, ...strangers].map((c) => c.opened));
+      expect(await init(owner)).toMatch(/^HTTP\/1\.1 200/);
+      // the owner's connection is the oldest, and all three are idle
+      expect(await answers(connect(port, '127.0.1.2'))).toBe(true);
+      await Promise.race(strangers.map((c) => c.closed));
+      expect(await init(owner)).toMatch(/"status":"success"/);
+    } finally {
+      for (const c of [owner, ...strangers]) c.socket.destroy();
     }
   });
 
@@ -309,7 +401,9 @@ describe('slow and idle connections', () => {
       await kept[0].closed;
       // the freed place is taken again, and the kept ones still answer
       for (const c of [connect(port), kept[1]]) {
-        c.socket.write('GET /api/b2c/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        c.socket.write(
+          'GET /api/b2c/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+        );
         expect(await c.closed).toMatch(/^HTTP\/1\.1 404/);
       }
     } finally {

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { fillCatalogue } from '../catalogue/catalogue';
 import { openDb, type Db } from '../storage/db';
-import { Ledger, LEDGER, readLedger } from '../storage/orderLedger';
-import { defaultWriterPolicy, WriterThread } from '../storage/orderWriter';
+import { readLedger, writeLedger } from '../storage/orderLedger';
+import { defaultWriterPolicy, WriterThread } from '../orders/orderWriter';
 import { priceOrder, type NewOrder } from '../orders/orders';
 
 // product 13 of the sample catalogue: 720000, no discount, no max
@@ -37,12 +37,13 @@ const order = (count: number): NewOrder => {
   return { userId: 1, placedByAdmin: null, placedAt: 1000, order: priced };
 };
 const storedCounts = () =>
-  db.prepare('SELECT count FROM order_items ORDER BY order_id').pluck().all();
+  db.prepare(`SELECT json_extract(lines, '$[1]') FROM orders ORDER BY id`).pluck().all();
 
 describe('the order writer thread', () => {
   it('stores the orders of a turn together; one that fails there fails alone, with its code', async () => {
     // a fault only the writer's own transaction meets
-    db.exec(`CREATE TRIGGER refuse_seven BEFORE INSERT ON order_items WHEN NEW.count = 7
+    db.exec(`CREATE TRIGGER refuse_seven BEFORE INSERT ON orders
+               WHEN json_extract(NEW.lines, '$[1]') = 7
                BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     writer = new WriterThread(file);
     const answered: unknown[][] = [];
@@ -90,25 +91,28 @@ describe('the order writer thread', () => {
 
 describe('order numbers', () => {
   it('are never given twice: the next is above every number stored or acknowledged', async () => {
-    const ledger = path.join(dir, LEDGER);
-    new Ledger(ledger).raise(10);
-    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger });
+    writeLedger(dir, 10);
+    writer = new WriterThread(file, { ...defaultWriterPolicy, ledgerDir: dir });
     expect(await writer.store(order(1))).toBe(11);
     await writer.close();
-    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger });
+    writer = new WriterThread(file, { ...defaultWriterPolicy, ledgerDir: dir });
     expect(await writer.store(order(1))).toBe(12);
-    expect(readLedger(ledger)).toBe(12);
+    expect(readLedger(dir)).toBe(12);
   });
 });
 
 describe('a writer thread that dies after its commit, before it answers', () => {
   it('acknowledges what it stored, once each, and starts a thread for the next', async () => {
-    const ledger = path.join(dir, LEDGER);
-    writer = new WriterThread(file, { ...defaultWriterPolicy, ledger, exitAfterCommits: 1 });
+    writeLedger(dir, 0);
+    writer = new WriterThread(file, {
+      ...defaultWriterPolicy,
+      ledgerDir: dir,
+      exitAfterCommits: 1,
+    });
     const ids = await Promise.all([1, 2, 3].map((n) => writer!.store(order(n))));
     expect(storedCounts()).toEqual([1, 2, 3]);
     expect(db.prepare('SELECT id FROM orders ORDER BY id').pluck().all()).toEqual(ids);
-    expect(readLedger(ledger)).toBe(Math.max(...ids));
+    expect(readLedger(dir)).toBe(Math.max(...ids));
     expect(await writer.store(order(4))).toBe(Math.max(...ids) + 1);
     expect(writer.threadsStarted).toBe(2);
   });

@@ -1,5 +1,12 @@
-import { localDateTime } from '../clock';
-import { setStatus } from '../orders/orders';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { localDateTime } from '../base/clock';
+import * as ordersModule from '../orders/orders';
+import { ordersOf, setStatus } from '../orders/orders';
+import { openDb } from '../storage/db';
+import { sweep } from '../storage/retention';
 import { testServer, type Reply, type TestServer } from './helpers';
 
 type Order = {
@@ -231,5 +238,197 @@ describe('actions on an order', () => {
     expect(statusOf()).toBe(4);
     expect(s.lastCode('09351112233')).toBeDefined(); // its sign-in code, no delivery code
     expect(s.printed.filter((l) => l.includes('09121234567'))).toHaveLength(1);
+  });
+});
+
+describe('what an order stores', () => {
+  it('keeps an order of the largest cart in a few kilobytes, its lines priced as sent', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-order-size-'));
+    const s = testServer(1200, undefined, path.join(dir, 'data.sqlite'));
+    try {
+      const token = await s.signIn('09121234567');
+      const products = s.db
+        .prepare('SELECT * FROM products WHERE max IS NULL OR max >= 1 ORDER BY id LIMIT 1000')
+        .all() as { id: number; price: number; price_with_discount: number }[];
+      const orders = products.map((p) => ({ id: p.id, count: 1 }));
+      const total = products.reduce((sum, p) => sum + (p.price_with_discount || p.price), 0);
+      const body = { orders, total_price: String(total) };
+      const bytes = () =>
+        Number(s.db.pragma('page_count', { simple: true })) *
+        Number(s.db.pragma('page_size', { simple: true }));
+      expect((await s.post('order/add', body, token)).status).toBe('success');
+      const before = bytes();
+      for (let i = 0; i < 10; i++) {
+        expect((await s.post('order/add', body, token)).status).toBe('success');
+      }
+      // each order after the first: its own lines only, the priced products shared
+      expect((bytes() - before) / 10).toBeLessThan(16 * 1024);
+      const [newest] = (await s.get('user/orders', token)).data as Order[];
+      expect(newest.orderItems).toHaveLength(1000);
+      expect(newest.orderItems[999]).toMatchObject({ id: products[999].id, count: 1 });
+    } finally {
+      s.db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a data file from before the compact lines', () => {
+  it('keeps every order with its lines as they were priced', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-old-lines-'));
+    const file = path.join(dir, 'data.sqlite');
+    try {
+      const s = testServer(24, undefined, file);
+      const token = await s.signIn('09121234567');
+      const reply = await s.post(
+        'order/add',
+        {
+          orders: [
+            { id: 1, count: 1.5 },
+            { id: 13, count: 2 },
+          ],
+          total_price: '2169000',
+        },
+        token,
+      );
+      expect(reply.status).toBe('success');
+      const listed = (await s.get('user/orders', token)).data;
+      // the same order as the earlier layout kept it: a row of copied fields a line
+      s.db.exec(`
+        CREATE TABLE order_items (order_id INTEGER NOT NULL, position INTEGER NOT NULL,
+          product_id INTEGER NOT NULL, title TEXT NOT NULL, unit TEXT NOT NULL,
+          image TEXT NOT NULL, price INTEGER NOT NULL, price_with_discount INTEGER NOT NULL,
+          max REAL, max_absent INTEGER NOT NULL, count REAL NOT NULL,
+          PRIMARY KEY (order_id, position));
+        INSERT INTO order_items SELECT o.id, j.key / 2, p.product_id, p.title, p.unit, p.image,
+          p.price, p.price_with_discount, p.max, p.max_absent, json_extract(o.lines, '$[' || (j.key + 1) || ']')
+          FROM orders o, json_each(o.lines) j JOIN priced_products p ON p.id = j.value
+          WHERE j.key % 2 = 0;
+        UPDATE orders SET lines = '[]';
+        DELETE FROM priced_products;
+      `);
+      s.db.close();
+      const again = testServer(24, undefined, file);
+      expect(
+        again.db.prepare(`SELECT name FROM sqlite_master WHERE name = 'order_items'`).get(),
+      ).toBeUndefined();
+      expect(ordersOf(again.db, 1, { orders: 10, lines: 100 })).toEqual(listed);
+      again.db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the orders list of a long history', () => {
+  const MILK_ORDER = { orders: [{ id: 1, count: 1 }], total_price: '486000' };
+  const statuses = async (s: TestServer, token: string) =>
+    ((await s.get('user/orders', token)).data as Order[]).map((o) => [o.id, o.status]);
+
+  it('is made once, and again only after a change of that user’s orders', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-lists-'));
+    const file = path.join(dir, 'data.sqlite');
+    const s = testServer(24, undefined, file);
+    const made = jest.spyOn(ordersModule, 'ordersOf');
+    try {
+      const token = await s.signIn('09121234567');
+      const other = await s.signIn('09121234568');
+      await s.post('order/add', MILK_ORDER, token);
+      await s.post('order/add', MILK_ORDER, other);
+      expect(await statuses(s, token)).toEqual([[1, 0]]);
+      expect(await statuses(s, token)).toEqual([[1, 0]]);
+      expect(made).toHaveBeenCalledTimes(1);
+      // another user's change leaves this list as it was made
+      await s.post('order/cancel', { order_id: 2 }, other);
+      await statuses(s, token);
+      expect(made).toHaveBeenCalledTimes(1);
+      // the user's own changes, and the operator's from another connection, show at once
+      await s.post('order/add', MILK_ORDER, token);
+      expect(await statuses(s, token)).toEqual([
+        [3, 0],
+        [1, 0],
+      ]);
+      await s.post('order/cancel', { order_id: 3 }, token);
+      expect(await statuses(s, token)).toEqual([
+        [3, 6],
+        [1, 0],
+      ]);
+      const operator = openDb(file);
+      setStatus(operator, 1, 4);
+      operator.close();
+      expect(await statuses(s, token)).toEqual([
+        [3, 6],
+        [1, 4],
+      ]);
+      expect(made).toHaveBeenCalledTimes(4);
+    } finally {
+      made.mockRestore();
+      s.db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('an order sent again with its Idempotency-Key', () => {
+  const ORDER = { orders: [{ id: 1, count: 1 }], total_price: '486000' };
+  let s: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    s = testServer(24);
+    token = await s.signIn('09121234567');
+  });
+  const send = async (key: string | undefined, body: object = ORDER, auth = token) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/order/add',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${auth}`,
+        ...(key === undefined ? {} : { 'idempotency-key': key }),
+      },
+      payload: JSON.stringify(body),
+    });
+    return res.json() as Reply;
+  };
+  const stored = () => s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+
+  it('ten times at once stores one order, and each gets the first reply', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => send('press-1')));
+    expect(stored()).toBe(1);
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(replies[0]).toMatchObject({ status: 'success', data: { id: 1 } });
+  });
+
+  it('after a reply that was lost gets that reply again and stores nothing new', async () => {
+    const first = await send('press-1');
+    s.clock.advance(60 * 60 * 1000);
+    expect(await send('press-1')).toEqual(first);
+    expect(stored()).toBe(1);
+    expect((await send('press-2')).data).toEqual({ id: 2 });
+  });
+
+  it('is kept per user, for a day', async () => {
+    const other = await s.signIn('09121234568');
+    await send('press-1');
+    expect((await send('press-1', ORDER, other)).data).toEqual({ id: 2 });
+    s.clock.advance(24 * 60 * 60 * 1000 + 1);
+    sweep(s.db, s.clock.now());
+    expect((await send('press-1')).data).toEqual({ id: 3 });
+  });
+
+  it.each([
+    ['with another body', 'press-1', { orders: [{ id: 13, count: 1 }], total_price: '720000' }],
+    ['too long', 'k'.repeat(256), ORDER],
+    ['with a blank in it', 'press 1', ORDER],
+  ])('refuses a key %s and stores nothing for it', async (_case, key, body) => {
+    await send('press-1');
+    expect(await send(key, body)).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect(stored()).toBe(1);
+  });
+
+  it('is not needed: orders without it are each stored', async () => {
+    await send(undefined);
+    await send(undefined);
+    expect(stored()).toBe(2);
   });
 });

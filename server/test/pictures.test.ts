@@ -6,8 +6,17 @@ import zlib from 'node:zlib';
 import { fillCatalogue } from '../catalogue/catalogue';
 import { openDb } from '../storage/db';
 import { Pictures } from '../pictures/pictures';
-import { drawnPart, fitLines, lineWidth, MOST_DRAWN, namePng, PICTURE_SIZE } from '../pictures/png';
+import {
+  drawnPart,
+  fitLines,
+  lineWidth,
+  MOST_DRAWN,
+  namePng,
+  PICTURE_SIZE,
+  type PictureKind,
+} from '../pictures/png';
 import { startServer } from '../server';
+import { testServer } from './helpers';
 
 /** Width and height of a PNG after checking its chunks' CRCs and that its pixels inflate. */
 function pngSize(png: Buffer) {
@@ -105,42 +114,50 @@ describe('the pictures kept in a folder', () => {
     return db;
   };
 
-  it('are drawn once and read back by a later start; none for an unknown entry', () => {
+  it('are drawn once and read back by a later start; none for an unknown entry', async () => {
     const db = catalogue();
     const first = new Pictures(db, dir);
-    const category = first.get('categories', 1)!;
-    const product = first.get('products', 12)!;
-    expect(first.get('categories', 1)).toBe(category);
+    const category = (await first.get('categories', '1.png')) as Buffer;
+    const product = (await first.get('products', '12.png')) as Buffer;
+    expect(await first.get('categories', '1.png')).toBe(category);
     expect(first.rendered).toBe(2);
-    expect(first.get('products', 13)).toBeUndefined();
-    expect(first.get('categories', 0)).toBeUndefined();
+    expect(await first.get('products', '13.png')).toBeUndefined();
+    expect(await first.get('categories', '0.png')).toBeUndefined();
 
     const later = new Pictures(db, dir);
-    expect(later.get('categories', 1)).toEqual(category);
-    expect(later.get('products', 12)).toEqual(product);
+    expect(await later.get('categories', '1.png')).toEqual(category);
+    expect(await later.get('products', '12.png')).toEqual(product);
     expect(later.rendered).toBe(0);
     // a category and a product of the same number are different files
     expect(category.equals(product)).toBe(false);
+    first.close();
+    later.close();
   });
 
-  it('draw a renamed entry afresh', () => {
+  it('draw a renamed entry afresh', async () => {
     const db = catalogue();
-    const before = new Pictures(db, dir).get('categories', 2)!;
+    const before = new Pictures(db, dir);
+    const drawn = (await before.get('categories', '2.png')) as Buffer;
     db.prepare(`UPDATE categories SET fa_name = 'نوشیدنی گرم' WHERE id = 2`).run();
     const later = new Pictures(db, dir);
-    expect(later.get('categories', 2)!.equals(before)).toBe(false);
+    expect(((await later.get('categories', '2.png')) as Buffer).equals(drawn)).toBe(false);
     expect(later.rendered).toBe(1);
+    before.close();
+    later.close();
   });
 
-  it('are still served when the folder cannot be written', () => {
+  it('are still served when the folder cannot be written', async () => {
     const blocked = path.join(dir, 'not-a-folder');
     fs.writeFileSync(blocked, '');
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pictures = new Pictures(catalogue(), blocked);
     try {
-      const pictures = new Pictures(catalogue(), blocked);
-      expect(pngSize(pictures.get('categories', 1)!).width).toBe(PICTURE_SIZE);
+      expect(pngSize((await pictures.get('categories', '1.png')) as Buffer).width).toBe(
+        PICTURE_SIZE,
+      );
       expect(error).toHaveBeenCalledWith(expect.stringContaining('keeping picture categories/1-'));
     } finally {
+      pictures.close();
       error.mockRestore();
     }
   });
@@ -174,5 +191,75 @@ describe('the pictures kept in a folder', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('drawing a picture', () => {
+  /** A drawing the test lets finish, with what was asked. */
+  function heldDrawing() {
+    const asked: string[] = [];
+    const waiting: (() => void)[] = [];
+    const draw = (kind: PictureKind, name: string, n: number) => {
+      asked.push(name);
+      return new Promise<Buffer>((resolve) => waiting.push(() => resolve(namePng(kind, name, n))));
+    };
+    const finish = () => waiting.splice(0).forEach((go) => go());
+    return { draw, asked, finish };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it.each(['0001.png', '01.png', '1.png.png', '1.PNG', '1', '99999.png', '-1.png'])(
+    'is never done for %s, which names no picture: 404',
+    async (file) => {
+      const s = testServer(24);
+      const res = await s.app.inject({ url: `/img/products/${file}` });
+      expect(res.statusCode).toBe(404);
+      expect(s.app.pictures.rendered).toBe(0);
+    },
+  );
+
+  it('leaves the request thread free: the API answers while a picture is drawn', async () => {
+    const held = heldDrawing();
+    const s = testServer(24, undefined, undefined, {
+      pictures: (db) => new Pictures(db, undefined, { draw: held.draw }),
+    });
+    const token = await s.signIn('09121234567');
+    let pictureDone = false;
+    const picture = s.app.inject({ url: '/img/products/3.png' }).then((res) => {
+      pictureDone = true;
+      return res;
+    });
+    while (held.asked.length < 1) await settle();
+    expect((await s.get('init', token)).status).toBe('success');
+    expect(pictureDone).toBe(false);
+    held.finish();
+    expect((await picture).statusCode).toBe(200);
+  });
+
+  it('is a few at a time, the rest in a bounded line; past it 503', async () => {
+    const held = heldDrawing();
+    const s = testServer(24, undefined, undefined, {
+      pictures: (db) => new Pictures(db, undefined, { draw: held.draw, drawing: 2, waiting: 3 }),
+    });
+    // sent now, in this order (an injected request waits for its first reader otherwise)
+    const ask = (id: number) => s.app.inject({ url: `/img/products/${id}.png` }).then((r) => r);
+    const asked = [1, 2, 3, 4, 5, 6].map(ask);
+    expect((await asked[5]).statusCode).toBe(503);
+    while (held.asked.length < 2) await settle();
+    await settle();
+    expect(held.asked).toHaveLength(2);
+    // the same picture asked again waits for the one drawing, and takes no place in line
+    const again = ask(1);
+    let done = false;
+    const all = Promise.all([...asked, again]).finally(() => (done = true));
+    while (!done) {
+      held.finish();
+      await settle();
+    }
+    const codes = (await all).map((r) => r.statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 503, 200]);
+    expect(held.asked).toHaveLength(5);
   });
 });

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../app';
-import { manualClock } from '../clock';
-import { roomyLimits, type Limits } from '../limits';
-import { msg } from '../messages';
+import { manualClock } from '../base/clock';
+import { roomyLimits, type Limits } from '../base/limits';
+import { msg } from '../base/messages';
 import { OneTimeCodes } from '../signIn/codes';
 import { DevSmsSender } from '../signIn/sms';
 import { resendDelay } from '../signIn/smsBudget';
@@ -139,40 +139,87 @@ describe('the SMS budget', () => {
   });
 });
 
-describe('wrong guesses on one number over all clients', () => {
-  const rules = {
-    validMs: 2 * MINUTE,
-    resendMs: MINUTE,
-    maxWrongTries: 5,
-    perDay: 10_000,
-    guessBurst: 50,
-    guessRefillMs: 30 * MINUTE,
-  };
+describe('wrong guesses', () => {
   const codes = () => {
     const db = openDb(':memory:');
     const clock = manualClock();
-    return { clock, codes: new OneTimeCodes(db, clock, crypto.randomBytes(32), 'login', rules) };
+    return { clock, codes: new OneTimeCodes(db, clock, crypto.randomBytes(32), 'login') };
   };
+  const OWN = '127.0.0.1';
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
-  it('are at most 100 a day, and keep the owner out no longer than the longest wait', () => {
+  it.each([
+    // wrong tries of the code's own client, of other clients; who types the right code then
+    [4, 0, OWN, true],
+    [5, 0, OWN, false],
+    [0, 3, OWN, true],
+    [0, 9, OWN, true],
+    [0, 2, '10.9.9.9', true],
+    [0, 3, '10.9.9.9', false],
+    [2, 3, OWN, false],
+    [1, 3, OWN, true],
+  ])(
+    'after %i of its own client and %i of others, the right code from %s signs in: %s',
+    (own, foreign, from, signsIn) => {
+      const { codes: c } = codes();
+      const issued = c.issue(OWNER, OWN);
+      if (!issued.ok) throw new Error(issued.message);
+      const wrong = wrongFor(issued.code);
+      for (let i = 0; i < own; i++) c.check(OWNER, wrong, OWN);
+      for (let i = 0; i < foreign; i++) c.check(OWNER, wrong, `10.0.${i}.1`);
+      expect(c.check(OWNER, issued.code, from).ok).toBe(signsIn);
+    },
+  );
+
+  it('never keep the owner out for long: slow guessing after a burst', () => {
     const { clock, codes: c } = codes();
-    let wrong = 0;
-    // 100 clients each with a code of its own, guessing every minute for a day
-    for (let minute = 0; minute < 24 * 60; minute++) {
-      const client = `10.0.${minute % 100}.1`;
-      if (minute < 100) c.issue(OWNER, client);
-      const issued = c.issue(OWNER, `10.1.${minute % 250}.${Math.floor(minute / 250)}`);
-      expect(issued.ok).toBe(true);
-      for (let k = 0; k < 5; k++) {
-        const checked = c.check(OWNER, 'wrong', client);
-        if (!checked.ok && checked.message === msg.codeWrong) wrong++;
-      }
-      clock.advance(MINUTE);
+    // a burst of wrong guesses from ten clients, each with a code of its own
+    for (let i = 0; i < 10; i++) {
+      c.issue(OWNER, `10.0.${i}.1`);
+      for (let k = 0; k < 5; k++) c.check(OWNER, 'wrong', `10.0.${i}.1`);
     }
-    expect(wrong).toBeLessThanOrEqual(100);
-    // the owner's own code, once the half hour is up
-    clock.advance(30 * MINUTE);
-    const own = c.issue(OWNER, '127.0.0.1');
-    expect(own.ok && c.check(OWNER, own.code, '127.0.0.1')).toEqual({ ok: true });
+    // then one code and one wrong guess every 31 minutes, and the owner signing in meanwhile
+    for (let round = 0; round < 6; round++) {
+      clock.advance(31 * MINUTE);
+      c.issue(OWNER, `10.1.${round}.1`);
+      c.check(OWNER, 'wrong', `10.1.${round}.1`);
+      const own = c.issue(OWNER, OWN);
+      expect(own.ok && c.check(OWNER, own.code, OWN)).toEqual({ ok: true });
+    }
   });
+
+  it('are five at most for each code sent, and the codes a day are few', async () => {
+    const s = budgeted();
+    let sent = 0;
+    let checked = 0;
+    // a day of asking for the owner's code as soon as its wait allows, from a new address
+    // each time, and guessing from many addresses every minute
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      if ((await ask(s, OWNER, address(minute))).reply.status === 'success') sent++;
+      for (let k = 0; k < 4; k++) {
+        const { reply } = await s.call(
+          'POST',
+          'login',
+          { mobile: OWNER, verify_code: 'wrong' },
+          undefined,
+          address(2000 + ((minute * 4 + k) % 3000)),
+        );
+        if (reply.message === msg.codeWrong || reply.message === msg.codeLocked) checked++;
+      }
+      s.clock.advance(MINUTE);
+    }
+    expect(sent).toBeLessThanOrEqual(52);
+    expect(checked).toBeLessThanOrEqual(5 * sent);
+    // the owner, once the longest wait is over, from their own phone
+    s.clock.advance(30 * MINUTE);
+    expect((await ask(s, OWNER, '127.0.0.1')).reply.status).toBe('success');
+    const right = await s.call(
+      'POST',
+      'login',
+      { mobile: OWNER, verify_code: s.lastCode(OWNER) },
+      undefined,
+      '127.0.0.1',
+    );
+    expect(right.reply.status).toBe('success');
+  }, 60_000);
 });

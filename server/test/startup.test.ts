@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { dbFile } from '../storage/db';
-import { envSettings, networkAddresses, reachLines, startServer } from '../server';
+import { envSettings } from '../base/settings';
+import { networkAddresses, reachLines, startServer } from '../server';
 
 describe('starting the server on a data folder', () => {
   let dataDir: string;
@@ -102,5 +103,18 @@ describe('listening beyond this machine', () => {
 
   it('refuses a limit that is not a whole number above 0', () => {
     expect(() => envSettings({ LIMIT_SMS_PER_HOUR: '0' })).toThrow(/LIMIT_SMS_PER_HOUR/);
+  });
+
+  it('names a LIMIT_ setting that is no limit in a warning, and starts on the rest', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const settings = envSettings({ LIMIT_SMS_PER_HOURS: '9', LIMIT_SMS_PER_HOUR: '9' });
+      expect(settings.limits).toEqual({ smsPerHour: 9 });
+      expect(warn.mock.calls).toEqual([
+        [expect.stringMatching(/^LIMIT_SMS_PER_HOURS is no limit/)],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { dbFile } from '../storage/db';
 import { startServer, type RunningServer } from '../server';
 import { codeInSms } from '../signIn/sms';
 import { makeAdmin } from '../signIn/users';
-import { systemClock } from '../clock';
+import { systemClock } from '../base/clock';
 import { roomyLimits } from './helpers';
 
 const MOBILE = '09121234567';
@@ -29,7 +29,7 @@ async function reopen() {
 }
 
 /** A server on `dataDir` and a signed-in user's requests to it. */
-async function open() {
+async function open(mobile = MOBILE) {
   const sms: string[] = [];
   const server = await startServer({
     dataDir,
@@ -49,8 +49,8 @@ async function open() {
     });
     return { http: res.status, reply: (await res.json()) as Record<string, unknown> };
   };
-  await call('verification', { mobile: MOBILE });
-  const login = await call('login', { mobile: MOBILE, verify_code: codeInSms(sms.at(-1)) });
+  await call('verification', { mobile });
+  const login = await call('login', { mobile, verify_code: codeInSms(sms.at(-1)) });
   const token = (login.reply.token as { accessToken: string }).accessToken;
   // thirty lines that any count of 1 fits, so the file grows fast
   const rows = server.db
@@ -276,7 +276,6 @@ describe('acknowledged orders lost from the database', () => {
     await s.server.close();
     // what a log damaged in the middle leaves: the newest acknowledged orders gone
     withDataFile(dataDir, (db) => {
-      db.prepare('DELETE FROM order_items WHERE order_id >= 2').run();
       db.prepare('DELETE FROM orders WHERE id >= 2').run();
     });
     const before = fs.readdirSync(dataDir).sort();
@@ -289,5 +288,146 @@ describe('acknowledged orders lost from the database', () => {
     expect(message).not.toContain('\n');
     expect(message).not.toMatch(/delete|move the folder away/i);
     expect(fs.readdirSync(dataDir).sort()).toEqual(before);
+  });
+});
+
+describe('the ledger of acknowledged order numbers', () => {
+  const ledger = () => path.join(dataDir, 'orders.last');
+  const numbered = (n: number) => `${String(n).padStart(20, '0')}\n`;
+  const placeThree = async () => {
+    const s = await open();
+    for (let i = 0; i < 3; i++) {
+      expect((await s.call('order/add', s.order, s.token)).reply.status).toBe('success');
+    }
+    await s.server.close();
+  };
+  const rebuild = (...args: string[]) =>
+    new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/cli.ts', 'ledger:rebuild', ...args],
+        { cwd: REPO, env: { ...process.env, DATA_DIR: dataDir }, stdio: 'pipe' },
+      );
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+      child.once('exit', (code) => resolve({ code, out, err }));
+    });
+
+  /** The number the next order gets, from a user of its own. */
+  const nextNumber = async () => {
+    const s = await open('09121234568');
+    try {
+      const placed = await s.call('order/add', s.order, s.token);
+      return (placed.reply.data as { id: number }).id;
+    } finally {
+      await s.server.close();
+    }
+  };
+
+  it.each([
+    ['deleted', () => fs.rmSync(ledger()), /orders\.last is missing/],
+    ['emptied', () => fs.truncateSync(ledger(), 0), /orders\.last is damaged/],
+    ['cut short', () => fs.truncateSync(ledger(), 9), /orders\.last is damaged/],
+    ['set back', () => fs.writeFileSync(ledger(), numbered(1)), /orders\.last says 1 .* 3/],
+    [
+      'unreadable',
+      () => {
+        fs.rmSync(ledger());
+        fs.mkdirSync(ledger());
+      },
+      /orders\.last cannot be read/,
+    ],
+  ])(
+    '%s stops the start in one line that says how to go on, and the folder is left as it was',
+    async (_case, damage, told) => {
+      await placeThree();
+      damage();
+      const before = fs.readdirSync(dataDir).sort();
+      const refusal = await startServer({ dataDir, port: 0, print: () => undefined }).then(
+        async (started) => {
+          await started.close();
+          return new Error('started');
+        },
+        (error: Error) => error,
+      );
+      expect(refusal).toBeInstanceOf(DataFolderError);
+      const { message } = refusal;
+      expect(message).toMatch(told);
+      expect(message).toMatch(/npm run server -- ledger:rebuild/);
+      expect(message).not.toContain('\n');
+      expect(fs.readdirSync(dataDir).sort()).toEqual(before);
+    },
+  );
+
+  it('is rebuilt from the database by the operator, who is told what it cannot know', async () => {
+    await placeThree();
+    fs.rmSync(ledger());
+    const { code, out } = await rebuild();
+    expect(code).toBe(0);
+    expect(out).toMatch(/^orders\.last now says 3: the newest order in the database\b/);
+    expect(out).toMatch(/cannot know/);
+    expect(await nextNumber()).toBe(4);
+  });
+
+  it('lets the start go on once the operator takes a loss, and gives no lost number again', async () => {
+    await placeThree();
+    withDataFile(dataDir, (db) => {
+      db.prepare('DELETE FROM orders WHERE id >= 2').run();
+    });
+    await expect(startServer({ dataDir, port: 0, print: () => undefined })).rejects.toThrow(
+      /orders up to number 3 were acknowledged/,
+    );
+    const { out } = await rebuild();
+    expect(out).toMatch(/^orders\.last now says 3: the highest number a copy still held/);
+    expect(out).toMatch(/Orders 2 to 3 are not in the database: they are lost/);
+    expect(await nextNumber()).toBe(4);
+  });
+
+  it('is raised, not lowered, by a rebuild at a number the operator knows', async () => {
+    await placeThree();
+    fs.rmSync(ledger());
+    expect((await rebuild('--at', '40')).code).toBe(0);
+    expect(await nextNumber()).toBe(41);
+  });
+});
+
+describe('what need not stay', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const count = (db: import('better-sqlite3').Database, table: string) =>
+    db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+
+  it('goes at start and each hour after: a day old, or lapsed', async () => {
+    await (await reopen()).server.close();
+    const now = Date.now();
+    withDataFile(dataDir, (db) => {
+      const user = makeAdmin(db, systemClock, MOBILE).id;
+      for (const at of [now - 2 * DAY, now - 60_000]) {
+        db.prepare(
+          `INSERT INTO sms_sent (mobile, prefix, client, known, unused, sent_at)
+             VALUES (?, '0912123', '10.0.0.1', 1, 1, ?)`,
+        ).run(MOBILE, at);
+        db.prepare(`INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, 'x', ?)`).run(
+          MOBILE,
+          at,
+        );
+        db.prepare(
+          `INSERT INTO codes (purpose, subject, client, hash, created_at, expires_at, state)
+             VALUES ('login', ?, '', 'h', ?, ?, 'replaced')`,
+        ).run(MOBILE, at, at + 120_000);
+        db.prepare(
+          `INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+        ).run(`t${at}`, user, at - 30 * DAY, at + DAY);
+      }
+    });
+    const { server } = await reopen();
+    try {
+      for (const table of ['sms_sent', 'sms_outbox', 'codes', 'tokens']) {
+        expect([table, count(server.db, table)]).toEqual([table, 1]);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

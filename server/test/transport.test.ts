@@ -1,4 +1,6 @@
-import { msg } from '../messages';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+
+import { msg } from '../base/messages';
 import { testServer, type TestServer } from './helpers';
 
 describe('requests as the app and others send them', () => {
@@ -42,7 +44,10 @@ describe('requests as the app and others send them', () => {
     ['login', { mobile: '09121234567' }, 'کد تایید'],
     ['order/add', { orders: { id: 1, count: 1 }, total_price: '486000' }, 'اقلام سفارش'],
     ['order/add', { orders: [{ id: 1, count: '1' }], total_price: '486000' }, 'مقدار'],
-    ['order/add', { orders: [{ id: 1.5, count: 1 }], total_price: '486000' }, ''],
+    ['order/add', { orders: [{ id: 1.5, count: 1 }], total_price: '486000' }, 'شناسه‌ی کالا'],
+    ['order/add', { orders: [{ count: 1 }], total_price: '486000' }, 'شناسه‌ی کالا'],
+    ['product/by/category', { id: '1' }, 'شناسه‌ی دسته‌بندی'],
+    ['order/add', { orders: [7], total_price: '486000' }, 'اقلام سفارش'],
     ['order/add', { orders: [{ id: 1, count: 1 }], total_price: 486000 }, 'مبلغ سفارش'],
     ['order/add', { orders: [{ id: 1, count: 1 }] }, 'مبلغ سفارش'],
     ['order/cancel', { order_id: '1' }, 'شماره‌ی سفارش'],
@@ -127,6 +132,42 @@ describe('what a body may cost', () => {
     const { reply } = await post('/api/b2c/order/add', body);
     expect(reply.status).toBe(status);
     if (status === 'error') expect(reply.message).toBe(msg.badInput);
+  });
+});
+
+describe('compressed request bodies', () => {
+  const s = testServer(24);
+  // a few kilobytes that would inflate to 64 MB of blanks
+  const bomb = Buffer.from(`{"mobile":"09121234567","pad":"${' '.repeat(64 << 20)}"}`);
+
+  it.each([
+    ['br', brotliCompressSync(bomb)],
+    ['gzip', gzipSync(bomb)],
+    ['deflate', deflateSync(bomb)],
+    ['gzip, br', gzipSync(bomb)],
+    ['x-unknown', Buffer.from('{}')],
+  ])('are refused with 415 before a byte is read: %s', async (encoding, payload) => {
+    expect(payload.length).toBeLessThan(200_000);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/verification',
+      headers: { 'content-type': 'application/json', 'content-encoding': encoding },
+      payload,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ status: 'error', message: msg.compressedBody });
+    expect(res.headers.connection).toBe('close');
+    expect(s.printed).toEqual([]);
+  });
+
+  it('takes a body said to be sent as it is', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/b2c/verification',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'identity' },
+      payload: JSON.stringify({ mobile: '09121234567' }),
+    });
+    expect(res.json()).toMatchObject({ status: 'success' });
   });
 });
 

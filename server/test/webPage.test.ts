@@ -11,7 +11,7 @@ import {
   webManifest,
   serviceWorkerOptions,
 } from '../webFinish';
-import { cacheControlFor, inlineHashes, serveWeb } from '../plugins/webPage';
+import { cacheControlFor, inlineHashes } from '../plugins/webPage';
 import { testServer, type TestServer } from './helpers';
 
 const STYLE = '\n      #root { display: flex; }\n    ';
@@ -42,9 +42,8 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-beforeEach(async () => {
-  s = testServer(24);
-  await serveWeb(s.app, root);
+beforeEach(() => {
+  s = testServer(24, undefined, undefined, { webRoot: root });
 });
 afterEach(() => s.db.close());
 

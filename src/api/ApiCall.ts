@@ -43,6 +43,8 @@ export type ApiRequest = {
   token?: string;
   /** The refusal's message is left to the caller (`showRefusal`). */
   quiet?: boolean;
+  /** Headers of this request besides the JSON ones and the token's. */
+  headers?: Record<string, string>;
 };
 
 /**
@@ -75,6 +77,7 @@ export function ApiCall<R extends Envelope = Envelope>(
     onSuccess as (reply: Envelope) => void,
     fail,
     quiet,
+    request.headers,
   ).catch((error) => {
     debugLog(`${label} failed ->`, error);
     fail(error instanceof Error ? error : new ApiError(String(error)));
@@ -90,10 +93,12 @@ async function send(
   onSuccess: ((reply: Envelope) => void) | undefined,
   fail: (failure: ApiFailure) => void,
   quiet: boolean,
+  extra: Record<string, string> = {},
 ): Promise<void> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
+    ...extra,
   };
   if (token) headers.Authorization = `Bearer ${token}`;
   const lower = method.toLowerCase();

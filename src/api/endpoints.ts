@@ -1,5 +1,6 @@
 import { ApiCall, ApiError, type Callbacks } from './ApiCall';
 import { debugLog } from './log';
+import { orderKeyHeaders } from './orderKey';
 import type { Envelope } from './records';
 import {
   readAllowed,
@@ -20,7 +21,12 @@ export type ProfileFields = {
   address: string;
 };
 
-export type OrderBody = { orders: { id: number; count: number }[]; total_price: string };
+export type OrderBody = {
+  orders: { id: number; count: number }[];
+  total_price: string;
+  /** The press's Idempotency-Key (`orderKeyFor`); not part of the body. */
+  key?: string;
+};
 
 /**
  * Whose token a request carries: the user's, the administrator's, the user's else the
@@ -49,6 +55,8 @@ export type Endpoint<A, R> = {
   /** The debug log's label. */
   label: string;
   token: TokenKind | 'none';
+  /** Headers of its own, from the same arguments. */
+  headers?: (args: A) => Record<string, string>;
   /** The reply read into the record the caller gets. */
   read: (reply: Envelope) => R;
 } & (
@@ -154,6 +162,8 @@ export const ENDPOINTS = {
     label: 'save order ->',
     token: 'user',
     body: (order: OrderBody) => ({ orders: order.orders, total_price: order.total_price }),
+    // sent once however often a press is retried (orderKey.ts)
+    headers: (order: OrderBody) => orderKeyHeaders(order.key),
     read: readNothing,
   }),
   userOrders: endpoint({
@@ -232,6 +242,7 @@ function send<A, R>(e: Endpoint<A, R>, args: A, cb: Callbacks<R>, quiet = false)
       method: e.method,
       path,
       body: e.body?.(args),
+      headers: e.headers?.(args),
       label: e.label,
       token: e.token === 'none' ? undefined : tokenSource(e.token),
       quiet,

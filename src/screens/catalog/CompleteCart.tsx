@@ -3,6 +3,7 @@ import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } fr
 
 import { isNoReply } from '../../api/ApiCall';
 import { api } from '../../api/endpoints';
+import { keyedOrder, orderKeySettled } from '../../api/orderKey';
 import { dataHome } from '../../data/home';
 import { isOffline } from '../../device/connection';
 import { extraTextOf, textOf } from '../../api/readers';
@@ -66,10 +67,13 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
     }
     sending.current = true;
     setBusy(true);
+    // the same cart sent again after an unknown outcome keeps its key, so it is stored once
+    const order = keyedOrder(orderBody(current));
     // Never cancelled: a reply after the user has left still empties the cart and moves on.
     api.addOrder({
-      ...orderBody(current),
+      ...order,
       onSuccess: () => {
+        orderKeySettled(order.key, true);
         applyCartChange(dispatch, EMPTY_CART);
         // the list marks the order placed at this moment as new
         navigateTo('OrdersList', { placedAt: Date.now() });
@@ -78,6 +82,8 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
         setBusy(false);
       },
       onFailure: (failure) => {
+        // a refusal says nothing was stored; a lost or broken reply leaves it open
+        orderKeySettled(order.key, !(failure instanceof Error));
         sending.current = false;
         setBusy(false);
         const extra = extraTextOf(failure);

@@ -204,22 +204,26 @@ describe('CompleteCart', () => {
     expect(currentRoute()).toBe('OrdersList');
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['a refusal', { status: 'error', message: 'موجودی کافی نیست' }, ['موجودی کافی نیست']],
+  // the second press sends the first one's Idempotency-Key when the first one's outcome is unknown
+  it.each<[string, FakeAnswer, string[], boolean]>([
+    ['a refusal', { status: 'error', message: 'موجودی کافی نیست' }, ['موجودی کافی نیست'], false],
     [
       'a refusal with massage',
       { status: 'error', message: 'رد شد', massage: 'با پشتیبانی تماس بگیرید' },
       ['رد شد', 'با پشتیبانی تماس بگیرید'],
+      false,
     ],
     [
       'a refusal with an empty massage',
       { status: 'error', message: 'رد شد', massage: '' },
       ['رد شد'],
+      false,
     ],
-    ['a failed exchange', { httpStatus: 500 }, []],
+    ['a failed exchange', { httpStatus: 500 }, [], true],
+    ['a lost reply', { networkError: 'Network request failed' }, [], true],
   ])(
     'after %s the cart stays and the button can be pressed again',
-    async (_name, answer, texts) => {
+    async (_name, answer, texts, sameKey) => {
       const app = await open('CompleteCart', twoLines, { orderAdd: () => answer });
       await act(async () => fireEvent.press(button('پرداخت و تکمیل خرید')));
       await waitFor(() => expect(button('پرداخت و تکمیل خرید')).toBeEnabled());
@@ -234,6 +238,9 @@ describe('CompleteCart', () => {
       expect(currentRoute()).toBe('CompleteCart');
       await act(async () => fireEvent.press(button('پرداخت و تکمیل خرید')));
       expect(server.sent('order/add')).toHaveLength(2);
+      const [first, second] = server.sent('order/add').map((r) => r.headers['Idempotency-Key']);
+      expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+      expect(second === first).toBe(sameKey);
     },
   );
 });

@@ -1,7 +1,3 @@
-import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import fs from 'node:fs';
 
 /** What one client or user may ask of the server, and how long it may take to ask. */
@@ -18,10 +14,16 @@ export type Limits = {
   smsStrangersPerHour: number;
   /** SMS to the numbers of one block ("0912123…") that never signed in, per hour. */
   smsPerPrefixHour: number;
+  /** SMS to numbers that never signed in that one network's requests cause, per hour. */
+  smsStrangersPerNetworkHour: number;
   /** Orders one user may place per minute. */
   ordersPerMinute: number;
   /** Profile saves (user/update) of one user per minute. */
   profileSavesPerMinute: number;
+  /** Requests of one user handled at once; more wait their turn. */
+  inFlightPerUser: number;
+  /** Requests of one client network handled at once; more wait their turn. */
+  inFlightPerNetwork: number;
   /** Order lists (user/orders) one user may ask for per minute. */
   listsPerMinute: number;
   /** The newest orders that user/orders lists. */
@@ -47,9 +49,14 @@ export const defaultLimits: Limits = {
   smsPerHour: 500,
   smsStrangersPerHour: 300,
   smsPerPrefixHour: 20,
+  // a /24 or an IPv6 /48 signs up a few new shops an hour; a rented block would sign up hundreds
+  smsStrangersPerNetworkHour: 30,
   ordersPerMinute: 20,
   // the app saves on a press of the form's button
   profileSavesPerMinute: 10,
+  // the app asks for a few things at once at most (Home, the search's catalogue)
+  inFlightPerUser: 4,
+  inFlightPerNetwork: 32,
   // far above what the app asks (on opening the list, a pull, after an action), far below
   // what lets one user hold the server up with lists of thousands of lines
   listsPerMinute: 30,
@@ -70,6 +77,7 @@ export const roomyLimits: Partial<Limits> = {
   smsPerHour: 10_000,
   smsStrangersPerHour: 10_000,
   smsPerPrefixHour: 10_000,
+  smsStrangersPerNetworkHour: 10_000,
   ordersPerMinute: 10_000,
   profileSavesPerMinute: 10_000,
   listsPerMinute: 10_000,
@@ -78,66 +86,6 @@ export const roomyLimits: Partial<Limits> = {
 /** The environment variable of each limit: `smsPerClientHour` is LIMIT_SMS_PER_CLIENT_HOUR. */
 export const limitVariable = (name: keyof Limits) =>
   `LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
-
-/** The limits set in the environment; a value that is not a positive whole number is refused. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Limits> {
-  const set: Partial<Limits> = {};
-  for (const name of Object.keys(defaultLimits) as (keyof Limits)[]) {
-    const raw = env[limitVariable(name)];
-    if (raw === undefined || raw === '') continue;
-    if (!/^\d+$/.test(raw) || Number(raw) < 1) {
-      throw new Error(`${limitVariable(name)} needs a whole number above 0, not "${raw}"`);
-    }
-    set[name] = Number(raw);
-  }
-  return set;
-}
-
-/** The client a request counts against: its address, IPv6 by its /56 as the limiter does. */
-export const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
-
-/** The network a client address belongs to: its /24 for IPv4, its /64 for IPv6. */
-export function networkOf(address: string): string {
-  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
-  if (v4) return `${v4[1]}.0/24`;
-  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
-  const left = head ? head.split(':') : [];
-  const right = address.includes('::') ? (tail ? tail.split(':') : []) : [];
-  const groups = [
-    ...left,
-    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
-    ...right,
-  ];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
-
-/**
- * Closes at once any connection past the server's cap or past its network's share, so that
- * neither one network (many addresses of one /24 or /64) nor all of them together can take
- * the descriptors the others need.
- */
-export function capConnections(server: Server, perNetwork: number, total: number): void {
-  // Node closes a connection past this before it reaches the handlers below
-  server.maxConnections = total;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const network = networkOf(socket.remoteAddress ?? '');
-    const n = (open.get(network) ?? 0) + 1;
-    if (n > perNetwork) {
-      socket.destroy();
-      return;
-    }
-    open.set(network, n);
-    socket.once('close', () => {
-      const left = (open.get(network) ?? 1) - 1;
-      if (left > 0) open.set(network, left);
-      else open.delete(network);
-    });
-  });
-}
 
 /** Half the process's open-file limit where Linux tells it, and never above 4,096. */
 export function connectionsBelowFileLimit(limits = '/proc/self/limits'): number {

@@ -8,7 +8,29 @@ export const fail = <T extends object = Record<never, never>>(message: string, f
 });
 
 export const text = <N extends number>(maxLength: N) => ({ type: 'string', maxLength }) as const;
-export const orderId = { type: 'integer', minimum: 1 } as const;
+export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/**
+ * A field of a request with the Persian name a refusal of it gives (`title`): every field is
+ * named by its own label, wherever it sits and whatever its name.
+ */
+export const field = <const S extends object>(label: string, schema: S) =>
+  ({ ...schema, title: label }) as S & { readonly title: string };
+
+/**
+ * Path parameters that are ids, each with its label: `idParams({ id: 'شماره‌ی سفارش' })` for
+ * `/order/invoice/:id`. The path's text is read as a whole number above 0 before validation
+ * (plugins/pathNumbers.ts), so the handler gets `request.params.id` as a number.
+ */
+export const idParams = <const P extends Record<string, string>>(labels: P) =>
+  ({
+    type: 'object',
+    required: Object.keys(labels) as (keyof P & string)[],
+    properties: Object.fromEntries(
+      Object.entries(labels).map(([name, label]) => [name, field(label, id)]),
+    ) as { [K in keyof P]: typeof id & { readonly title: string } },
+    additionalProperties: false,
+  }) as const;
 export const textOut = { type: 'string' } as const;
 export const flag = { type: 'boolean' } as const;
 export const whole = { type: 'integer' } as const;

@@ -3,8 +3,11 @@ export const msg = {
   badInput: 'اطلاعات ارسالی کامل یا درست نیست.',
   badField: (label: string) => `«${label}» ارسال نشده یا درست نیست.`,
   bodyTooLarge: 'حجم درخواست بیش از حد مجاز است.',
+  compressedBody: 'درخواست فشرده پذیرفته نمی‌شود؛ آن را بدون فشرده‌سازی بفرستید.',
+  wrongHost: 'این سرور به این نام پاسخ نمی‌دهد.',
   notFound: 'چنین نشانی‌ای وجود ندارد.',
   serverError: 'خطایی در سرور رخ داد؛ لطفاً دوباره تلاش کنید.',
+  busy: 'سرور اکنون درخواست‌های زیادی دارد؛ چند لحظه‌ی دیگر دوباره تلاش کنید.',
   needSignIn: 'لطفاً دوباره وارد شوید.',
   badMobile: 'شماره همراه درست نیست؛ شماره ۱۱ رقمی را با ۰۹ وارد کنید.',
   codeSent: 'کد تایید ارسال شد.',
@@ -19,8 +22,6 @@ export const msg = {
     'سرور اکنون نمی‌تواند اطلاعات را ذخیره کند و چیزی ثبت نشد؛ کمی بعد دوباره تلاش کنید.',
   codeWrong: 'کد وارد شده درست نیست.',
   codeExpired: 'کد معتبری برای این درخواست وجود ندارد یا زمان آن گذشته است؛ کد تازه بگیرید.',
-  tooManyGuesses: (minutes: number) =>
-    `کد بیش از حد مجاز نادرست وارد شده است؛ ${minutes} دقیقه‌ی دیگر دوباره تلاش کنید.`,
   codeLocked: 'کد چند بار نادرست وارد شد و باطل شده است؛ کد تازه بگیرید.',
   adminOnly: 'این کار فقط برای مدیر مجاز است.',
   userNotFound: 'کاربری با این شماره پیدا نشد.',
@@ -40,6 +41,8 @@ export const msg = {
     `مبلغ سفارش با قیمت‌های روز هم‌خوانی ندارد؛ مبلغ درست ${expected} تومان است. سبد خرید را دوباره بررسی کنید.`,
   totalNotNumber: 'مبلغ سفارش درست نیست.',
   orderPlaced: 'سفارش شما ثبت شد.',
+  badOrderKey: 'شناسه‌ی تکرار درخواست درست نیست.',
+  orderKeyUsed: 'این درخواست با همین شناسه پیش‌تر برای سفارش دیگری فرستاده شده است.',
   orderNotFound: 'این سفارش پیدا نشد.',
   editAllowed: 'سفارش برای ویرایش به سبد خرید برگشت.',
   cancelled: 'سفارش لغو شد.',
@@ -50,21 +53,22 @@ export const msg = {
   delivered: 'دریافت سفارش ثبت شد.',
 } as const;
 
-/** Persian names of body fields, for the message of a refused body. */
-export const fieldLabels: Record<string, string> = {
+/** The Persian names of request fields, which a refusal of a field gives. */
+export const labels = {
   mobile: 'شماره همراه',
-  verify_code: 'کد تایید',
+  verifyCode: 'کد تایید',
   name: 'نام',
   family: 'نام خانوادگی',
-  business_name: 'نام فروشگاه',
+  businessName: 'نام فروشگاه',
   telephone: 'تلفن ثابت',
   address: 'آدرس',
   lat: 'عرض جغرافیایی',
   lng: 'طول جغرافیایی',
-  _method: '_method',
-  id: 'شناسه‌ی دسته‌بندی',
-  orders: 'اقلام سفارش',
-  total_price: 'مبلغ سفارش',
-  order_id: 'شماره‌ی سفارش',
+  method: '_method',
+  categoryId: 'شناسه‌ی دسته‌بندی',
+  orderLines: 'اقلام سفارش',
+  productId: 'شناسه‌ی کالا',
   count: 'مقدار',
-};
+  totalPrice: 'مبلغ سفارش',
+  orderId: 'شماره‌ی سفارش',
+} as const;

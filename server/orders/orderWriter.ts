@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import path from 'node:path';
 
-import type { Db } from './db';
-import { commitTogether, TurnBatch } from './groupCommit';
-import { storeOrder, type NewOrder } from '../orders/orders';
-import { Ledger, readLedger } from './orderLedger';
+import { typescriptThread } from '../base/threads';
+import type { Db } from '../storage/db';
+import { commitTogether, TurnBatch } from '../storage/groupCommit';
+import { storeOrder, type NewOrder } from './orders';
+import { Ledger, readLedger } from '../storage/orderLedger';
 
 /** Where placed orders are stored: each promise settles once its order is committed or refused. */
 export interface OrderWriter {
@@ -27,8 +28,8 @@ export function writerOnThisThread(db: Db): OrderWriter {
 /** How the writer thread works: the log's length, in pages, at which it is copied back. */
 export type WriterPolicy = {
   checkpointPages: number;
-  /** The ledger of acknowledged order numbers, raised after each commit; none when absent. */
-  ledger?: string;
+  /** The data folder whose ledger of acknowledged numbers is raised after each commit. */
+  ledgerDir?: string;
   /** For tests of a writer that dies: the thread ends itself after this many commits. */
   exitAfterCommits?: number;
 };
@@ -88,7 +89,7 @@ export class WriterThread implements OrderWriter {
     this.reader = new Database(file, { fileMustExist: true });
     this.reader.pragma('busy_timeout = 5000');
     const stored = this.reader.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null;
-    const acknowledged = policy.ledger ? readLedger(policy.ledger) : 0;
+    const acknowledged = policy.ledgerDir ? readLedger(policy.ledgerDir) : 0;
     this.nextId = Math.max(stored ?? 0, acknowledged) + 1;
     this.start();
   }
@@ -120,13 +121,10 @@ export class WriterThread implements OrderWriter {
   }
 
   private start() {
-    // the thread runs TypeScript as the server does; it does not inherit the loader's hooks
-    const loader = require.resolve('tsx/cjs', { paths: [__dirname] });
-    const entry = path.join(__dirname, 'writerThread.ts');
-    const worker = new Worker(
-      `require(${JSON.stringify(loader)}); require(${JSON.stringify(entry)});`,
-      { eval: true, workerData: { file: this.file, policy: this.policy } },
-    );
+    const worker = typescriptThread(path.join(__dirname, 'writerThread.ts'), {
+      file: this.file,
+      policy: this.policy,
+    });
     this.threadsStarted++;
     // a running server never waits for it; close() holds it again
     worker.unref();
@@ -159,8 +157,8 @@ export class WriterThread implements OrderWriter {
           .pluck()
           .all(JSON.stringify(waiting.ids)) as number[],
       );
-      if (stored.size > 0 && this.policy.ledger) {
-        const ledger = new Ledger(this.policy.ledger);
+      if (stored.size > 0 && this.policy.ledgerDir) {
+        const ledger = new Ledger(this.policy.ledgerDir);
         try {
           ledger.raise(Math.max(...stored));
         } finally {

@@ -3,11 +3,11 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { configure } from './db';
-import { commitTogether } from './groupCommit';
+import { configure } from '../storage/db';
+import { commitTogether } from '../storage/groupCommit';
 import type { Done, ErrorText, WriterPolicy } from './orderWriter';
-import { storeOrder, type NewOrder } from '../orders/orders';
-import { Ledger } from './orderLedger';
+import { storeOrder, type NewOrder } from './orders';
+import { Ledger } from '../storage/orderLedger';
 
 type Message = { seq: number; orders?: NewOrder[]; pragma?: string; stop?: boolean };
 
@@ -16,7 +16,7 @@ const db = new Database(file);
 configure(db);
 // an acknowledged order survives a power cut too, not only a killed process
 db.pragma('synchronous = FULL');
-const ledger = policy.ledger ? new Ledger(policy.ledger) : undefined;
+const ledger = policy.ledgerDir ? new Ledger(policy.ledgerDir) : undefined;
 let commits = 0;
 // SQLite's own checkpoint after a commit that leaves the log this long: here, off the request
 // loop, and by the writer itself, so that the pass reaches the end of the log and the next
