@@ -8,6 +8,7 @@ import type { CartLine } from '../../cart/types';
 import { deferred, installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { cartLine, signedIn } from '../../testing/fixtures';
 import { currentRoute, noticesOnBar, renderApp } from '../../testing/renderApp';
+import { NO_REPLY_TO_ORDER } from './texts';
 
 // 0.5 × 15000 + 2 × 10000 (discounted) = 27,500
 const twoLines = [
@@ -220,7 +221,8 @@ describe('CompleteCart', () => {
       false,
     ],
     ['a failed exchange', { httpStatus: 500 }, [], true],
-    ['a lost reply', { networkError: 'Network request failed' }, [], true],
+    // the order may have gone out: the cart stays, and the user is told to look at the list first
+    ['a lost reply', { networkError: 'Network request failed' }, [NO_REPLY_TO_ORDER], true],
   ])(
     'after %s the cart stays and the button can be pressed again',
     async (_name, answer, texts, sameKey) => {
