@@ -4,6 +4,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { navigateTo, navigationRef } from '../navigation/navigation';
 import { AppNavigation } from '../app/Navigator';
+import { loadStartAddress } from '../navigation/startAddress';
 import type { AppRoute, ParamsOf } from '../navigation/routes';
 import { createAppStore, loadAppStore, type AppAction, type SliceState } from '../store';
 import { StoreProvider } from '../store/hooks';
@@ -34,6 +35,8 @@ type Options<R extends AppRoute> = {
 
 /** The whole app (real store, real navigation map) for screen tests. */
 export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
+  // as the root does: on a phone, the screen of the last run
+  await loadStartAddress();
   const store =
     options.restore && options.storage
       ? await loadAppStore(options.storage, options.appStorage)
