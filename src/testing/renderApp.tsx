@@ -35,8 +35,9 @@ type Options<R extends AppRoute> = {
 
 /** The whole app (real store, real navigation map) for screen tests. */
 export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
-  // as the root does: on a phone, the screen of the last run
-  await loadStartAddress();
+  // a restart, as the root makes it: on a phone, the screen of the last run too (read from
+  // app storage, which answers later: not under fake timers)
+  if (options.restore) await loadStartAddress();
   const store =
     options.restore && options.storage
       ? await loadAppStore(options.storage, options.appStorage)
