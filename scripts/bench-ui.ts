@@ -191,6 +191,16 @@ async function main() {
       ['search keystroke: slowest, ms', ms(big.searchJsMaxMs), ms(small.searchJsMaxMs)],
       ['search keystroke: until next frame, ms', ms(big.searchFrameMs), ms(small.searchFrameMs)],
       [
+        'search keystroke: until its results show, ms',
+        ms(big.searchShownMs),
+        ms(small.searchShownMs),
+      ],
+      [
+        'search keystroke: until its results show, slowest, ms',
+        ms(big.searchShownMaxMs),
+        ms(small.searchShownMaxMs),
+      ],
+      [
         'search keystroke: tiles rendered by its frame',
         String(big.searchTilesAtFrame),
         String(small.searchTilesAtFrame),

@@ -48,7 +48,11 @@ export async function armClickTimer(page: Page): Promise<void> {
   });
 }
 
-export type KeyTiming = { js: number; frame: number; tiles: number; seen: string[] };
+/**
+ * `js`: until the keystroke's render; `frame`: until its frame; `shown`: until the frame that
+ * paints the results of the words now in the field (the screen draws them a render later).
+ */
+export type KeyTiming = { js: number; frame: number; shown: number; tiles: number; seen: string[] };
 
 /** The product tiles that stand in the window now, by test id. */
 export function tilesInSight(): string[] {
@@ -80,15 +84,32 @@ export async function armKeyTimer(page: Page): Promise<void> {
       // after React's own listener on the root, and the render of its microtask checkpoint
       document.getElementById('root')!.addEventListener(
         'input',
-        () => {
+        (event) => {
           const js = performance.now() - start;
-          requestAnimationFrame(() => {
-            const g = globalThis as { __korvelRenders?: Record<string, number> };
-            const tiles = g.__korvelRenders?.tile ?? 0;
-            // what this frame paints: the layout the browser would do next anyway
-            const seen = seenNow();
-            setTimeout(() => resolve({ js, frame: performance.now() - start, tiles, seen }), 0);
-          });
+          const typed = (event.target as HTMLInputElement).value;
+          const g = globalThis as {
+            __korvelRenders?: Record<string, number>;
+            __korvelShownQuery?: string;
+          };
+          // (no named functions in here: the page has no `__name` of tsx's to name them by)
+          const firstFrame = new Promise<Omit<KeyTiming, 'shown'>>((done) =>
+            requestAnimationFrame(() => {
+              const tiles = g.__korvelRenders?.tile ?? 0;
+              // what this frame paints: the layout the browser would do next anyway
+              const seen = seenNow();
+              setTimeout(() => done({ js, frame: performance.now() - start, tiles, seen }), 0);
+            }),
+          );
+          // each frame until the one whose page holds this keystroke's results, then its end
+          const resultsShown = (async () => {
+            do await new Promise((frame) => requestAnimationFrame(frame));
+            while (g.__korvelShownQuery !== typed);
+            await new Promise((painted) => setTimeout(painted, 0));
+            return performance.now() - start;
+          })();
+          void Promise.all([firstFrame, resultsShown]).then(([first, shown]) =>
+            resolve({ ...first, shown }),
+          );
         },
         { once: true },
       );

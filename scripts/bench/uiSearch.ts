@@ -6,9 +6,19 @@ import { armKeyTimer, median, renders, tilesInSight, type KeyTiming } from './ui
 // Typed one key at a time: each keystroke searches the whole catalogue again.
 export const QUERY = 'شیر کم';
 
-/** Each keystroke of QUERY on the results screen: until rendered, until the next frame. */
+/**
+ * Each keystroke of QUERY on the results screen: until rendered, until the next frame, until
+ * the frame that shows its results.
+ */
 export async function measureSearch(page: Page, query = QUERY) {
-  await page.getByRole('button', { name: 'بازگشت' }).first().click();
+  const back = page.getByRole('button', { name: 'بازگشت' }).first();
+  // back closes the product panel first, then leaves the category
+  const panel = page.getByTestId('product-panel');
+  if ((await panel.count()) > 0) {
+    await back.click();
+    await panel.waitFor({ state: 'detached' });
+  }
+  await back.click();
   await page.getByTestId('home-search').click();
   const field = page.getByTestId('search-field');
   await field.waitFor();
@@ -16,6 +26,7 @@ export async function measureSearch(page: Page, query = QUERY) {
   const keys: {
     jsMs: number;
     frameMs: number;
+    shownMs: number;
     results: number;
     tilesAtFrame: number;
     tiles: number;
@@ -39,6 +50,7 @@ export async function measureSearch(page: Page, query = QUERY) {
     keys.push({
       jsMs: timing.js,
       frameMs: timing.frame,
+      shownMs: timing.shown,
       results: counts.results ?? 0,
       tilesAtFrame: timing.tiles,
       tiles: counts.tile ?? 0,
@@ -49,6 +61,9 @@ export async function measureSearch(page: Page, query = QUERY) {
     searchJsMs: median(keys.map((k) => k.jsMs)),
     searchJsMaxMs: Math.max(...keys.map((k) => k.jsMs)),
     searchFrameMs: median(keys.map((k) => k.frameMs)),
+    // what the owner waits for: the results of the words as typed
+    searchShownMs: median(keys.map((k) => k.shownMs)),
+    searchShownMaxMs: Math.max(...keys.map((k) => k.shownMs)),
     searchResults: keys[keys.length - 1].results,
     searchTilesAtFrame: median(keys.map((k) => k.tilesAtFrame)),
     searchTiles: median(keys.map((k) => k.tiles)),

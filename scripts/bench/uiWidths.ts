@@ -17,6 +17,8 @@ export type CaseFigures = {
   searchJsMs: number;
   searchJsMaxMs: number;
   searchFrameMs: number;
+  searchShownMs: number;
+  searchShownMaxMs: number;
   searchTilesAtFrame: number;
   errors: string[];
 };
@@ -51,6 +53,8 @@ export async function measureWidthsAndSizes(measure: Measure, plainQuery: string
     ['search keystroke: script until rendered, ms', (c) => ms(c.searchJsMs)],
     ['search keystroke: slowest, ms', (c) => ms(c.searchJsMaxMs)],
     ['search keystroke: until next frame, ms', (c) => ms(c.searchFrameMs)],
+    ['search keystroke: until its results show, ms', (c) => ms(c.searchShownMs)],
+    ['search keystroke: until its results show, slowest, ms', (c) => ms(c.searchShownMaxMs)],
     ['search keystroke: tiles rendered by its frame', (c) => String(c.searchTilesAtFrame)],
   ];
   const width = Math.max(...rows.map((r) => r[0].length));

@@ -19,6 +19,30 @@ export function values(xml: string, kind: 'color' | 'string'): Record<string, st
   return out;
 }
 
+/** The Expo modules that autolinking builds into the project for `platform`, by package. */
+export function linkedModules(project: string, platform: 'android' | 'ios'): Promise<string[]> {
+  return new Promise<string[]>((resolve, reject) => {
+    const child = spawn(
+      path.join(REPO, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', platform, '--json'],
+      {
+        cwd: project,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('exit', () => {
+      try {
+        resolve((JSON.parse(out).modules as { packageName: string }[]).map((m) => m.packageName));
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
 /** The launch screen, the launcher icon, the fonts and the system-UI module of the project. */
 export async function checkAndroidLook(project: string) {
   const res = path.join(project, 'android', 'app', 'src', 'main', 'res');
@@ -121,26 +145,7 @@ export async function checkAndroidLook(project: string) {
     `missing: ${families.filter((f) => !fonts.includes(f)).join(', ')}`,
   );
 
-  const linked = await new Promise<string[]>((resolve, reject) => {
-    const child = spawn(
-      path.join(REPO, 'node_modules', '.bin', 'expo-modules-autolinking'),
-      ['resolve', '--platform', 'android', '--json'],
-      {
-        cwd: project,
-        stdio: ['ignore', 'pipe', 'ignore'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.on('error', reject);
-    child.on('exit', () => {
-      try {
-        resolve((JSON.parse(out).modules as { packageName: string }[]).map((m) => m.packageName));
-      } catch (error) {
-        reject(error);
-      }
-    });
-  });
+  const linked = await linkedModules(project, 'android');
   check(
     'android: expo-system-ui linked, interface light only (native dialogs too)',
     linked.includes('expo-system-ui') && strings.expo_system_ui_user_interface_style === 'light',

@@ -113,7 +113,7 @@ export function checkAndroidRelease(project: string) {
   );
 }
 
-function findFile(dir: string, test: (file: string) => boolean): string | null {
+export function findFile(dir: string, test: (file: string) => boolean): string | null {
   if (!fs.existsSync(dir)) return null;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -126,7 +126,7 @@ function findFile(dir: string, test: (file: string) => boolean): string | null {
 }
 
 /** A plist's `<key>name</key>` value: a string, or the strings of an array. */
-function plistValue(plist: string, key: string): string | string[] | undefined {
+export function plistValue(plist: string, key: string): string | string[] | undefined {
   const m = new RegExp(
     `<key>${key}</key>\\s*(?:<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>)`,
   ).exec(plist);

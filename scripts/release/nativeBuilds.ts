@@ -9,6 +9,7 @@ import semver from 'semver';
 import { checkAndroid } from './android';
 import { disagreements, embeddedMapFlags, mapSetup } from './maps';
 import { checkIosRelease } from './native';
+import { checkOrientation } from './orientation';
 import {
   prebuild,
   productionEnv,
@@ -46,6 +47,7 @@ export async function checkNativeBuilds(work: string) {
   checkTemplate([built.value, builtKeyless.value]);
   await checkAndroid(project);
   checkIosRelease(project);
+  await checkOrientation(project);
 
   // the same build step run with the keys in its environment, and without them (as a local
   // build prebuilt for production and then built with no settings)

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import * as storeModule from '../store';
@@ -63,13 +63,15 @@ async function start(stored: object | null, init: FakeAnswer | Promise<FakeAnswe
     splashShown = true;
   };
   render(<App />);
-  // the restore, the replies and the moves they cause, however many turns they take
-  for (let i = 0; i < 5; i++) await act(async () => {});
-  server.restore();
-  return { log, shown: navigation.navigationRef.getCurrentRoute()?.name };
+  restoreServer = server.restore;
+  return { log, shown: () => navigation.navigationRef.getCurrentRoute()?.name };
 }
 
-afterEach(() => jest.restoreAllMocks());
+let restoreServer = () => {};
+afterEach(() => {
+  restoreServer();
+  jest.restoreAllMocks();
+});
 
 // The root sends the start-up requests as soon as the sign-in state is read, before the first
 // screen exists: the same requests, actions and moves as the splash screen's, in its order,
@@ -118,10 +120,11 @@ describe('start from the stored sign-in state, through the root', () => {
     const { log, shown } = await start(stored, init);
     // (when the splash screen draws beside the replies is not this table's concern, nor the
     // products that searching asks for once Home is drawn)
-    const startUp = log.filter((line) => line !== 'splash' && !line.startsWith('product/'));
-    expect(startUp).toEqual(expected);
+    const startUp = () => log.filter((line) => line !== 'splash' && !line.startsWith('product/'));
+    // the restore, the replies and the moves they cause, however many turns they take
+    await waitFor(() => expect(startUp()).toEqual(expected));
     // moves asked for before the navigation was ready have run
-    expect(shown).toBe(
+    expect(shown()).toBe(
       expected
         .filter((line) => line.startsWith('→'))
         .pop()
@@ -131,11 +134,12 @@ describe('start from the stored sign-in state, through the root', () => {
 
   it('has "init" and the categories on their way before the splash screen draws', async () => {
     const { log } = await start({ isLogin: true, token: 't' }, new Promise<FakeAnswer>(() => {}));
+    await waitFor(() => expect(log).toContain('splash'));
     expect(log).toEqual(['init Bearer t', 'category/all Bearer t', 'splash']);
   });
 
   it('draws the grid from the reply that was asked for ahead', async () => {
     await start({ isLogin: true, token: 't' }, initOk);
-    expect(screen.getByLabelText('لبنیات')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('لبنیات')).toBeOnTheScreen();
   });
 });

@@ -13,6 +13,7 @@ import { hideLaunchScreen } from '../device/launchScreen';
 import { keepAppOffline } from '../device/offlineShell';
 import { keepPhonesUpright } from '../device/orientation';
 import { AppNavigation } from './Navigator';
+import { loadStartAddress } from '../navigation/startAddress';
 import { startUp } from '../session/startUp';
 import { useAppFonts } from '../device/useAppFonts';
 
@@ -48,8 +49,9 @@ function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    // the sign-in state in the secure store; the cart, the last profile and catalogue beside it
-    void loadAppStore(storage, appStorage).then((loaded) => {
+    // the sign-in state in the secure store; the cart, the last profile and catalogue beside
+    // it, and on a phone the screen it was at
+    void Promise.all([loadAppStore(storage, appStorage), loadStartAddress()]).then(([loaded]) => {
       if (!alive) return;
       // The first requests go out now, while the first screen is being built.
       startUp(loaded);

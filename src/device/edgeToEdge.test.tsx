@@ -115,7 +115,10 @@ describe('the foot of the screen edge to edge', () => {
       route: 'SelectProduct',
       params: { categoryId: 1, categoryName: 'لبنیات' },
     });
-    await act(async () => fireEvent.press(await screen.findByTestId('product-5')));
+    // found outside act: findBy turns act's environment off while it polls, and a list's
+    // batch render meanwhile would land inside this act unannounced
+    const tile = await screen.findByTestId('product-5');
+    await act(async () => fireEvent.press(tile));
     expect(style(screen.getByTestId('product-panel'))).toMatchObject({
       paddingBottom: 16 + BOTTOM,
     });

@@ -113,12 +113,18 @@ describe('back closes what is open over the screen first', () => {
     await renderApp({ auth: signedIn });
     await act(async () => fireEvent.press(screen.getByLabelText('باز کردن منو')));
     expect(menuOpen()).toBe(true);
-    expect(backButton.send()).toBe(true);
-    await act(async () => undefined);
+    let taken: boolean | undefined;
+    await act(async () => {
+      taken = backButton.send();
+    });
+    expect(taken).toBe(true);
     expect(menuOpen()).toBe(false);
     expect(currentRoute()).toBe('Home');
     // with nothing left to close, the press is the platform's: it leaves the app
-    expect(backButton.send()).toBe(false);
+    await act(async () => {
+      taken = backButton.send();
+    });
+    expect(taken).toBe(false);
   });
 
   it('a panel open under a screen opened over it goes with it when back passes it', async () => {

@@ -8,6 +8,7 @@ import {
 
 import { screenChanged, setScreenInFront, stepMovesOn } from '../notices/channel';
 import { startBrowserHistory } from './browserHistory';
+import { screenInFront } from './startAddress';
 import { firstRouteOf, groupOf, isRoute, type RouteGroup } from '../routes/table';
 import type { AppRoute, ParamsOf, RootParamList } from './routes';
 
@@ -17,6 +18,7 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 // such moves run as soon as it is.
 let pending: (() => void)[] = [];
 let stopNoticeScreens: (() => void) | undefined;
+let stopNotingScreens: (() => void) | undefined;
 
 /** Given to the NavigationContainer's `onReady`. */
 export function onNavigationReady(): void {
@@ -35,6 +37,12 @@ export function onNavigationReady(): void {
   });
   stopNoticeScreens?.();
   stopNoticeScreens = navigationRef.addListener('state', screenChanged);
+  // a phone's next start opens the screen in front
+  stopNotingScreens?.();
+  stopNotingScreens = navigationRef.addListener('state', () => {
+    const route = navigationRef.getCurrentRoute();
+    if (route) screenInFront(route.name, route.params);
+  });
   const moves = pending;
   pending = [];
   moves.forEach((move) => move());

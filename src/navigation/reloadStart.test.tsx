@@ -6,7 +6,10 @@ import { currentRoute, renderApp, stackRoutes } from '../testing/renderApp';
 import { takeStartAddress } from './startAddress';
 
 // the address the web page was opened at; phones have none
-jest.mock('./startAddress', () => ({ takeStartAddress: jest.fn() }));
+jest.mock('./startAddress', () => ({
+  ...jest.requireActual('./startAddress'),
+  takeStartAddress: jest.fn(),
+}));
 const openedAt = (address: string | undefined) =>
   jest.mocked(takeStartAddress).mockReturnValueOnce(address);
 

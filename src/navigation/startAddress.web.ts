@@ -34,3 +34,8 @@ export function takeStartAddress(): string | undefined {
   address = undefined;
   return taken;
 }
+
+// The address bar is the web's note of the screen; these are for phones.
+export async function loadStartAddress(): Promise<void> {}
+export function screenInFront(_name: string, _params?: object): void {}
+export function forgetScreenAddress(): void {}

@@ -211,7 +211,9 @@ describe('questions before a cart goes', () => {
       appStorage,
     });
     await choose('09121111111');
-    store.dispatch({ type: 'CHANGE_ORDERS', payload: lines, totalCartCount: 2 });
+    await act(async () =>
+      store.dispatch({ type: 'CHANGE_ORDERS', payload: lines, totalCartCount: 2 }),
+    );
 
     await fromMenu('تغییر کاربر');
     expect(dialog().getByText(MenuTexts.changeKeepsCart(1), hidden)).toBeTruthy();

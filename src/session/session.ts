@@ -6,6 +6,7 @@ import type { UserInfo } from '../api/records';
 import { applyCartChange } from '../cart/apply';
 import { cartChange, EMPTY_CART } from '../cart/rules';
 import { asciiDigits } from '../formats/digits';
+import { forgetScreenAddress } from '../navigation/startAddress';
 import type { AppStore } from '../store';
 import { selectCartLines } from '../store/selectors';
 import { forgetRecentSearches } from './recentSearches';
@@ -126,4 +127,5 @@ export function signOut(session: Session): void {
   applyCartChange(session.dispatch, EMPTY_CART);
   session.dispatch({ type: 'ADMIN_TOKEN' });
   void forgetRecentSearches();
+  forgetScreenAddress();
 }

@@ -4,6 +4,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { navigateTo, navigationRef } from '../navigation/navigation';
 import { AppNavigation } from '../app/Navigator';
+import { loadStartAddress } from '../navigation/startAddress';
 import type { AppRoute, ParamsOf } from '../navigation/routes';
 import { createAppStore, loadAppStore, type AppAction, type SliceState } from '../store';
 import { StoreProvider } from '../store/hooks';
@@ -34,6 +35,9 @@ type Options<R extends AppRoute> = {
 
 /** The whole app (real store, real navigation map) for screen tests. */
 export async function renderApp<R extends AppRoute>(options: Options<R> = {}) {
+  // a restart, as the root makes it: on a phone, the screen of the last run too (read from
+  // app storage, which answers later: not under fake timers)
+  if (options.restore) await loadStartAddress();
   const store =
     options.restore && options.storage
       ? await loadAppStore(options.storage, options.appStorage)

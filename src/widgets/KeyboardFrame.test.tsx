@@ -60,7 +60,10 @@ describe('the keyboard edge to edge', () => {
   it("lifts the product panel's count field above the keyboard", async () => {
     await renderApp({ auth: signedIn, insets: { top: TOP } });
     await act(async () => navigateTo('SelectProduct', { categoryId: 1, categoryName: 'لبنیات' }));
-    await act(async () => fireEvent.press(await screen.findByTestId('product-5')));
+    // found outside act: findBy turns act's environment off while it polls, and a list's
+    // batch render meanwhile would land inside this act unannounced
+    const tile = await screen.findByTestId('product-5');
+    await act(async () => fireEvent.press(tile));
     // under the header bar, down to the foot of the screen
     await showKeyboard(SCREEN - HEADER_HEIGHT - TOP);
     expect(paddingBottom()).toBe(KEYBOARD);
@@ -77,7 +80,10 @@ describe('the keyboard edge to edge', () => {
     await act(async () => navigateTo('SelectProduct', { categoryId: 1, categoryName: 'لبنیات' }));
     await act(async () => setConnected(false));
     expect(await screen.findByTestId('offline-banner')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(await screen.findByTestId('product-5')));
+    // found outside act: findBy turns act's environment off while it polls, and a list's
+    // batch render meanwhile would land inside this act unannounced
+    const tile = await screen.findByTestId('product-5');
+    await act(async () => fireEvent.press(tile));
     await showKeyboard(SCREEN - HEADER_HEIGHT - TOP - OFFLINE_BANNER_HEIGHT);
     expect(paddingBottom()).toBe(KEYBOARD);
   });

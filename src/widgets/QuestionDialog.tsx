@@ -1,3 +1,4 @@
+import { useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListedDialog } from '../navigation/dialogs';
@@ -56,6 +57,33 @@ export function QuestionDialog({
       </Pressable>
     </Modal>
   );
+}
+
+/** The "no" of a question that asks before a step. */
+export const QUESTION_CANCEL = 'انصراف';
+
+/** A yes/no question waiting for its answer. */
+export type Question = { text: string; yes: string; onYes: () => void };
+
+/** One question at a time: `ask` shows it; the caller draws `dialog`. */
+export function useQuestion(): { ask: (question: Question) => void; dialog: ReactElement } {
+  const [question, setQuestion] = useState<Question | null>(null);
+  const dialog = (
+    <QuestionDialog
+      visible={question !== null}
+      label={question?.yes ?? ''}
+      question={question?.text ?? ''}
+      yes={question?.yes ?? ''}
+      no={QUESTION_CANCEL}
+      onYes={() => {
+        const step = question?.onYes;
+        setQuestion(null);
+        step?.();
+      }}
+      onNo={() => setQuestion(null)}
+    />
+  );
+  return { ask: setQuestion, dialog };
 }
 
 function Answer({ title, color, onPress }: { title: string; color: string; onPress: () => void }) {

@@ -7,9 +7,7 @@ import type { UserInfo } from '../api/records';
 import { settings } from '../api/settings';
 import { navigateTo } from '../navigation/navigation';
 import type { MainRoute } from '../navigation/routes';
-import { useState } from 'react';
-
-import { cartAtStake, customerLeft, signOut } from '../session/session';
+import { cartAtStake, customerLeft } from '../session/session';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import {
   selectAdminInfo,
@@ -25,7 +23,8 @@ import { showToast } from '../notices/channel';
 import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 import { fullName, orderingForText } from './OrderingFor';
-import { QuestionDialog } from './QuestionDialog';
+import { useQuestion } from './QuestionDialog';
+import { SignOutTexts, useSignOutAsking } from './SignOutAsking';
 
 type MenuRow = {
   id: number;
@@ -79,20 +78,13 @@ export function adminName(adminInfo: UserInfo, mobile: string): string {
 const ADMIN_WORD = 'مدیر';
 
 export const MenuTexts = {
-  signOut: 'خروج',
+  ...SignOutTexts,
   changeUser: 'تغییر کاربر',
-  cancel: 'انصراف',
-  signOutLosesCart: (lines: number) =>
-    `با خروج از حساب، سبد خرید شما (${lines} کالا) خالی می‌شود. خارج می‌شوید؟`,
-  signOutLosesCustomers: (customers: number) =>
-    `با خروج از حساب، سبد خرید ${customers} مشتری از روی این دستگاه پاک می‌شود. خارج می‌شوید؟`,
   changeKeepsCart: (lines: number) =>
     `سبد خرید این مشتری (${lines} کالا) روی همین دستگاه می‌ماند و با انتخاب دوباره‌ی او برمی‌گردد. کاربر را تغییر می‌دهید؟`,
   changeLosesCart: (lines: number) =>
     `سبد خرید این مشتری (${lines} کالا) خالی می‌شود. کاربر را تغییر می‌دهید؟`,
 };
-
-type Question = { text: string; yes: string; onYes: () => void };
 
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
@@ -107,13 +99,9 @@ export function SideMenu({ navigation }: SideMenuProps) {
   // it whom for
   const name = orderingFor ? adminName(adminInfo, adminMobile) : fullName(userInfo);
 
-  const [question, setQuestion] = useState<Question | null>(null);
-
-  function leave() {
-    navigation.closeDrawer();
-    signOut(store);
-    navigateTo('GetMobile');
-  }
+  // A step that throws a cart away asks first; the menu stays open for a "no".
+  const { signOutAsking, signOutDialog } = useSignOutAsking(() => navigation.closeDrawer());
+  const { ask, dialog } = useQuestion();
 
   // The administrator keeps the sign-in and picks the next user straight away.
   function change() {
@@ -122,32 +110,13 @@ export function SideMenu({ navigation }: SideMenuProps) {
     navigateTo('ChooseUser');
   }
 
-  // A step that throws a cart away asks first; the menu stays open for a "no".
-  function signOutAsking() {
-    const { lines, customers } = cartAtStake(store);
-    const admin = store.getState().auth.adminToken;
-    if (admin && customers > 0) {
-      setQuestion({
-        text: MenuTexts.signOutLosesCustomers(customers),
-        yes: MenuTexts.signOut,
-        onYes: leave,
-      });
-    } else if (lines > 0) {
-      setQuestion({
-        text: MenuTexts.signOutLosesCart(lines),
-        yes: MenuTexts.signOut,
-        onYes: leave,
-      });
-    } else leave();
-  }
-
   function changeUserAsking() {
     const { lines, keptForCustomer } = cartAtStake(store);
     if (lines === 0) return change();
     const text = keptForCustomer
       ? MenuTexts.changeKeepsCart(lines)
       : MenuTexts.changeLosesCart(lines);
-    setQuestion({ text, yes: MenuTexts.changeUser, onYes: change });
+    ask({ text, yes: MenuTexts.changeUser, onYes: change });
   }
 
   function press(route: MenuRow['route']) {
@@ -194,19 +163,8 @@ export function SideMenu({ navigation }: SideMenuProps) {
         <DrawerItem title={MenuTexts.changeUser} icon="users" onPress={changeUserAsking} />
       ) : null}
       <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
-      <QuestionDialog
-        visible={question !== null}
-        label={question?.yes ?? ''}
-        question={question?.text ?? ''}
-        yes={question?.yes ?? ''}
-        no={MenuTexts.cancel}
-        onYes={() => {
-          const step = question?.onYes;
-          setQuestion(null);
-          step?.();
-        }}
-        onNo={() => setQuestion(null)}
-      />
+      {signOutDialog}
+      {dialog}
     </ScrollView>
   );
 }

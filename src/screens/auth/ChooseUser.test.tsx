@@ -1,7 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Keyboard } from 'react-native';
 
+import { appStorage } from '../../store/appStorage';
+import { CUSTOMER_CARTS_KEY } from '../../store/persistCart';
+import { phoneStorage } from '../../testing/asyncStorage';
 import { installBackButton } from '../../testing/backButton';
+import { cartLine } from '../../testing/fixtures';
+import { memoryStorage } from '../../testing/memoryStorage';
+import { SignOutTexts } from '../../widgets/SignOutAsking';
 import { installFakeServer, type FakeAnswer } from '../../testing/fakeServer';
 import { noticesOnBar, renderApp, stackRoutes } from '../../testing/renderApp';
 
@@ -257,5 +263,37 @@ describe('ChooseUser: recent customers and signing out', () => {
     const { auth } = app.store.getState();
     expect([auth.token, auth.adminToken, auth.isLogin]).toEqual([undefined, undefined, false]);
     expect(stackRoutes()).toEqual(['GetMobile']);
+  });
+
+  it('signing out asks first while customers’ carts are kept, as the side menu does', async () => {
+    const hidden = { includeHiddenElements: true };
+    const dialog = () => within(screen.getByTestId('question-dialog', hidden));
+    const app = await renderApp({
+      auth: { isLogin: true, adminToken: 'ADMIN-TOKEN', mobile: ADMIN },
+      storage: memoryStorage(),
+      appStorage,
+      route: 'ChooseUser',
+    });
+    await chooseAndComeBack('09121234567');
+    // the customer's cart, kept on the phone under their number
+    await act(async () =>
+      app.store.dispatch({ type: 'CHANGE_ORDERS', payload: [cartLine(1, 2)], totalCartCount: 2 }),
+    );
+    await waitFor(() => expect(phoneStorage.items.get(CUSTOMER_CARTS_KEY)).toContain('0912123'));
+    const signOutLink = screen.getByTestId('choose-user-sign-out');
+
+    await act(async () => fireEvent.press(signOutLink));
+    expect(dialog().getByText(SignOutTexts.signOutLosesCustomers(1), hidden)).toBeTruthy();
+    await act(async () => fireEvent.press(dialog().getByLabelText(SignOutTexts.cancel, hidden)));
+    expect(stackRoutes()).toEqual(['GetMobile', 'ChooseUser']);
+    expect(app.store.getState().auth.adminToken).toBe('ADMIN-TOKEN');
+    expect(app.store.getState().cart.orders).toHaveLength(1);
+
+    await act(async () => fireEvent.press(signOutLink));
+    await act(async () => fireEvent.press(dialog().getByLabelText(SignOutTexts.signOut, hidden)));
+    expect(stackRoutes()).toEqual(['GetMobile']);
+    expect(app.store.getState().auth.adminToken).toBeUndefined();
+    expect(app.store.getState().cart.orders).toEqual([]);
+    await waitFor(() => expect(phoneStorage.items.has(CUSTOMER_CARTS_KEY)).toBe(false));
   });
 });

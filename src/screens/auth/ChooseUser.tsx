@@ -12,7 +12,7 @@ import {
   recentCustomerOf,
   type RecentCustomer,
 } from '../../session/recentCustomers';
-import { customerChosen, signOut } from '../../session/session';
+import { customerChosen } from '../../session/session';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectMobile } from '../../store/selectors';
 import { AppText, AppTextInput } from '../../primitives/AppText';
@@ -21,6 +21,7 @@ import { showToast } from '../../notices/channel';
 import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
 import { KeyboardFrame } from '../../widgets/KeyboardFrame';
+import { useSignOutAsking } from '../../widgets/SignOutAsking';
 import { FormButton } from './FormButton';
 import { RecentCustomers, SignOutLink } from './RecentCustomers';
 
@@ -89,10 +90,8 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
     search(customer.mobile, true);
   };
 
-  const leave = () => {
-    signOut(store);
-    navigateTo('GetMobile');
-  };
+  // asks first, as the side menu's sign-out does
+  const { signOutAsking, signOutDialog } = useSignOutAsking();
 
   return (
     <KeyboardFrame scrolls>
@@ -131,8 +130,9 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
           </View>
         )}
         <RecentCustomers customers={recent} busy={busy} onChoose={again} />
-        <SignOutLink onPress={leave} />
+        <SignOutLink onPress={signOutAsking} />
       </ScrollView>
+      {signOutDialog}
     </KeyboardFrame>
   );
 }

@@ -3,6 +3,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -128,6 +129,13 @@ export default function Search({ navigation, route }: MainScreenProps<'Search'>)
     if (process.env.EXPO_PUBLIC_BENCH === '1') noteResults(groups);
     return sectionsOf(groups, firstRows, columns);
   }, [shownQuery, snapshot, firstRows, columns]);
+
+  // benchmark builds: these words' results are in the page, to be painted in this frame
+  useLayoutEffect(() => {
+    if (process.env.EXPO_PUBLIC_BENCH === '1') {
+      (globalThis as BenchGlobal).__korvelShownQuery = shownQuery;
+    }
+  }, [shownQuery]);
 
   // the words as typed last, for the handlers that keep a search
   const latest = useRef(query);

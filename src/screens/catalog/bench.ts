@@ -4,4 +4,6 @@
  */
 export type BenchGlobal = typeof globalThis & {
   __korvelRenders?: Record<string, number>;
+  /** The words whose results the search screen has drawn last (set as they reach the page). */
+  __korvelShownQuery?: string;
 };

@@ -27,7 +27,7 @@ import { useHelpNotice } from './useHelpNotice';
 import { useOrderMarks } from './useOrderMarks';
 
 /** The user's orders: loaded when shown, on pull-to-refresh, and quietly while in front. */
-export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
+export default function OrdersList({ navigation, route }: MainScreenProps<'OrdersList'>) {
   const { bottom } = useSafeAreaInsets();
   const help = useAppSelector(selectVerifyOrderHelp);
   const dispatch = useAppDispatch();
@@ -45,9 +45,11 @@ export default function OrdersList({ route }: MainScreenProps<'OrdersList'>) {
   } = useServerData(ordersQuery, { failedRefreshSpins: true });
   const { marks, take, takeOne, forget, expectPlaced } = useOrderMarks();
   // each list the screen is handed is read against the one before it: moves are announced
+  // while the list is in front; one that an order's details over it saw (and announced) is
+  // taken as seen
   useEffect(() => {
-    if (orders) take(orders);
-  }, [orders, take]);
+    if (orders) take(orders, navigation.isFocused());
+  }, [orders, take, navigation]);
   // After a confirmed delivery that one order is taken as the server now has it (delivered,
   // with its code), so it is not offered for confirmation again; the others stay as shown.
   const deliveredId = route.params?.deliveredOrderId;

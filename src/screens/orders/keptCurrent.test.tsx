@@ -187,6 +187,32 @@ describe('an order’s details in front', () => {
     );
     expect(notices.map((n) => n.text)).toEqual(['وضعیت سفارش ۵۰۱: خروج از مرکز پردازش']);
   });
+
+  it('a move seen on the details is not announced again by the list under it', async () => {
+    const { notices } = await openList();
+    fireEvent.press(screen.getByTestId('summary-501'));
+    orders = [order(501, 3), order(502, 2)];
+    await pass(REFRESH_EVERY_MS);
+    expect(notices.map((n) => n.text)).toEqual(['وضعیت سفارش ۵۰۱: خروج از مرکز پردازش']);
+
+    // back on the list, which asks again at once (it missed a round) and then every 30 s
+    fireEvent.press(screen.getByLabelText('بازگشت'));
+    await settle();
+    expect(currentRoute()).toBe('OrdersList');
+    await pass(REFRESH_EVERY_MS);
+    expect(asked()).toBeGreaterThanOrEqual(3);
+    expect(block(501).getByText('خروج از مرکز پردازش')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mark-501')).toBeNull();
+    expect(notices).toHaveLength(1);
+
+    // a later move, seen by the list in front, is announced by it
+    orders = [order(501, 4), order(502, 2)];
+    await pass(REFRESH_EVERY_MS);
+    expect(notices.map((n) => n.text)).toEqual([
+      'وضعیت سفارش ۵۰۱: خروج از مرکز پردازش',
+      'وضعیت سفارش ۵۰۱: تحویل به مامور ارسال',
+    ]);
+  });
 });
 
 describe('after an order is sent', () => {

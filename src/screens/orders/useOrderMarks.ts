@@ -45,10 +45,13 @@ export function useOrderMarks() {
     }
   }, []);
 
-  /** A reply of the whole list. */
+  /**
+   * A reply of the whole list. `announce` false (another screen is in front, which announced
+   * what it saw): its moves are taken as seen, without a word or a mark.
+   */
   const take = useCallback(
-    (orders: Order[]) => {
-      const changes = statusChanges(previous.current, orders);
+    (orders: Order[], announce = true) => {
+      const changes = announce ? statusChanges(previous.current, orders) : [];
       changes.forEach((change) => showToast(change.notice));
       mark(
         changes.map((change) => change.id),
