@@ -1,9 +1,11 @@
 // Starts on a cheap phone's profile (CPU slowed 4×, 150 ms added to each round trip, 1.6 Mb/s
 // down), ours and the blank app's interleaved, each cold in a fresh context, then once more in
 // the same context (the repeat visit: the HTTP cache and, for ours, the service worker). From
-// each start: the largest contentful paint, all visible category tiles drawn with their
-// pictures (ours), the scripts fetched before the first tile (from the browser's network log)
-// and the bytes on the wire until the first screen is complete.
+// each start: the first paint, the largest contentful paint (for ours the launch logo that
+// index.html draws before any script), the first category tile drawn with its picture and all
+// visible ones (ours), the scripts fetched before the first tile (the blank: before its first
+// paint) and their bytes on the wire, and the bytes on the wire until the first screen is
+// complete (from the browser's network log).
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -68,6 +70,8 @@ function watchLargestPaint() {
 
 type Fetched = { url: string; type: string; startedMs: number; bytes: Promise<number> };
 
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
 export type Visit = {
   fcp: number;
   lcp: number;
@@ -75,6 +79,8 @@ export type Visit = {
   allTiles: number;
   /** Script paths fetched before the first tile (or, for the blank, before its first paint). */
   scriptsBefore: string[];
+  /** Their bytes on the wire (headers and bodies as sent, compressed). */
+  scriptBytesBefore: number;
   /** Bytes on the wire (headers and bodies as sent) until the first screen was complete. */
   wireBytes: number;
 };
@@ -122,15 +128,15 @@ async function visit(
     const until = Math.max(allTiles, lcp);
     const before = (f: Fetched, ms: number) => f.startedMs - timeOrigin <= ms;
     const wire = await Promise.all(fetched.filter((f) => before(f, until)).map((f) => f.bytes));
+    const scripts = fetched.filter((f) => f.type === 'script' && before(f, ours ? tile : fcp));
     return {
       fcp,
       lcp,
       firstTile: tile,
       allTiles,
-      scriptsBefore: fetched
-        .filter((f) => f.type === 'script' && before(f, ours ? tile : lcp))
-        .map((f) => new URL(f.url).pathname),
-      wireBytes: wire.reduce((a, b) => a + b, 0),
+      scriptsBefore: scripts.map((f) => new URL(f.url).pathname),
+      scriptBytesBefore: sum(await Promise.all(scripts.map((f) => f.bytes))),
+      wireBytes: sum(wire),
     };
   } finally {
     await page.close();
@@ -170,10 +176,14 @@ const median = (values: number[]) => {
 
 export type SlowPhoneFigures = {
   lcp: number;
+  firstTile: number;
   allTiles: number;
   fcp: number;
+  /** The repeat visit's first paint, and (ours) its first tile with its picture. */
   repeatFcp: number;
+  repeatFirstTile: number;
   scriptsBefore: string[];
+  scriptBytesBefore: number;
   wireBytes: number;
 };
 
@@ -196,18 +206,21 @@ export async function slowPhoneStarts(options: {
       a.push(await ours());
       b.push(await blank());
     }
-    const sum = (runs: typeof a) => ({
+    const medians = (runs: typeof a) => ({
       lcp: median(runs.map((r) => r.cold.lcp)),
+      firstTile: median(runs.map((r) => r.cold.firstTile)),
       allTiles: median(runs.map((r) => r.cold.allTiles)),
       fcp: median(runs.map((r) => r.cold.fcp)),
       repeatFcp: median(runs.map((r) => r.repeat.fcp)),
+      repeatFirstTile: median(runs.map((r) => r.repeat.firstTile)),
       // the set of one run (the most scripts any run fetched early)
       scriptsBefore: runs
         .map((r) => r.cold.scriptsBefore)
         .reduce((x, y) => (y.length > x.length ? y : x)),
+      scriptBytesBefore: median(runs.map((r) => r.cold.scriptBytesBefore)),
       wireBytes: median(runs.map((r) => r.cold.wireBytes)),
     });
-    return { ours: sum(a), blank: sum(b) };
+    return { ours: medians(a), blank: medians(b) };
   } finally {
     await browser.close();
   }
