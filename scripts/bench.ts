@@ -32,6 +32,7 @@ import { coldStarts } from './bench/coldStart';
 import { figure, printTable, toJson, type Figure } from './bench/figures';
 import { runOther, serverTable } from './bench/others';
 import { slowPhoneStarts } from './bench/slowPhone';
+import { timelineLines } from './bench/timeline';
 import { firstLoadScripts, jsSizes, serveCompressed } from './bench/webFiles';
 
 const REPO = path.resolve(__dirname, '..');
@@ -39,10 +40,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
 const MOBILE = '09120000002';
 const JSON_OUT = process.argv.includes('--json');
+// the app's own figures alone, without bench:ui and bench:server
+const APP_ONLY = process.env.BENCH_APP_ONLY === '1';
 // With --json, stdout carries the figure set alone; the table and the notes go to stderr.
 const say = JSON_OUT ? (line: string) => console.error(line) : (line: string) => console.log(line);
 
-async function startFigures(blankDir: string): Promise<Figure[]> {
+async function startFigures(blankDir: string, timeline: string[]): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-start-'));
   const server = await startServer({
     dataDir,
@@ -61,6 +64,10 @@ async function startFigures(blankDir: string): Promise<Figure[]> {
     const fast = await coldStarts({ ...urls, runs: RUNS });
     const ms = Math.round;
     say(`  scripts before the first tile: ${slow.ours.scriptsBefore.join(', ')}`);
+    timeline.push(
+      `Slow phone, ours cold, before the first tile (medians of ${SLOW_RUNS}):`,
+      ...timelineLines(slow.ours.timelines),
+    );
     const { ours, blank: b } = slow;
     return [
       figure(
@@ -165,19 +172,23 @@ async function main() {
     );
 
     say('Starts in Chromium…');
-    figures.push(...(await startFigures(blankWeb)));
+    const timeline: string[] = [];
+    figures.push(...(await startFigures(blankWeb, timeline)));
+    notes.push(timeline.join('\n'));
 
     say('The first bundle by package, the Android exports…');
     notes.push(await firstBundleByPackage(work));
     figures.push(...(await androidFigures(work, blankDir)));
 
-    say('npm run bench:ui, npm run bench:server…');
-    for (const other of [
-      await runOther(REPO, 'bench:ui', () => []),
-      await runOther(REPO, 'bench:server', serverTable),
-    ]) {
-      figures.push(...other.figures);
-      notes.push(...other.notes);
+    if (!APP_ONLY) {
+      say('npm run bench:ui, npm run bench:server…');
+      for (const other of [
+        await runOther(REPO, 'bench:ui', () => []),
+        await runOther(REPO, 'bench:server', serverTable),
+      ]) {
+        figures.push(...other.figures);
+        notes.push(...other.notes);
+      }
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

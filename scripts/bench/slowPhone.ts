@@ -6,12 +6,10 @@
 // visible ones (ours), the scripts fetched before the first tile (the blank: before its first
 // paint) and their bytes on the wire, and the bytes on the wire until the first screen is
 // complete (from the browser's network log).
-import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/harness';
+import { readTimeline, watchLongTasks, type Timeline } from './timeline';
 
 export const SLOW_PHONE = {
   cpuSlowdown: 4,
@@ -83,6 +81,8 @@ export type Visit = {
   scriptBytesBefore: number;
   /** Bytes on the wire (headers and bodies as sent) until the first screen was complete. */
   wireBytes: number;
+  /** Ours: where the time went before the first tile. */
+  timeline?: Timeline;
 };
 
 async function visit(
@@ -98,6 +98,7 @@ async function visit(
       await page.addInitScript((value) => window.localStorage.setItem('root', value), stored);
     }
     await page.addInitScript(watchLargestPaint);
+    await page.addInitScript(watchLongTasks);
     const fetched: Fetched[] = [];
     const sized = (request: Request) =>
       request
@@ -120,6 +121,7 @@ async function visit(
       ).jsonValue()) as number;
     const fcp = await at(firstContentfulPaint);
     const tile = ours ? await at(firstTile) : fcp;
+    const timeline = ours ? await readTimeline(page, tile) : undefined;
     const allTiles = ours ? await at(allVisibleTiles) : fcp;
     await page.waitForLoadState('networkidle');
     const lcp = await page.evaluate(
@@ -137,6 +139,7 @@ async function visit(
       scriptsBefore: scripts.map((f) => new URL(f.url).pathname),
       scriptBytesBefore: sum(await Promise.all(scripts.map((f) => f.bytes))),
       wireBytes: sum(wire),
+      timeline,
     };
   } finally {
     await page.close();
@@ -185,6 +188,8 @@ export type SlowPhoneFigures = {
   scriptsBefore: string[];
   scriptBytesBefore: number;
   wireBytes: number;
+  /** The cold starts' timelines (ours). */
+  timelines: Timeline[];
 };
 
 /** Medians over `runs` interleaved pairs, after one uncounted pair that warms both servers. */
@@ -219,17 +224,10 @@ export async function slowPhoneStarts(options: {
         .reduce((x, y) => (y.length > x.length ? y : x)),
       scriptBytesBefore: median(runs.map((r) => r.cold.scriptBytesBefore)),
       wireBytes: median(runs.map((r) => r.cold.wireBytes)),
+      timelines: runs.flatMap((r) => (r.cold.timeline ? [r.cold.timeline] : [])),
     });
     return { ours: medians(a), blank: medians(b) };
   } finally {
     await browser.close();
   }
-}
-
-/** Gzip bytes of the scripts at these paths of a web build, each compressed on its own. */
-export function gzipOfPaths(webDir: string, paths: string[]): number {
-  return [...new Set(paths)].reduce((sum, p) => {
-    const file = path.join(webDir, decodeURIComponent(p));
-    return sum + (fs.existsSync(file) ? gzipSync(fs.readFileSync(file)).length : 0);
-  }, 0);
 }
