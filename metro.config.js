@@ -32,6 +32,14 @@ config.cacheVersion = createHash('sha256')
   )
   .digest('hex');
 
+// Tree shaking (EXPO_UNSTABLE_TREE_SHAKING in .env) works on ES imports left as they are for the
+// serializer; @expo/metro-config's default already says so, stated here so it stays so.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, experimentalImportSupport: true } };
+};
+
 // The web build has no use for reanimated (only gesture-handler's optional wrapper pulls it
 // in) and it is over a third of the bundle, nor for react-native-screens (the drawer requires
 // it optionally, and on the web its screens are never enabled); give the web empty modules.

@@ -43,6 +43,9 @@ describe('shopping', () => {
     await field.fill(query);
     const want = all.filter((p) => titleMatches(p.title, query));
     const results = visible(j.page.getByTestId('search-results'));
+    // the results come in the render after the keystroke's, and until then the last query's
+    // rows stand, maybe under the same heading: wait for this query's own
+    for (const p of want) await results.getByTestId(`product-${p.id}`).waitFor();
     await results.getByRole('heading', { name: want[0].category }).waitFor();
     const ids = await results
       .getByTestId(/^product-\d+$/)

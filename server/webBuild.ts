@@ -7,6 +7,8 @@ import { finishWebBuild } from './webFinish';
 
 /** What the web build is made from; a change in any of them calls for a new build. */
 const INPUTS = [
+  '.env',
+  'patches',
   'src',
   'index.ts',
   'app.json',

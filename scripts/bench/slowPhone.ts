@@ -1,15 +1,15 @@
 // Starts on a cheap phone's profile (CPU slowed 4×, 150 ms added to each round trip, 1.6 Mb/s
 // down), ours and the blank app's interleaved, each cold in a fresh context, then once more in
 // the same context (the repeat visit: the HTTP cache and, for ours, the service worker). From
-// each start: the largest contentful paint, all visible category tiles drawn with their
-// pictures (ours), the scripts fetched before the first tile (from the browser's network log)
-// and the bytes on the wire until the first screen is complete.
-import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+// each start: the first paint, the largest contentful paint (for ours the launch logo that
+// index.html draws before any script), the first category tile drawn with its picture and all
+// visible ones (ours), the scripts fetched before the first tile (the blank: before its first
+// paint) and their bytes on the wire, and the bytes on the wire until the first screen is
+// complete (from the browser's network log).
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/harness';
+import { readTimeline, watchLongTasks, type Timeline } from './timeline';
 
 export const SLOW_PHONE = {
   cpuSlowdown: 4,
@@ -68,6 +68,8 @@ function watchLargestPaint() {
 
 type Fetched = { url: string; type: string; startedMs: number; bytes: Promise<number> };
 
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
 export type Visit = {
   fcp: number;
   lcp: number;
@@ -75,8 +77,12 @@ export type Visit = {
   allTiles: number;
   /** Script paths fetched before the first tile (or, for the blank, before its first paint). */
   scriptsBefore: string[];
+  /** Their bytes on the wire (headers and bodies as sent, compressed). */
+  scriptBytesBefore: number;
   /** Bytes on the wire (headers and bodies as sent) until the first screen was complete. */
   wireBytes: number;
+  /** Ours: where the time went before the first tile. */
+  timeline?: Timeline;
 };
 
 async function visit(
@@ -92,6 +98,7 @@ async function visit(
       await page.addInitScript((value) => window.localStorage.setItem('root', value), stored);
     }
     await page.addInitScript(watchLargestPaint);
+    await page.addInitScript(watchLongTasks);
     const fetched: Fetched[] = [];
     const sized = (request: Request) =>
       request
@@ -114,6 +121,7 @@ async function visit(
       ).jsonValue()) as number;
     const fcp = await at(firstContentfulPaint);
     const tile = ours ? await at(firstTile) : fcp;
+    const timeline = ours ? await readTimeline(page, tile) : undefined;
     const allTiles = ours ? await at(allVisibleTiles) : fcp;
     await page.waitForLoadState('networkidle');
     const lcp = await page.evaluate(
@@ -122,15 +130,16 @@ async function visit(
     const until = Math.max(allTiles, lcp);
     const before = (f: Fetched, ms: number) => f.startedMs - timeOrigin <= ms;
     const wire = await Promise.all(fetched.filter((f) => before(f, until)).map((f) => f.bytes));
+    const scripts = fetched.filter((f) => f.type === 'script' && before(f, ours ? tile : fcp));
     return {
       fcp,
       lcp,
       firstTile: tile,
       allTiles,
-      scriptsBefore: fetched
-        .filter((f) => f.type === 'script' && before(f, ours ? tile : lcp))
-        .map((f) => new URL(f.url).pathname),
-      wireBytes: wire.reduce((a, b) => a + b, 0),
+      scriptsBefore: scripts.map((f) => new URL(f.url).pathname),
+      scriptBytesBefore: sum(await Promise.all(scripts.map((f) => f.bytes))),
+      wireBytes: sum(wire),
+      timeline,
     };
   } finally {
     await page.close();
@@ -170,11 +179,17 @@ const median = (values: number[]) => {
 
 export type SlowPhoneFigures = {
   lcp: number;
+  firstTile: number;
   allTiles: number;
   fcp: number;
+  /** The repeat visit's first paint, and (ours) its first tile with its picture. */
   repeatFcp: number;
+  repeatFirstTile: number;
   scriptsBefore: string[];
+  scriptBytesBefore: number;
   wireBytes: number;
+  /** The cold starts' timelines (ours). */
+  timelines: Timeline[];
 };
 
 /** Medians over `runs` interleaved pairs, after one uncounted pair that warms both servers. */
@@ -196,27 +211,23 @@ export async function slowPhoneStarts(options: {
       a.push(await ours());
       b.push(await blank());
     }
-    const sum = (runs: typeof a) => ({
+    const medians = (runs: typeof a) => ({
       lcp: median(runs.map((r) => r.cold.lcp)),
+      firstTile: median(runs.map((r) => r.cold.firstTile)),
       allTiles: median(runs.map((r) => r.cold.allTiles)),
       fcp: median(runs.map((r) => r.cold.fcp)),
       repeatFcp: median(runs.map((r) => r.repeat.fcp)),
+      repeatFirstTile: median(runs.map((r) => r.repeat.firstTile)),
       // the set of one run (the most scripts any run fetched early)
       scriptsBefore: runs
         .map((r) => r.cold.scriptsBefore)
         .reduce((x, y) => (y.length > x.length ? y : x)),
+      scriptBytesBefore: median(runs.map((r) => r.cold.scriptBytesBefore)),
       wireBytes: median(runs.map((r) => r.cold.wireBytes)),
+      timelines: runs.flatMap((r) => (r.cold.timeline ? [r.cold.timeline] : [])),
     });
-    return { ours: sum(a), blank: sum(b) };
+    return { ours: medians(a), blank: medians(b) };
   } finally {
     await browser.close();
   }
-}
-
-/** Gzip bytes of the scripts at these paths of a web build, each compressed on its own. */
-export function gzipOfPaths(webDir: string, paths: string[]): number {
-  return [...new Set(paths)].reduce((sum, p) => {
-    const file = path.join(webDir, decodeURIComponent(p));
-    return sum + (fs.existsSync(file) ? gzipSync(fs.readFileSync(file)).length : 0);
-  }, 0);
 }

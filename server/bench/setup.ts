@@ -39,21 +39,27 @@ function hear(phones: Phones, line: string) {
   if (m) phones.set(m[1], m[2]);
 }
 
-/** target.ts in a child process: the app and a bare route on one port. */
-export async function startTarget(dataDir: string, products: number) {
+/**
+ * target.ts in a child process: the app (with the web build at `webRoot` when given, as
+ * `npm start` serves it) and a bare fastify route on a port of its own.
+ */
+export async function startTarget(dataDir: string, products: number, webRoot?: string) {
   const phones: Phones = new Map();
-  const child = fork(path.join(__dirname, 'target.ts'), [dataDir, String(products)], {
+  const args = [dataDir, String(products), ...(webRoot ? [webRoot] : [])];
+  const child = fork(path.join(__dirname, 'target.ts'), args, {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: loadEnv(),
   });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.on('message', (m: { port?: number; sms?: string }) => {
-      if (m.sms) hear(phones, m.sms);
-      if (m.port) resolve(m.port);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
-  return { child, port, phones };
+  const { port, barePort } = await new Promise<{ port: number; barePort: number }>(
+    (resolve, reject) => {
+      child.on('message', (m: { port?: number; barePort?: number; sms?: string }) => {
+        if (m.sms) hear(phones, m.sms);
+        if (m.port && m.barePort) resolve({ port: m.port, barePort: m.barePort });
+      });
+      child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+    },
+  );
+  return { child, port, barePort, phones };
 }
 
 /** `npm run server` itself, with node running it directly so that a kill reaches it. */

@@ -27,8 +27,11 @@ if (Platform.OS !== 'web') {
 keepAppOffline();
 keepPhonesUpright();
 
-// react-native-web reads `dir` and `lang` from a View; React Native's types do not list them.
-const rtlProps = { dir: 'rtl', lang: 'fa' } as unknown as ViewProps;
+// react-native-web reads `dir` from a View; React Native's types do not list it. No `lang`: the
+// View would work its direction out of it through Intl.Locale's likely-subtags data
+// (isLocaleRTL), tens of milliseconds of a slow phone's start, and `<html lang="fa">` above
+// already gives every element its language.
+const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
 /** The app under its error boundary: a crash shows a message and a retry, never a blank screen. */
 export default function App() {
