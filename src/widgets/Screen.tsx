@@ -186,7 +186,6 @@ export function Screen(props: Props) {
       {statusBar?.band && insets.top > 0 ? (
         <View
           testID="status-bar-band"
-          pointerEvents="none"
           style={[styles.band, { height: insets.top, backgroundColor: statusBar.band }]}
         />
       ) : null}
@@ -264,5 +263,5 @@ const styles = StyleSheet.create({
   picturePage: { flex: 1, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   fill: { flex: 1 },
-  band: { position: 'absolute', top: 0, start: 0, end: 0 },
+  band: { position: 'absolute', top: 0, start: 0, end: 0, pointerEvents: 'none' },
 });
