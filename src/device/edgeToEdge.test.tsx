@@ -79,6 +79,33 @@ describe('the status bar edge to edge', () => {
     expect(barStyle).toHaveBeenLastCalledWith(content);
   });
 
+  it.each([
+    ['the choice of customer', 'ChooseUser', { ...signedIn, adminToken: 'admin-token' }],
+    ['the profile form', 'GetUserInfo', { isLogin: true, token: 't' }],
+  ] as const)(
+    "sets dark icons on %s, come to from Home's light ones over its light page",
+    async (_name, route, auth) => {
+      const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
+      await renderApp({ auth, insets: phone });
+      await screen.findByTestId('header-title');
+      expect(barStyle).toHaveBeenLastCalledWith('light-content');
+      await act(async () => navigateTo(route));
+      expect(barStyle).toHaveBeenLastCalledWith('dark-content');
+    },
+  );
+
+  it.each([
+    ['ChooseUser', { adminToken: 'admin-token' }],
+    ['GetUserInfo', {}],
+  ] as const)('%s says there is no connection, behind the status bar', async (route, auth) => {
+    setConnected(false);
+    await renderApp({ auth, insets: phone, route });
+    expect(style(await screen.findByTestId('offline-banner'))).toMatchObject({
+      paddingTop: TOP,
+      height: OFFLINE_BANNER_HEIGHT + TOP,
+    });
+  });
+
   it('draws no band where there is no top inset', async () => {
     await renderApp({ auth: {} });
     await screen.findByPlaceholderText('شماره همراه خود را وارد نمایید');
