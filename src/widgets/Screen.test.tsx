@@ -179,10 +179,8 @@ describe.each(INSETS)('a status bar of %i', (top) => {
     setConnected(false);
     await frame(<Screen preset="form">{shownTop}</Screen>, { route: SIGN_IN, top, auth });
     expect(screen.getByTestId('top')).toHaveTextContent(String(0));
-    expect(flat(screen.getByTestId(band))).toMatchObject({
-      paddingTop: top,
-      height: height + top,
-    });
+    const first = flat(screen.getByTestId(band));
+    expect([first.paddingTop ?? 0, first.height]).toEqual([top, height + top]);
     // a second band stands below the first, not behind the status bar again
     const banner = flat(screen.getByTestId('offline-banner'));
     if (band !== 'offline-banner') expect(banner.paddingTop).toBeUndefined();

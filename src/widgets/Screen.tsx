@@ -171,8 +171,8 @@ export function Screen(props: Props) {
       {/* beside the keyboard frame, not in it, so the frame's place on the page counts them */}
       {place.bands ? (
         <>
-          <OrderingForBand underStatusBar />
-          <OfflineBanner underStatusBar={!orderingFor} />
+          <OrderingForBand statusBarInset={insets.top} />
+          <OfflineBanner statusBarInset={orderingFor ? 0 : insets.top} />
         </>
       ) : null}
       {preset === 'form' || keyboard ? (
