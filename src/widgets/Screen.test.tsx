@@ -75,6 +75,7 @@ const list = ({ contentContainerStyle }: ScreenArea) => (
     initialNumToRender={10}
   />
 );
+const ordering = { token: 'customer', adminToken: 'admin' };
 const foot = <ScreenFoot testID="foot" style={{ paddingBottom: 12 }} />;
 
 afterEach(() => {
@@ -168,23 +169,41 @@ describe.each(INSETS)('a status bar of %i', (top) => {
   });
 
   it.each([
-    ['no connection', {}, 'offline-banner', OFFLINE_BANNER_HEIGHT],
+    ['no connection', {}, false, 'offline-banner', OFFLINE_BANNER_HEIGHT],
+    // the band names the customer only on a page about them
     [
-      'ordering for a customer, without a connection too',
-      { token: 'customer', adminToken: 'admin' },
+      'no connection, ordering for a customer',
+      ordering,
+      false,
+      'offline-banner',
+      OFFLINE_BANNER_HEIGHT,
+    ],
+    [
+      "the customer's page, without a connection too",
+      ordering,
+      true,
       'ordering-for',
       ORDERING_FOR_HEIGHT,
     ],
-  ])('on a sign-in screen with %s, the first band takes it', async (_, auth, band, height) => {
-    setConnected(false);
-    await frame(<Screen preset="form">{shownTop}</Screen>, { route: SIGN_IN, top, auth });
-    expect(screen.getByTestId('top')).toHaveTextContent(String(0));
-    const first = flat(screen.getByTestId(band));
-    expect([first.paddingTop ?? 0, first.height]).toEqual([top, height + top]);
-    // a second band stands below the first, not behind the status bar again
-    const banner = flat(screen.getByTestId('offline-banner'));
-    if (band !== 'offline-banner') expect(banner.paddingTop).toBeUndefined();
-  });
+  ])(
+    'on a sign-in screen with %s, the first band takes it',
+    async (_, auth, forCustomer, band, height) => {
+      setConnected(false);
+      await frame(
+        <Screen preset="form" forCustomer={forCustomer}>
+          {shownTop}
+        </Screen>,
+        { route: SIGN_IN, top, auth },
+      );
+      if (!forCustomer) expect(screen.queryByTestId('ordering-for')).toBeNull();
+      expect(screen.getByTestId('top')).toHaveTextContent(String(0));
+      const first = flat(screen.getByTestId(band));
+      expect([first.paddingTop ?? 0, first.height]).toEqual([top, height + top]);
+      // a second band stands below the first, not behind the status bar again
+      const banner = flat(screen.getByTestId('offline-banner'));
+      if (band !== 'offline-banner') expect(banner.paddingTop).toBeUndefined();
+    },
+  );
 
   it('in a route the table does not know (the side menu) the content is handed it', async () => {
     await frame(<Screen preset="scroll">{shownTop}</Screen>, { route: 'MainStack', top });

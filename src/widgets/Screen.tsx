@@ -66,6 +66,11 @@ type Common = {
   scrollProps?: Omit<ScrollViewProps, 'contentContainerStyle' | 'children'>;
   /** A picture under the whole page. */
   background?: ImageSourcePropType;
+  /**
+   * A sign-in screen about the customer an administrator orders for (their profile form): the
+   * band that names them stands at its top, as under a main screen's header bar.
+   */
+  forCustomer?: boolean;
 };
 
 type Props = Common &
@@ -124,7 +129,8 @@ export function Screen(props: Props) {
   const place = usePlace();
   const offline = useCutOff();
   const orderingFor = useOrderingFor();
-  const banded = place.bands && (offline || orderingFor);
+  const namesCustomer = place.bands && props.forCustomer === true;
+  const banded = place.bands && (offline || (namesCustomer && orderingFor));
   const hasFoot = foot !== undefined && foot !== null && foot !== false;
 
   const contentBottom = hasFoot ? 0 : insets.bottom;
@@ -169,11 +175,9 @@ export function Screen(props: Props) {
         />
       ) : null}
       {/* beside the keyboard frame, not in it, so the frame's place on the page counts them */}
+      {namesCustomer ? <OrderingForBand statusBarInset={insets.top} /> : null}
       {place.bands ? (
-        <>
-          <OrderingForBand statusBarInset={insets.top} />
-          <OfflineBanner statusBarInset={orderingFor ? 0 : insets.top} />
-        </>
+        <OfflineBanner statusBarInset={namesCustomer && orderingFor ? 0 : insets.top} />
       ) : null}
       {preset === 'form' || keyboard ? (
         <KeyboardFrame scrolls={preset === 'form'} offset={keyboardOffset}>

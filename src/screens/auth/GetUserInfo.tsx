@@ -30,7 +30,7 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
 
   // an administrator completes the customer's profile: the frame names whose, above the form
   return (
-    <Screen preset="form" background={profileBG} contentStyle={styles.content}>
+    <Screen preset="form" background={profileBG} contentStyle={styles.content} forCustomer>
       <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
       <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
       <FormButton title="ثبت" busy={busy} onPress={onSave} />
