@@ -1,22 +1,21 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import {
-  DeviceEventEmitter,
-  FlatList,
-  Platform,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { FlatList, Platform, ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore } from '../store';
 import { StoreProvider } from '../store/hooks';
 import { defaultSlice, type SliceState } from '../store/state';
 import { setConnected } from '../testing/fakeNetwork';
+import {
+  hideKeyboard,
+  keyboardPadding,
+  KEYBOARD_HEIGHT as KEYBOARD,
+  PHONE_HEIGHT as SCREEN,
+  showKeyboard,
+} from '../testing/keyboard';
 import { Palette } from '../theme/palette';
 import { HEADER_HEIGHT } from './Header';
 import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
@@ -229,37 +228,7 @@ describe('the status bar icons', () => {
   });
 });
 
-// A phone 844 high whose keyboard is 300 high: its top at 544, in screen coordinates.
-const SCREEN = 844;
-const KEYBOARD = 300;
 const onAndroid = Platform.OS === 'android';
-// React Native's keyboard frame listens to "did" events on Android and "will" events on iOS
-// (KeyboardAvoidingView.js:204-212).
-const SHOW = onAndroid ? 'keyboardDidShow' : 'keyboardWillShow';
-const HIDE = onAndroid ? 'keyboardDidHide' : 'keyboardWillHide';
-
-const keyboardPadding = () => flat(screen.getByTestId('keyboard-frame')).paddingBottom ?? 0;
-
-/** Lays the keyboard frame out `height` high at the top of its parent, then shows the keyboard. */
-async function showKeyboard(height: number) {
-  await act(async () => {
-    fireEvent(screen.getByTestId('keyboard-frame'), 'layout', {
-      persist: () => undefined,
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
-    });
-  });
-  await act(async () => {
-    DeviceEventEmitter.emit(SHOW, {
-      endCoordinates: { screenX: 0, screenY: SCREEN - KEYBOARD, width: 390, height: KEYBOARD },
-      duration: 0,
-      easing: 'keyboard',
-    });
-  });
-}
-const hideKeyboard = () =>
-  act(async () => {
-    DeviceEventEmitter.emit(HIDE, null);
-  });
 
 describe.each([24, 47])(`the keyboard on ${Platform.OS}, under a status bar of %i`, (top) => {
   it.each([
