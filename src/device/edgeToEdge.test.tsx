@@ -18,13 +18,32 @@ const phone = { top: TOP, bottom: BOTTOM };
 const style = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
 
-type Element = { props: Record<string, unknown>; parent: Element | null };
+type Element = { type: unknown; props: Record<string, unknown>; parent: Element | null };
 /** The closest element from `element` up whose props pass `test`. */
 function ancestor(element: Element, test: (props: Record<string, unknown>) => boolean) {
   let at: Element | null = element;
   while (at && !test(at.props)) at = at.parent;
   if (!at) throw new Error('no such ancestor');
   return at;
+}
+
+/**
+ * The room between the bottom of `element`, the last thing in its column, and the foot of the
+ * screen: its own bottom margin and the bottom padding and margin of each box around it.
+ */
+function spaceBelow(element: Element) {
+  let space = 0;
+  for (let at: Element | null = element; at; at = at.parent) {
+    if (at.props.testID === 'screen') break;
+    // the boxes drawn, not the components that pass their styles on
+    if (typeof at.type !== 'string') continue;
+    const own = style(at);
+    const padding = at === element ? 0 : (own.paddingBottom ?? own.paddingVertical ?? own.padding);
+    const margin = own.marginBottom ?? own.marginVertical ?? own.margin;
+    space +=
+      (typeof padding === 'number' ? padding : 0) + (typeof margin === 'number' ? margin : 0);
+  }
+  return space;
 }
 
 const line = cartLine(5, 1);
@@ -58,6 +77,33 @@ describe('the status bar edge to edge', () => {
     expect(style(band)).toMatchObject({ position: 'absolute', top: 0, height: TOP });
     expect(style(band).backgroundColor).toBe(colour);
     expect(barStyle).toHaveBeenLastCalledWith(content);
+  });
+
+  it.each([
+    ['the choice of customer', 'ChooseUser', { ...signedIn, adminToken: 'admin-token' }],
+    ['the profile form', 'GetUserInfo', { isLogin: true, token: 't' }],
+  ] as const)(
+    "sets dark icons on %s, come to from Home's light ones over its light page",
+    async (_name, route, auth) => {
+      const barStyle = jest.spyOn(StatusBar, 'setBarStyle');
+      await renderApp({ auth, insets: phone });
+      await screen.findByTestId('header-title');
+      expect(barStyle).toHaveBeenLastCalledWith('light-content');
+      await act(async () => navigateTo(route));
+      expect(barStyle).toHaveBeenLastCalledWith('dark-content');
+    },
+  );
+
+  it.each([
+    ['ChooseUser', { adminToken: 'admin-token' }],
+    ['GetUserInfo', {}],
+  ] as const)('%s says there is no connection, behind the status bar', async (route, auth) => {
+    setConnected(false);
+    await renderApp({ auth, insets: phone, route });
+    expect(style(await screen.findByTestId('offline-banner'))).toMatchObject({
+      paddingTop: TOP,
+      height: OFFLINE_BANNER_HEIGHT + TOP,
+    });
   });
 
   it('draws no band where there is no top inset', async () => {
@@ -130,7 +176,7 @@ describe('the foot of the screen edge to edge', () => {
   ] as const)("lifts %s's button above the gesture bar", async (route, label) => {
     await renderApp({ auth: signedIn, insets: phone, actions: withCart, route });
     const button = await screen.findByRole('button', { name: label });
-    expect(style(button)).toMatchObject({ marginBottom: 12 + BOTTOM });
+    expect(spaceBelow(button)).toBe(12 + BOTTOM);
   });
 
   it('pads the delivery confirmation and the orders list by the inset', async () => {

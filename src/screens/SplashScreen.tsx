@@ -1,24 +1,26 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet } from 'react-native';
 
 import { useAppStore } from '../store/hooks';
 import { Palette } from '../theme/palette';
-import { StatusBarBand } from '../widgets/StatusBarBand';
+import { Screen } from '../widgets/Screen';
 import { startUp } from '../session/startUp';
-import { useStatusBar } from '../device/statusBar';
 
 const logo = require('../assets/img/Logo.png');
 
 /** Decides the first screen from the stored sign-in state and the server's start-up data. */
 export default function SplashScreen() {
   const store = useAppStore();
-  useStatusBar('light-content');
 
   // Once per store; the root has usually started it already, as soon as the sign-in state was read.
   useEffect(() => startUp(store), [store]);
 
   return (
-    <View style={styles.screen}>
+    <Screen
+      preset="fixed"
+      statusBar={{ band: Palette.Main, content: 'light-content' }}
+      style={styles.screen}
+    >
       <Image
         source={logo}
         style={styles.logo}
@@ -26,14 +28,12 @@ export default function SplashScreen() {
         accessibilityIgnoresInvertColors
       />
       <ActivityIndicator color={Palette.Main} size="large" style={styles.spinner} />
-      <StatusBarBand color={Palette.Main} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.white,

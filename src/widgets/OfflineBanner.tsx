@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCutOff } from '../data/useServerData';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
@@ -12,17 +11,20 @@ export const OFFLINE_BANNER_HEIGHT = 26;
 /**
  * A thin bar while the device has no connection, or start-up found no server to answer it;
  * nothing at all while it has one.
- * `underStatusBar`: it stands at the top of a screen without a header bar.
+ * `statusBarInset`: it stands at the top of a screen without a header bar, behind the status
+ * bar that high (the screen frame's to say).
  */
-export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boolean }) {
+export function OfflineBanner({ statusBarInset = 0 }: { statusBarInset?: number }) {
   const offline = useCutOff();
-  const { top } = useSafeAreaInsets();
   if (!offline) return null;
   return (
     <View
       style={[
         styles.banner,
-        underStatusBar && { paddingTop: top, height: OFFLINE_BANNER_HEIGHT + top },
+        statusBarInset > 0 && {
+          paddingTop: statusBarInset,
+          height: OFFLINE_BANNER_HEIGHT + statusBarInset,
+        },
       ]}
       testID="offline-banner"
       accessibilityRole="alert"

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserInfo } from '../api/records';
 import { AppText, FIXED_BOX_TEXT_SCALE } from '../primitives/AppText';
@@ -25,18 +24,21 @@ export const useOrderingFor = () => useAppSelector(selectOrderingForCustomer);
 
 /**
  * Under the header bar of every main screen while an administrator orders for a customer.
- * `underStatusBar`: at the top of a screen without a header bar (the customer's profile form).
+ * `statusBarInset`: at the top of a screen without a header bar (the customer's profile form),
+ * behind the status bar that high (the screen frame's to say).
  */
-export function OrderingForBand({ underStatusBar = false }: { underStatusBar?: boolean }) {
+export function OrderingForBand({ statusBarInset = 0 }: { statusBarInset?: number }) {
   const shown = useOrderingFor();
   const customer = useAppSelector(selectUserInfo);
-  const { top } = useSafeAreaInsets();
   if (!shown) return null;
   return (
     <View
       style={[
         styles.band,
-        underStatusBar && { paddingTop: top, height: ORDERING_FOR_HEIGHT + top },
+        statusBarInset > 0 && {
+          paddingTop: statusBarInset,
+          height: ORDERING_FOR_HEIGHT + statusBarInset,
+        },
       ]}
       testID="ordering-for"
     >

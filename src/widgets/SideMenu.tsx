@@ -1,6 +1,5 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../api/log';
 import type { UserInfo } from '../api/records';
@@ -24,6 +23,7 @@ import { Palette } from '../theme/palette';
 import { DrawerItem, type DrawerItemProps } from './DrawerItem';
 import { fullName, orderingForText } from './OrderingFor';
 import { useQuestion } from './QuestionDialog';
+import { Screen } from './Screen';
 import { SignOutTexts, useSignOutAsking } from './SignOutAsking';
 
 type MenuRow = {
@@ -88,7 +88,6 @@ export const MenuTexts = {
 
 /** The side menu's content: the user's name, the menu rows and the app's version. */
 export function SideMenu({ navigation }: SideMenuProps) {
-  const { top, bottom } = useSafeAreaInsets();
   const store = useAppStore();
   const userInfo = useAppSelector(selectUserInfo);
   const isAdmin = useAppSelector(selectIsAdmin);
@@ -130,47 +129,54 @@ export function SideMenu({ navigation }: SideMenuProps) {
   }
 
   return (
-    <ScrollView
+    // the version line scrolls clear of the gesture bar; the user's block stands behind the
+    // status bar
+    <Screen
+      preset="scroll"
       style={styles.menu}
-      // the version line stays clear of the gesture bar
-      contentContainerStyle={{ paddingBottom: 20 + bottom }}
-      testID="side-menu"
+      contentStyle={styles.content}
+      scrollProps={{ testID: 'side-menu' }}
     >
-      {/* grows with large text: two names and the shop may take more than its usual height */}
-      <View style={[styles.user, { paddingTop: top + 10, minHeight: 100 + top }]}>
-        <SolidIcon name="user" size={25} color={Palette.white} />
-        <View style={styles.names}>
-          <AppText style={styles.userName} numberOfLines={2} testID="menu-user-name">
-            {name}
-          </AppText>
-          {orderingFor ? (
-            <AppText style={styles.forWhom} numberOfLines={3} testID="menu-ordering-for">
-              {orderingForText(userInfo)}
-            </AppText>
+      {({ top }) => (
+        <>
+          {/* grows with large text: two names and the shop may take more than its usual height */}
+          <View style={[styles.user, { paddingTop: top + 10, minHeight: 100 + top }]}>
+            <SolidIcon name="user" size={25} color={Palette.white} />
+            <View style={styles.names}>
+              <AppText style={styles.userName} numberOfLines={2} testID="menu-user-name">
+                {name}
+              </AppText>
+              {orderingFor ? (
+                <AppText style={styles.forWhom} numberOfLines={3} testID="menu-ordering-for">
+                  {orderingForText(userInfo)}
+                </AppText>
+              ) : null}
+            </View>
+          </View>
+          {MENU_ROWS.map((row) => (
+            <DrawerItem
+              key={row.id}
+              title={row.name}
+              icon={row.icon}
+              hasDivider={row.hasDivider}
+              onPress={() => press(row.route)}
+            />
+          ))}
+          {isAdmin ? (
+            <DrawerItem title={MenuTexts.changeUser} icon="users" onPress={changeUserAsking} />
           ) : null}
-        </View>
-      </View>
-      {MENU_ROWS.map((row) => (
-        <DrawerItem
-          key={row.id}
-          title={row.name}
-          icon={row.icon}
-          hasDivider={row.hasDivider}
-          onPress={() => press(row.route)}
-        />
-      ))}
-      {isAdmin ? (
-        <DrawerItem title={MenuTexts.changeUser} icon="users" onPress={changeUserAsking} />
-      ) : null}
-      <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
-      {signOutDialog}
-      {dialog}
-    </ScrollView>
+          <AppText style={styles.version}>{'Ver ' + settings.version}</AppText>
+          {signOutDialog}
+          {dialog}
+        </>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: Palette.body },
+  menu: { backgroundColor: Palette.body },
+  content: { paddingBottom: 20 },
   user: {
     flexDirection: 'row',
     alignItems: 'center',

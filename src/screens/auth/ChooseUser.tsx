@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { SignInReply } from '../../api/readers';
@@ -20,7 +19,7 @@ import { Palette } from '../../theme/palette';
 import { showToast } from '../../notices/channel';
 import { Divider } from '../../widgets/Divider';
 import { NestedTextWithLine } from '../../widgets/NestedText';
-import { KeyboardFrame } from '../../widgets/KeyboardFrame';
+import { Screen } from '../../widgets/Screen';
 import { useSignOutAsking } from '../../widgets/SignOutAsking';
 import { FormButton } from './FormButton';
 import { RecentCustomers, SignOutLink } from './RecentCustomers';
@@ -37,7 +36,6 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   const [found, setFound] = useState<SignInReply | null>(null);
   // the number the found reply answers, which the field may no longer show
   const foundFor = useRef('');
-  const { bottom } = useSafeAreaInsets();
   const admin = useAppSelector(selectMobile);
   const [recent, setRecent] = useState<RecentCustomer[]>([]);
   useEffect(() => {
@@ -94,51 +92,44 @@ export default function ChooseUser(_props: AuthScreenProps<'ChooseUser'>) {
   const { signOutAsking, signOutDialog } = useSignOutAsking();
 
   return (
-    <KeyboardFrame scrolls>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        // iOS: keep the focused field above the keyboard
-        automaticallyAdjustKeyboardInsets
-        contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
-      >
-        <Divider marginTop={80} />
-        <AppText style={styles.intro}>{INTRO}</AppText>
-        <AppTextInput
-          style={styles.search}
-          placeholder="شماره موبایل کاربر مورد نظر را وارد نمایید"
-          keyboardType="numeric"
-          maxLength={FULL_MOBILE_LENGTH}
-          value={mobile}
-          onChangeText={setMobile}
-        />
-        <FormButton title="جست و جو" busy={busy} disabled={!ready} onPress={() => search(mobile)} />
-        {user && (
-          <View style={styles.result}>
-            <NestedTextWithLine firstText="شماره موبایل" secondText={mobile} />
-            <NestedTextWithLine
-              firstText="نام کاربر"
-              secondText={[user.name, user.family].filter(Boolean).join(' ')}
-            />
-            <NestedTextWithLine firstText="نام فروشگاه" secondText={user.business_name ?? ''} />
-            <FormButton
-              title="تایید و ورود با این کاربر"
-              color={Palette.wetAsphalt}
-              busy={busy}
-              disabled={!ready}
-              onPress={() => enter()}
-            />
-          </View>
-        )}
-        <RecentCustomers customers={recent} busy={busy} onChoose={again} />
-        <SignOutLink onPress={signOutAsking} />
-      </ScrollView>
+    <Screen preset="form" contentStyle={styles.content}>
+      <Divider marginTop={80} />
+      <AppText style={styles.intro}>{INTRO}</AppText>
+      <AppTextInput
+        style={styles.search}
+        placeholder="شماره موبایل کاربر مورد نظر را وارد نمایید"
+        keyboardType="numeric"
+        maxLength={FULL_MOBILE_LENGTH}
+        value={mobile}
+        onChangeText={setMobile}
+      />
+      <FormButton title="جست و جو" busy={busy} disabled={!ready} onPress={() => search(mobile)} />
+      {user && (
+        <View style={styles.result}>
+          <NestedTextWithLine firstText="شماره موبایل" secondText={mobile} />
+          <NestedTextWithLine
+            firstText="نام کاربر"
+            secondText={[user.name, user.family].filter(Boolean).join(' ')}
+          />
+          <NestedTextWithLine firstText="نام فروشگاه" secondText={user.business_name ?? ''} />
+          <FormButton
+            title="تایید و ورود با این کاربر"
+            color={Palette.wetAsphalt}
+            busy={busy}
+            disabled={!ready}
+            onPress={() => enter()}
+          />
+        </View>
+      )}
+      <RecentCustomers customers={recent} busy={busy} onChoose={again} />
+      <SignOutLink onPress={signOutAsking} />
       {signOutDialog}
-    </KeyboardFrame>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24 },
+  content: { paddingHorizontal: 24, paddingBottom: 30 },
   intro: { fontSize: 12, color: Palette.generalText, textAlign: 'center', lineHeight: 22 },
   search: {
     marginTop: 20,

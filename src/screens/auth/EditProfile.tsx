@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { goBackFrom } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
@@ -9,7 +8,7 @@ import { useAppStore } from '../../store/hooks';
 import { selectUserInfo } from '../../store/selectors';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../notices/channel';
-import { KeyboardFrame } from '../../widgets/KeyboardFrame';
+import { Screen } from '../../widgets/Screen';
 import { FormButton } from './FormButton';
 import LocationPicker, { type FormRegion } from './locationPicker/LocationPicker';
 import { regionFromUserInfo } from './locationPicker/pickerRegion';
@@ -25,7 +24,6 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
   const [region, setRegion] = useState<FormRegion>(() =>
     regionFromUserInfo(selectUserInfo(store.getState())),
   );
-  const { bottom } = useSafeAreaInsets();
 
   // the location plays no part in the check
   const onSave = () =>
@@ -39,22 +37,15 @@ export default function EditProfile({ navigation, route }: MainScreenProps<'Edit
     );
 
   return (
-    <KeyboardFrame underHeader scrolls>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        // iOS: keep the focused field above the keyboard
-        automaticallyAdjustKeyboardInsets
-        // the button clears the gesture bar when scrolled to the end
-        contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
-      >
-        <ProfileFormFields table={EDIT_PROFILE_FIELDS} values={values} onChange={onChange} />
-        <LocationPicker initialRegion={region} regionChangeCallBack={setRegion} />
-        <FormButton title="ثبت نام" busy={busy} onPress={onSave} />
-      </ScrollView>
-    </KeyboardFrame>
+    // the button clears the gesture bar when scrolled to the end
+    <Screen preset="form" contentStyle={styles.content}>
+      <ProfileFormFields table={EDIT_PROFILE_FIELDS} values={values} onChange={onChange} />
+      <LocationPicker initialRegion={region} regionChangeCallBack={setRegion} />
+      <FormButton title="ثبت نام" busy={busy} onPress={onSave} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 10 },
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
 });

@@ -4,7 +4,6 @@ import { Keyboard, StyleSheet } from 'react-native';
 import { api } from '../../api/endpoints';
 import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { useStatusBar } from '../../device/statusBar';
 import { codeSent } from '../../session/session';
 import { useAppStore } from '../../store/hooks';
 import { AppText, AppTextInput } from '../../primitives/AppText';
@@ -17,7 +16,6 @@ import { SignInFrame } from './SignInFrame';
 
 /** Takes the mobile number and asks the server to text a one-time code to it. */
 export default function GetMobile(_props: AuthScreenProps<'GetMobile'>) {
-  useStatusBar('dark-content');
   const store = useAppStore();
   const [mobile, setMobile] = useState('');
   const [busy, setBusy] = useState(false);

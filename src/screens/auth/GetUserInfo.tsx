@@ -1,5 +1,4 @@
-import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
@@ -9,8 +8,7 @@ import { AppText } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
 import { Palette } from '../../theme/palette';
 import { showToast } from '../../notices/channel';
-import { KeyboardFrame } from '../../widgets/KeyboardFrame';
-import { OrderingForBand } from '../../widgets/OrderingFor';
+import { Screen } from '../../widgets/Screen';
 import { FormButton } from './FormButton';
 import { COMPLETE_PROFILE_FIELDS } from './profileForm';
 import { ProfileFormFields } from './ProfileFormFields';
@@ -22,7 +20,6 @@ const profileBG = require('../../assets/img/profileBG.png');
 export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
   const store = useAppStore();
   const { values, onChange, busy, save } = useProfileForm(COMPLETE_PROFILE_FIELDS);
-  const { bottom } = useSafeAreaInsets();
 
   const onSave = () =>
     save((userInfo) => {
@@ -31,36 +28,17 @@ export default function GetUserInfo(_props: AuthScreenProps<'GetUserInfo'>) {
       showToast('خوش آمدید', Palette.success);
     });
 
+  // an administrator completes the customer's profile: the frame names whose, above the form
   return (
-    <ImageBackground
-      source={profileBG}
-      style={styles.fill}
-      imageStyle={styles.picture}
-      resizeMode="cover"
-    >
-      {/* an administrator completes the customer's profile: whose, above the form. Beside the
-          frame, not over it, so the frame's place on the screen already counts the band */}
-      <OrderingForBand underStatusBar />
-      <KeyboardFrame scrolls>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          // iOS: keep the focused field above the keyboard
-          automaticallyAdjustKeyboardInsets
-          contentContainerStyle={[styles.content, { paddingBottom: 30 + bottom }]}
-        >
-          <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
-          <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
-          <FormButton title="ثبت" busy={busy} onPress={onSave} />
-        </ScrollView>
-      </KeyboardFrame>
-    </ImageBackground>
+    <Screen preset="form" background={profileBG} contentStyle={styles.content} forCustomer>
+      <AppText style={styles.heading}>تکمیل اطلاعات کاربری</AppText>
+      <ProfileFormFields table={COMPLETE_PROFILE_FIELDS} values={values} onChange={onChange} />
+      <FormButton title="ثبت" busy={busy} onPress={onSave} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden' },
-  // without a size the web draws the picture at its own pixel size, wider than the page
-  picture: { width: '100%', height: '100%' },
-  content: { paddingHorizontal: 30, paddingTop: 60 },
+  content: { paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
   heading: { color: Palette.Main, fontSize: 16, ...textStart, marginBottom: 18 },
 });

@@ -4,7 +4,6 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { api } from '../../api/endpoints';
 import { goBackFrom, navigateTo } from '../../navigation/navigation';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { useStatusBar } from '../../device/statusBar';
 import { adminSignedIn, ownerSignedIn } from '../../session/session';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectMobile } from '../../store/selectors';
@@ -19,7 +18,6 @@ import { SignInFrame } from './SignInFrame';
 
 /** Takes the texted code and signs in: a user goes on to the profile, an administrator to the choice of user. */
 export default function VerifyCode({ navigation, route }: AuthScreenProps<'VerifyCode'>) {
-  useStatusBar('dark-content');
   const store = useAppStore();
   const mobile = useAppSelector(selectMobile);
   const [enteredCode, setEnteredCode] = useState('');

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { navigateTo } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
@@ -9,8 +9,8 @@ import type { CartLine } from '../../cart/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectCartLines } from '../../store/selectors';
 import { Divider } from '../../widgets/Divider';
-import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ListEmpty } from '../../widgets/ListEmpty';
+import { Screen } from '../../widgets/Screen';
 import { FootButton } from './FootButton';
 import { READABLE_WIDTH, readableWidth } from './layout';
 import { CartLineRow, type LineActions } from './CartLineRow';
@@ -49,13 +49,24 @@ export default function Cart(_props: MainScreenProps<'Cart'>) {
 
   // a line's count field stays above the keyboard
   return (
-    <KeyboardFrame underHeader>
-      <View style={styles.screen}>
-        <TotalRow lines={lines} />
+    <Screen
+      preset="list"
+      keyboard
+      head={<TotalRow lines={lines} />}
+      contentStyle={styles.lines}
+      foot={
+        <FootButton
+          title={CONTINUE_LABEL}
+          disabled={lines.length === 0}
+          onPress={() => navigateTo('CompleteCart')}
+        />
+      }
+    >
+      {({ contentContainerStyle }) => (
         <FlatList
           testID="cart-lines"
           style={styles.list}
-          contentContainerStyle={styles.lines}
+          contentContainerStyle={contentContainerStyle}
           data={lines}
           keyExtractor={lineKey}
           renderItem={renderItem}
@@ -64,13 +75,8 @@ export default function Cart(_props: MainScreenProps<'Cart'>) {
           // A tap on a counter or trash button acts at once, with the keyboard left open.
           keyboardShouldPersistTaps="handled"
         />
-        <FootButton
-          title={CONTINUE_LABEL}
-          disabled={lines.length === 0}
-          onPress={() => navigateTo('CompleteCart')}
-        />
-      </View>
-    </KeyboardFrame>
+      )}
+    </Screen>
   );
 }
 
@@ -81,7 +87,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { flex: 1 },
   lines: { alignSelf: 'center', width: '100%', maxWidth: READABLE_WIDTH },
 });

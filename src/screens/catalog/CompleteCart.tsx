@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isNoReply } from '../../api/ApiCall';
 import { api } from '../../api/endpoints';
@@ -25,6 +25,7 @@ import { Palette } from '../../theme/palette';
 import { Divider } from '../../widgets/Divider';
 import { DocumentButton } from '../../widgets/DocumentButton';
 import { ListEmpty } from '../../widgets/ListEmpty';
+import { Screen } from '../../widgets/Screen';
 import { FootButton } from './FootButton';
 import { READABLE_WIDTH, readableWidth } from './layout';
 import { Prices } from './Prices';
@@ -100,39 +101,42 @@ export default function CompleteCart(_props: MainScreenProps<'CompleteCart'>) {
   );
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <AppText style={styles.heading}>{SHIPMENT_HEADING}</AppText>
-        <FlatList
-          testID="shipment"
-          // Not inverted: under right to left a horizontal list already starts at the right
-          // edge and scrolls from there (the web's dir="rtl", Android's RTL scroll offset, iOS's
-          // flipped scroll view); inverting it would mirror that back to the left edge.
-          horizontal
-          data={lines}
-          keyExtractor={lineKey}
-          renderItem={renderItem}
-          ListEmptyComponent={<ListEmpty noRotate width={column} />}
-          showsHorizontalScrollIndicator={false}
-        />
-        <Divider />
-        <AppText style={styles.heading}>{DELIVERY_HEADING}</AppText>
-        <AppText style={styles.address} testID="delivery-address">
-          {ADDRESS_BEFORE + textOf(address) + ADDRESS_AFTER}
-        </AppText>
-        <DocumentButton
-          title={PRE_INVOICE_LABEL}
-          disabled={lines.length === 0}
-          // the cart as it stands at the press
-          document={(parties) =>
-            preInvoiceOf(selectCartLines(store.getState()), parties, new Date())
-          }
-          style={styles.preInvoice}
-        />
-      </ScrollView>
-      <TotalRow lines={lines} />
-      <FootButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
-    </View>
+    <Screen
+      preset="scroll"
+      contentStyle={styles.content}
+      foot={
+        <>
+          <TotalRow lines={lines} />
+          <FootButton title={PAY_LABEL} busy={busy} disabled={lines.length === 0} onPress={pay} />
+        </>
+      }
+    >
+      <AppText style={styles.heading}>{SHIPMENT_HEADING}</AppText>
+      <FlatList
+        testID="shipment"
+        // Not inverted: under right to left a horizontal list already starts at the right
+        // edge and scrolls from there (the web's dir="rtl", Android's RTL scroll offset, iOS's
+        // flipped scroll view); inverting it would mirror that back to the left edge.
+        horizontal
+        data={lines}
+        keyExtractor={lineKey}
+        renderItem={renderItem}
+        ListEmptyComponent={<ListEmpty noRotate width={column} />}
+        showsHorizontalScrollIndicator={false}
+      />
+      <Divider />
+      <AppText style={styles.heading}>{DELIVERY_HEADING}</AppText>
+      <AppText style={styles.address} testID="delivery-address">
+        {ADDRESS_BEFORE + textOf(address) + ADDRESS_AFTER}
+      </AppText>
+      <DocumentButton
+        title={PRE_INVOICE_LABEL}
+        disabled={lines.length === 0}
+        // the cart as it stands at the press
+        document={(parties) => preInvoiceOf(selectCartLines(store.getState()), parties, new Date())}
+        style={styles.preInvoice}
+      />
+    </Screen>
   );
 }
 
@@ -170,7 +174,6 @@ const ShipmentEntry = memo(function ShipmentEntry({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingVertical: 12, alignSelf: 'center', width: '100%', maxWidth: READABLE_WIDTH },
   heading: {
     color: Palette.Main,

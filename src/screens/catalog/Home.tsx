@@ -3,12 +3,10 @@ import {
   Image,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category } from '../../api/records';
 import { categoryImageUrl } from '../../api/settings';
@@ -19,14 +17,13 @@ import { pushRoute } from '../../navigation/navigation';
 import type { MainScreenProps } from '../../navigation/routes';
 import { searchIndex } from '../../session/searchIndex';
 import { firstPicturesIn } from '../../session/startUp';
-import { useStatusBar } from '../../device/statusBar';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { selectCategories } from '../../store/selectors';
 import { AppText } from '../../primitives/AppText';
 import { FeatherIcon } from '../../primitives/Icon';
 import { Palette } from '../../theme/palette';
-import { Loading } from '../../widgets/Loading';
-import { NotKeptOffline } from '../../widgets/NotKeptOffline';
+import { WaitingScreen } from '../../widgets/Loading';
+import { Screen } from '../../widgets/Screen';
 import { usePictureSource } from '../../widgets/picture';
 import { cellStyle, gridColumns } from './layout';
 import { searchPill } from './searchPill';
@@ -34,8 +31,6 @@ import { SEARCH_PLACEHOLDER } from './texts';
 
 /** The grid of product categories, the first screen of the main stack. */
 export default function Home(_props: MainScreenProps<'Home'>) {
-  // the header bar draws `Main` behind the top inset
-  useStatusBar('light-content');
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const { data: categories, status, refreshing, refresh } = useServerData(categoriesQuery);
@@ -44,7 +39,6 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   const columns = gridColumns(width);
   // the picture takes 70% of its cell: 35% of a phone's width in two columns
   const side = Math.round((width / columns) * 0.7);
-  const { bottom } = useSafeAreaInsets();
 
   // Each new list (a reply, or the phone's copy without a connection) goes to the store.
   useEffect(() => {
@@ -78,30 +72,31 @@ export default function Home(_props: MainScreenProps<'Home'>) {
   }, []);
 
   // No failure step: a refusal leaves Loading showing (until the connection returns).
-  if (status === 'loading') return <Loading />;
-  if (status === 'unavailable') return <NotKeptOffline />;
+  if (status === 'loading' || status === 'unavailable') {
+    return <WaitingScreen unavailable={status === 'unavailable'} />;
+  }
   return (
-    <View style={styles.screen}>
-      <SearchField />
-      {/* A plain grid: a catalogue has tens of categories, not thousands, and the web's first
-          bundle then goes without the virtualized list (SelectProduct's grid brings it later). */}
-      <ScrollView
-        testID="categories"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        // the last row scrolls clear of the gesture bar
-        contentContainerStyle={[styles.grid, { paddingBottom: 10 + bottom }]}
-      >
-        {(categories ?? []).map((category) => (
-          <CategoryTile
-            key={categoryKey(category)}
-            category={category}
-            side={side}
-            columns={columns}
-            onOpen={open}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    <Screen
+      preset="scroll"
+      head={<SearchField />}
+      contentStyle={styles.grid}
+      // A plain grid: a catalogue has tens of categories, not thousands, and the web's first
+      // bundle then goes without the virtualized list (SelectProduct's grid brings it later).
+      scrollProps={{
+        testID: 'categories',
+        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+      }}
+    >
+      {(categories ?? []).map((category) => (
+        <CategoryTile
+          key={categoryKey(category)}
+          category={category}
+          side={side}
+          columns={columns}
+          onOpen={open}
+        />
+      ))}
+    </Screen>
   );
 }
 
@@ -151,7 +146,6 @@ const CategoryTile = memo(function CategoryTile({ category, side, columns, onOpe
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   grid: { paddingVertical: 10, flexDirection: 'row', flexWrap: 'wrap' },
   search: { ...searchPill, marginHorizontal: 10, marginTop: 10 },
   searchText: { flex: 1, marginStart: 8, fontSize: 13, color: Palette.generalText },

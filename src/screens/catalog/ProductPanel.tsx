@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
 import { applyCartChange } from '../../cart/apply';
@@ -11,6 +10,7 @@ import { AppText } from '../../primitives/AppText';
 import { textStart } from '../../primitives/direction';
 import { Palette } from '../../theme/palette';
 import { CartCounter } from '../../widgets/CartCounter';
+import { ScreenFoot } from '../../widgets/Screen';
 import type { BenchGlobal } from './bench';
 import { READABLE_WIDTH } from './layout';
 import {
@@ -32,7 +32,6 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
     const counts = ((globalThis as BenchGlobal).__korvelRenders ??= {});
     counts.panel = (counts.panel ?? 0) + 1;
   }
-  const { bottom } = useSafeAreaInsets();
   const store = useAppStore();
   const dispatch = useAppDispatch();
   // Only this product's line: a change to another line leaves the panel alone.
@@ -51,8 +50,8 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
   const unavailable = isUnavailable(product);
 
   return (
-    // clear of the gesture bar that edge-to-edge Android draws over the foot of the screen
-    <View style={[styles.panel, { paddingBottom: 16 + bottom }]} testID="product-panel">
+    // the foot of its screen: clear of the gesture bar that edge-to-edge Android draws there
+    <ScreenFoot style={styles.panel} testID="product-panel">
       <SmallButton
         onPress={onClose}
         accessibilityRole="button"
@@ -86,7 +85,7 @@ export const ProductPanel = memo(function ProductPanel({ product, onClose }: Pro
           </AppText>
         </View>
       </View>
-    </View>
+    </ScreenFoot>
   );
 });
 
@@ -100,6 +99,7 @@ const styles = StyleSheet.create({
     borderTopStartRadius: 20,
     borderTopEndRadius: 20,
     paddingHorizontal: 16,
+    paddingBottom: 16,
   },
   close: { alignSelf: 'center', paddingVertical: 8 },
   down: { width: 36, height: 18 },

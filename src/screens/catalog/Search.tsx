@@ -10,7 +10,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { SectionList, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../api/records';
 import type { MainScreenProps } from '../../navigation/routes';
@@ -24,7 +23,7 @@ import { FeatherIcon } from '../../primitives/Icon';
 import { SmallButton } from '../../primitives/SmallButton';
 import { Palette } from '../../theme/palette';
 import { textStart } from '../../primitives/direction';
-import { KeyboardFrame } from '../../widgets/KeyboardFrame';
+import { Screen } from '../../widgets/Screen';
 import type { BenchGlobal } from './bench';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
@@ -113,7 +112,6 @@ export default function Search({ navigation, route }: MainScreenProps<'Search'>)
     void recent.load();
   }, [recent]);
   const [query, setQuery] = useState('');
-  const { bottom } = useSafeAreaInsets();
   const window = useWindowDimensions();
   const columns = gridColumns(window.width);
   // rows that a window of this height can show at once, the field above them aside
@@ -197,42 +195,51 @@ export default function Search({ navigation, route }: MainScreenProps<'Search'>)
       ),
     [searched, stillComing, recentList, snapshot.categories, onChangeText],
   );
-  // the list takes no new props on a keystroke, so it waits for the results' render
-  const listFoot = useMemo(() => ({ paddingBottom: selected ? 0 : bottom }), [selected, bottom]);
-  return (
-    <KeyboardFrame underHeader>
-      <View style={styles.screen}>
-        <View style={styles.fieldRow}>
-          <FeatherIcon name="search" size={18} color={Palette.gray} />
-          <AppTextInput
-            style={styles.field}
-            placeholder={SEARCH_PLACEHOLDER}
-            accessibilityLabel={SEARCH_PLACEHOLDER}
-            ref={field}
-            value={query}
-            onChangeText={onChangeText}
-            onSubmitEditing={keep}
-            autoFocus
-            autoCorrect={false}
-            returnKeyType="search"
-            testID="search-field"
-          />
-          {query !== '' ? (
-            <SmallButton
-              onPress={onClear}
-              accessibilityRole="button"
-              accessibilityLabel={CLEAR_SEARCH_LABEL}
-              style={styles.clear}
-            >
-              <FeatherIcon name="x" size={18} color={Palette.gray} />
-            </SmallButton>
-          ) : null}
-        </View>
-        {partial ? (
-          <AppText style={styles.partial} testID="search-partial" accessibilityLiveRegion="polite">
-            {partial}
-          </AppText>
+  const head = (
+    <>
+      <View style={styles.fieldRow}>
+        <FeatherIcon name="search" size={18} color={Palette.gray} />
+        <AppTextInput
+          style={styles.field}
+          placeholder={SEARCH_PLACEHOLDER}
+          accessibilityLabel={SEARCH_PLACEHOLDER}
+          ref={field}
+          value={query}
+          onChangeText={onChangeText}
+          onSubmitEditing={keep}
+          autoFocus
+          autoCorrect={false}
+          returnKeyType="search"
+          testID="search-field"
+        />
+        {query !== '' ? (
+          <SmallButton
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel={CLEAR_SEARCH_LABEL}
+            style={styles.clear}
+          >
+            <FeatherIcon name="x" size={18} color={Palette.gray} />
+          </SmallButton>
         ) : null}
+      </View>
+      {partial ? (
+        <AppText style={styles.partial} testID="search-partial" accessibilityLiveRegion="polite">
+          {partial}
+        </AppText>
+      ) : null}
+    </>
+  );
+  // The field and the panel's count field stay above the keyboard. The frame hands the list
+  // the same content style from one keystroke to the next, so it waits for the results' render.
+  return (
+    <Screen
+      preset="list"
+      keyboard
+      head={head}
+      foot={selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
+    >
+      {({ contentContainerStyle }) => (
         <SectionList
           ref={list}
           testID="search-results"
@@ -249,11 +256,10 @@ export default function Search({ navigation, route }: MainScreenProps<'Search'>)
           maxToRenderPerBatch={4}
           windowSize={5}
           ListEmptyComponent={empty}
-          contentContainerStyle={listFoot}
+          contentContainerStyle={contentContainerStyle}
         />
-        {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
-      </View>
-    </KeyboardFrame>
+      )}
+    </Screen>
   );
 }
 
@@ -268,7 +274,6 @@ function sectionHeader({ section }: { section: Section }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   fieldRow: { ...searchPill, margin: 10 },
   field: { flex: 1, height: 44, marginStart: 8, fontSize: 13, color: Palette.black },
   clear: { padding: 4 },

@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Product } from '../../api/records';
 import { productsQuery } from '../../data/queries';
 import { useServerData } from '../../data/useServerData';
 import type { MainScreenProps } from '../../navigation/routes';
 import { useAppDispatch } from '../../store/hooks';
-import { KeyboardFrame } from '../../widgets/KeyboardFrame';
-import { Loading } from '../../widgets/Loading';
-import { NotKeptOffline } from '../../widgets/NotKeptOffline';
+import { WaitingScreen } from '../../widgets/Loading';
+import { Screen } from '../../widgets/Screen';
 import { gridColumns } from './layout';
 import { ProductPanel } from './ProductPanel';
 import { ProductTile, ROW_HEIGHT } from './ProductTile';
@@ -23,7 +21,6 @@ import { useProductPanel } from './useProductPanel';
  */
 export default function SelectProduct({ navigation, route }: MainScreenProps<'SelectProduct'>) {
   const dispatch = useAppDispatch();
-  const { bottom } = useSafeAreaInsets();
   const categoryId = route.params?.categoryId;
   const categoryName = route.params?.categoryName;
   // the title first, then the request
@@ -61,19 +58,24 @@ export default function SelectProduct({ navigation, route }: MainScreenProps<'Se
 
   // No failure step: a refusal leaves Loading showing (until the connection returns). A
   // category never opened online says so without a connection, rather than spin for good.
-  if (status === 'loading') return <Loading />;
-  if (status === 'unavailable') return <NotKeptOffline />;
-  // the panel's count field stays above the keyboard
+  if (status === 'loading' || status === 'unavailable') {
+    return <WaitingScreen unavailable={status === 'unavailable'} />;
+  }
+  // the panel's count field stays above the keyboard; the last row scrolls clear of the
+  // gesture bar, or an open panel stands between them
   return (
-    <KeyboardFrame underHeader>
-      <View style={styles.screen}>
+    <Screen
+      preset="list"
+      keyboard
+      foot={selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
+    >
+      {({ contentContainerStyle }) => (
         <FlatList
           // a list cannot change its number of columns in place: a turn of a tablet builds anew
           key={`grid-${columns}`}
           testID="products"
           style={styles.grid}
-          // the last row scrolls clear of the gesture bar; an open panel stands between them
-          contentContainerStyle={{ paddingBottom: selected ? 0 : bottom }}
+          contentContainerStyle={contentContainerStyle}
           data={products}
           numColumns={columns}
           keyExtractor={productKey}
@@ -84,9 +86,8 @@ export default function SelectProduct({ navigation, route }: MainScreenProps<'Se
           maxToRenderPerBatch={4}
           windowSize={5}
         />
-        {selected ? <ProductPanel product={selected} onClose={onClose} /> : null}
-      </View>
-    </KeyboardFrame>
+      )}
+    </Screen>
   );
 }
 
@@ -100,6 +101,5 @@ const rowLayout = (_rows: ArrayLike<Product> | null | undefined, index: number) 
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   grid: { flex: 1 },
 });

@@ -1,7 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import { goBackFrom } from '../../navigation/navigation';
@@ -11,12 +10,11 @@ import { Palette } from '../../theme/palette';
 import { OrderTexts } from './texts';
 import { BusyButton } from '../../widgets/BusyButton';
 import { oneTimeCodeField } from '../../widgets/oneTimeCode';
-import { KeyboardFrame } from '../../widgets/KeyboardFrame';
 import { ResendLink } from '../../widgets/ResendLink';
+import { Screen } from '../../widgets/Screen';
 
 /** Sends the texted delivery code of one order; the server checks it. */
 export default function ConfirmOrder({ navigation, route }: MainScreenProps<'ConfirmOrder'>) {
-  const { bottom } = useSafeAreaInsets();
   const orderId = route.params?.orderId;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -63,33 +61,26 @@ export default function ConfirmOrder({ navigation, route }: MainScreenProps<'Con
   };
 
   return (
-    <KeyboardFrame underHeader scrolls>
-      <ScrollView
-        contentContainerStyle={[styles.screen, { paddingBottom: 24 + bottom }]}
-        keyboardShouldPersistTaps="handled"
-        // iOS: keep the focused field above the keyboard
-        automaticallyAdjustKeyboardInsets
-      >
-        <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
-        <AppTextInput
-          style={styles.field}
-          accessibilityLabel={OrderTexts.codePlaceholder}
-          placeholder={OrderTexts.codePlaceholder}
-          placeholderTextColor={Palette.placeHolder}
-          keyboardType="numeric"
-          value={code}
-          onChangeText={setCode}
-          {...oneTimeCodeField}
-        />
-        <BusyButton
-          title={OrderTexts.submitCode}
-          busy={busy}
-          onPress={submit}
-          style={styles.submit}
-        />
-        <ResendLink onPress={back} />
-      </ScrollView>
-    </KeyboardFrame>
+    <Screen preset="form" contentStyle={styles.screen}>
+      <AppText style={styles.lead}>{OrderTexts.codeSent}</AppText>
+      <AppTextInput
+        style={styles.field}
+        accessibilityLabel={OrderTexts.codePlaceholder}
+        placeholder={OrderTexts.codePlaceholder}
+        placeholderTextColor={Palette.placeHolder}
+        keyboardType="numeric"
+        value={code}
+        onChangeText={setCode}
+        {...oneTimeCodeField}
+      />
+      <BusyButton
+        title={OrderTexts.submitCode}
+        busy={busy}
+        onPress={submit}
+        style={styles.submit}
+      />
+      <ResendLink onPress={back} />
+    </Screen>
   );
 }
 

@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { MainScreenProps } from '../../navigation/routes';
 import { numberWithCommas } from '../../formats/numberWithCommas';
@@ -9,8 +8,9 @@ import { canReorder } from '../../orders/actions';
 import { orderStatusLabel } from '../../orders/statusLabel';
 import { Palette } from '../../theme/palette';
 import { DocumentButton } from '../../widgets/DocumentButton';
-import { Loading } from '../../widgets/Loading';
+import { WaitingScreen } from '../../widgets/Loading';
 import { NestedTextSecondTypeWithLine, NestedTextWithLine } from '../../widgets/NestedText';
+import { Screen } from '../../widgets/Screen';
 import { OrderDateRow } from './OrderDateRow';
 import { ReorderButton } from './ReorderButton';
 import { StatusSteps } from './StatusSteps';
@@ -24,12 +24,11 @@ import { useRouteOrder } from './useRouteOrder';
  */
 export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>) {
   const order = useOrderKeptCurrent(useRouteOrder(route.params));
-  const { bottom } = useSafeAreaInsets();
-  if (!order) return <Loading />;
+  if (!order) return <WaitingScreen />;
   const items = order.orderItems;
   return (
     // the last row and the reorder button clear the gesture bar
-    <ScrollView contentContainerStyle={[styles.screen, { paddingBottom: 16 + bottom }]}>
+    <Screen preset="scroll" contentStyle={styles.screen}>
       <OrderDateRow order={order} />
       {items.map((item, index) => (
         <NestedTextSecondTypeWithLine
@@ -68,7 +67,7 @@ export default function OrderDetails({ route }: MainScreenProps<'OrderDetails'>)
           <ReorderButton order={order} />
         </View>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 

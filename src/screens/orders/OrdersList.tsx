@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { dataHome } from '../../data/home';
@@ -20,7 +19,8 @@ import { isListedStatus } from '../../orders/statusLabel';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectVerifyOrderHelp } from '../../store/selectors';
 import { ListEmpty } from '../../widgets/ListEmpty';
-import { Loading } from '../../widgets/Loading';
+import { WaitingScreen } from '../../widgets/Loading';
+import { Screen } from '../../widgets/Screen';
 import { OrderBlock } from './OrderBlock';
 import { RefreshButton } from './RefreshButton';
 import { useHelpNotice } from './useHelpNotice';
@@ -28,7 +28,6 @@ import { useOrderMarks } from './useOrderMarks';
 
 /** The user's orders: loaded when shown, on pull-to-refresh, and quietly while in front. */
 export default function OrdersList({ navigation, route }: MainScreenProps<'OrdersList'>) {
-  const { bottom } = useSafeAreaInsets();
   const help = useAppSelector(selectVerifyOrderHelp);
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -107,30 +106,32 @@ export default function OrdersList({ navigation, route }: MainScreenProps<'Order
     [actions, marks],
   );
 
-  if (status !== 'ready') {
-    return (
-      <View style={styles.screen}>
-        <Loading />
-      </View>
-    );
-  }
+  if (status !== 'ready') return <WaitingScreen />;
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={{ paddingBottom: 24 + bottom }}
-      data={orders ?? []}
-      keyExtractor={(order) => String(order.id)}
-      renderItem={renderItem}
-      ListEmptyComponent={<ListEmpty noRotate />}
-      ListHeaderComponent={
-        Platform.OS === 'web' ? <RefreshButton refreshing={refreshing} onRefresh={reload} /> : null
-      }
-      refreshing={refreshing}
-      onRefresh={reload}
-    />
+    // the last order scrolls clear of the gesture bar
+    <Screen preset="list" contentStyle={styles.foot}>
+      {({ contentContainerStyle }) => (
+        <FlatList
+          style={styles.screen}
+          contentContainerStyle={contentContainerStyle}
+          data={orders ?? []}
+          keyExtractor={(order) => String(order.id)}
+          renderItem={renderItem}
+          ListEmptyComponent={<ListEmpty noRotate />}
+          ListHeaderComponent={
+            Platform.OS === 'web' ? (
+              <RefreshButton refreshing={refreshing} onRefresh={reload} />
+            ) : null
+          }
+          refreshing={refreshing}
+          onRefresh={reload}
+        />
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  foot: { paddingBottom: 24 },
 });

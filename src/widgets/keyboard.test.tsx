@@ -1,10 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 
 import { navigateTo } from '../navigation/navigation';
 import { installFakeServer } from '../testing/fakeServer';
 import { setConnected } from '../testing/fakeNetwork';
 import { product, signedIn } from '../testing/fixtures';
+import {
+  hideKeyboard,
+  keyboardPadding as paddingBottom,
+  KEYBOARD_HEIGHT as KEYBOARD,
+  PHONE_HEIGHT as SCREEN,
+  showKeyboard,
+} from '../testing/keyboard';
 import { renderApp } from '../testing/renderApp';
 import { HEADER_HEIGHT } from './Header';
 import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
@@ -12,15 +19,10 @@ import { OFFLINE_BANNER_HEIGHT } from './OfflineBanner';
 // Edge to edge, Android leaves the keyboard over the window; the screens' keyboard frame pads
 // its foot by the part the keyboard covers. A phone of 844 with a status bar of 24 and a
 // keyboard of 300 (its top at 544, in screen coordinates).
-const SCREEN = 844;
 const TOP = 24;
-const KEYBOARD = 300;
 const milk = product(5);
 
 const onAndroid = Platform.OS === 'android';
-// React Native's keyboard frame listens to "did" events on Android and "will" events on iOS.
-const SHOW = onAndroid ? 'keyboardDidShow' : 'keyboardWillShow';
-const HIDE = onAndroid ? 'keyboardDidHide' : 'keyboardWillHide';
 
 let server: ReturnType<typeof installFakeServer>;
 beforeEach(() => {
@@ -36,26 +38,6 @@ afterEach(() => {
   setConnected(true);
 });
 
-const paddingBottom = () =>
-  StyleSheet.flatten(screen.getByTestId('keyboard-frame').props.style).paddingBottom ?? 0;
-
-/** Lays the frame out at `y` below its parent's top, `height` high, then shows the keyboard. */
-async function showKeyboard(height: number) {
-  await act(async () => {
-    fireEvent(screen.getByTestId('keyboard-frame'), 'layout', {
-      persist: () => undefined,
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
-    });
-  });
-  await act(async () => {
-    DeviceEventEmitter.emit(SHOW, {
-      endCoordinates: { screenX: 0, screenY: SCREEN - KEYBOARD, width: 390, height: KEYBOARD },
-      duration: 0,
-      easing: 'keyboard',
-    });
-  });
-}
-
 describe('the keyboard edge to edge', () => {
   it("lifts the product panel's count field above the keyboard", async () => {
     await renderApp({ auth: signedIn, insets: { top: TOP } });
@@ -69,9 +51,7 @@ describe('the keyboard edge to edge', () => {
     expect(paddingBottom()).toBe(KEYBOARD);
     expect(screen.getByLabelText('تعداد')).toBeOnTheScreen();
 
-    await act(async () => {
-      DeviceEventEmitter.emit(HIDE, null);
-    });
+    await hideKeyboard();
     expect(paddingBottom()).toBe(0);
   });
 
