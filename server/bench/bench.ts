@@ -2,7 +2,7 @@
 // plugin and headers too), driven as browsers drive it (autocannon, 100 connections, asking
 // for compression, a browser's user agent), beside a bare fastify route in the same process:
 // category/all, product/by/category at 2,000 and at 20,000 products, order/add, and the first
-// two without compression asked for (what compressing on the fly costs); a sustained order/add
+// two without compression asked for (what sending them compressed costs); a sustained order/add
 // soak with the write-ahead log's size and the shutdown time; a kill -9 in the middle of
 // order/add load. Prints figures; nothing here passes or fails but a lost acknowledged order.
 import type { ChildProcess } from 'node:child_process';

@@ -18,6 +18,7 @@ export const LOAD_LIMITS: Partial<Limits> = {
   // the load signs in a hundred new numbers of one block
   smsStrangersPerHour: 100_000,
   smsPerPrefixHour: 100_000,
+  smsStrangersPerNetworkHour: 100_000,
   ordersPerMinute: 10_000_000,
 };
 

@@ -1,3 +1,4 @@
+import { ReadyReply } from '../base/readyReply';
 import { cached } from '../storage/caches';
 import { sql, type Db, type PricedFields } from '../storage/db';
 import { sampleCategories } from './sampleData';
@@ -80,23 +81,25 @@ export function categories(db: Db) {
 }
 
 /**
- * The whole category/all reply as sent, made once per catalogue, as its UTF-8 bytes: encoding
- * the text again for each request is most of what sending it costs.
+ * The whole category/all reply as sent, made once per catalogue, as its UTF-8 bytes and their
+ * compressed forms: encoding and compressing the text again for each request is most of what
+ * sending it costs.
  */
-export function categoriesReply(db: Db): Buffer {
+export function categoriesReply(db: Db): ReadyReply {
   return cached(db, 'catalogue', 'category/all', () =>
-    Buffer.from(JSON.stringify({ status: 'success', data: categories(db) })),
+    ReadyReply.of(JSON.stringify({ status: 'success', data: categories(db) })),
   )!;
 }
 
 /**
- * The whole product/by/category reply of a category as sent, made once per catalogue (a
- * large category's list is megabytes); undefined for a category that is not there.
+ * The whole product/by/category reply of a category as sent, made (and compressed) once per
+ * catalogue, as category/all's (a large category's list is megabytes); undefined for a
+ * category that is not there.
  */
-export function productsReply(db: Db, categoryId: number): Buffer | undefined {
+export function productsReply(db: Db, categoryId: number): ReadyReply | undefined {
   return cached(db, 'catalogue', `products of ${categoryId}`, () =>
     categoryExists(db, categoryId)
-      ? Buffer.from(
+      ? ReadyReply.of(
           JSON.stringify({
             status: 'success',
             data: productsOf(db, categoryId).map(productRecord),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 
 import { labels, msg } from '../base/messages';
 import { body, fail, field, id, maybeAmount, textOut, whole } from '../base/envelopes';
+import { sendReady } from '../base/readyReply';
 import { categoriesReply, productsReply } from './catalogue';
 
 /** The `Product` record of the replies; `max` is left out where the catalogue says so. */
@@ -24,9 +25,9 @@ const schemas = {
 /** Categories and the products of one category. */
 export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
   const { db } = api;
-  // sent as made once per catalogue, so no schema serialises it again
-  api.get('/category/all', { config: { auth: 'user' } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(categoriesReply(db)),
+  // sent as made (and compressed) once per catalogue, so no schema serialises it again
+  api.get('/category/all', { config: { auth: 'user' } }, async (request, reply) =>
+    sendReady(request, reply, categoriesReply(db)),
   );
 
   api.post(
@@ -36,7 +37,7 @@ export const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => 
       const made = productsReply(db, request.body.id);
       if (made === undefined) return fail(msg.categoryNotFound);
       // made once per catalogue, as category/all's, so no schema serialises it again
-      return reply.type('application/json; charset=utf-8').send(made);
+      return sendReady(request, reply, made);
     },
   );
 };

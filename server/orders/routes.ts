@@ -24,6 +24,7 @@ import { codeRates, textCode } from '../signIn/textCode';
 import { asciiDigits } from '../signIn/users';
 import { OrderStatus, orderStatusRules, statusesWhere } from '../../src/orders/statusTable';
 import { StampedReplies } from '../storage/caches';
+import { sendReady } from '../base/readyReply';
 import {
   markDelivered,
   moveStatus,
@@ -195,14 +196,11 @@ export const orderRoutes: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
     { config: { ...signedIn, rateLimit: perUser(limits.listsPerMinute) }, schema: schemas.list },
     async (request, reply) => {
       const { id } = user(request);
-      // serialised by the route's schema once, then sent as that text
-      const body = lists.get(id, orderChanges(db, id), () =>
+      // serialised by the route's schema once (and compressed once), then sent as made
+      const made = lists.get(id, orderChanges(db, id), () =>
         String(reply.serialize(ok({ data: ordersOf(db, id, listed) }))),
       );
-      return reply
-        .type('application/json; charset=utf-8')
-        .serializer(String)
-        .send(body as never);
+      return sendReady(request, reply, made);
     },
   );
 

@@ -1,20 +1,21 @@
 import compress from '@fastify/compress';
 import fp from 'fastify-plugin';
-import { constants as zlib } from 'node:zlib';
+
+import { COMPRESSION } from '../base/readyReply';
 
 /**
- * Replies compressed on the fly: the API's JSON above a small size. Brotli at a middle quality,
- * since the top one costs tens of milliseconds on a large list for a few percent. The web
- * build's files come compressed already (preCompressed in webPage.ts), and pictures are PNG.
+ * Replies compressed on the fly: the API's JSON above a small size, unless it comes compressed
+ * already (a reply made once keeps its compressed forms: base/readyReply.ts). The web build's
+ * files come compressed too (preCompressed in webPage.ts), and pictures are PNG.
  */
 export const compression = fp(
   async (app) => {
     await app.register(compress, {
-      encodings: ['br', 'gzip'],
+      encodings: COMPRESSION.encodings,
       // compressed request bodies are refused before this would inflate them (bodies.ts)
       globalDecompression: false,
-      threshold: 1024,
-      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+      threshold: COMPRESSION.threshold,
+      brotliOptions: COMPRESSION.brotliOptions,
     });
   },
   { name: 'compression' },

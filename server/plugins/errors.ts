@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { msg } from '../base/messages';
@@ -36,6 +36,14 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
   return label ? msg.badField(label) : msg.badInput;
 }
 
+/**
+ * The reply's stream was cut off because its connection closed: what Node says when a client
+ * leaves before the reply is out. The same error with the connection still open is a stream
+ * of ours that stopped short, a fault.
+ */
+const clientLeft = (error: FastifyError, reply: FastifyReply) =>
+  error.code === 'ERR_STREAM_PREMATURE_CLOSE' && reply.raw.destroyed;
+
 /** Every refusal and fault as the failure envelope with a Persian message. */
 export const errorEnvelope = fp(
   async (app) => {
@@ -55,6 +63,8 @@ export const errorEnvelope = fp(
       if (error.statusCode !== undefined && error.statusCode < 500) {
         return reply.code(200).send(fail(msg.badInput));
       }
+      // a client that went away mid-reply (a closed app, a lost network) is no fault here
+      if (clientLeft(error, reply)) return reply.code(500).send(fail(msg.serverError));
       // message and place only: never the body or the headers
       console.error(
         `server error on ${request.method} ${request.routeOptions.url}:`,

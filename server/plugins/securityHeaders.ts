@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fp from 'fastify-plugin';
 
 /** The policy of replies that are no page: JSON of the API, refusals, pictures. */
@@ -32,13 +32,19 @@ export const PAGE_ONLY_HEADERS = [
  */
 export const securityHeaders = fp<{ page?: Record<string, string[]> }>(
   async (app, { page }) => {
-    await app.register(helmet, {
+    // helmet itself, made once: @fastify/helmet makes it (and parses the policy) afresh for
+    // each request, a tenth of what a cached reply costs
+    const protect = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: page ?? NOTHING_RUNS },
       xFrameOptions: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
       // plain http here; a deployment's TLS proxy sets it
       strictTransportSecurity: false,
     });
+    app.addHook('onRequest', (request, reply, done) =>
+      // helmet passes on only Errors (and throws them since 8.1)
+      protect(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    );
     app.addHook('onSend', async (_request, reply, payload) => {
       if (/^(image|font)\//.test(String(reply.getHeader('content-type') ?? ''))) {
         for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);

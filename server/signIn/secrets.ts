@@ -7,8 +7,9 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** Made for every signed-in request: the one-shot hash, a third of a Hash object's cost. */
 export function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 /** Six digits, leading zeros kept. */

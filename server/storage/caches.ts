@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { ReadyReply } from '../base/readyReply';
+
 type Db = Database.Database;
 
 /**
@@ -100,38 +102,54 @@ export function cached<T>(db: Db, area: Area, key: unknown, load: () => T | unde
 /**
  * Replies made once and sent again while their stamp holds (a count of changes read from the
  * database, so a change from any connection or process shows at the next request), kept as
- * their UTF-8 bytes (encoding a megabyte of Persian text is most of sending it), up to
- * `mostBytes` in all, the least recently used going first.
+ * their UTF-8 bytes (encoding a megabyte of Persian text is most of sending it) and the
+ * compressed forms made of them, up to `mostBytes` in all, the least recently used going first.
  */
 export class StampedReplies<K> {
-  private readonly kept = new Map<K, { stamp: unknown; body: Buffer }>();
+  private readonly kept = new Map<K, { stamp: unknown; reply: ReadyReply }>();
   private bytes = 0;
 
   constructor(private readonly mostBytes: number) {}
 
-  /** The reply kept for `key` under `stamp`, or the one `make` makes now (and keeps). */
-  get(key: K, stamp: unknown, make: () => string): Buffer {
+  /**
+   * The reply kept for `key` under `stamp`, or the one `make` makes now (and keeps); a reply
+   * that would take much of the room is made each time, and comes as its bare bytes.
+   */
+  get(key: K, stamp: unknown, make: () => string): ReadyReply | Buffer {
     const found = this.kept.get(key);
     if (found) {
       this.forget(key);
       if (found.stamp === stamp) {
         this.keep(key, found);
-        return found.body;
+        return found.reply;
       }
     }
     const body = Buffer.from(make());
-    // a reply that would take much of the room is made each time
-    if (body.length <= this.mostBytes / 4) this.keep(key, { stamp, body });
-    return body;
+    // its compressed forms, a fraction of it, are counted as they are made
+    if (body.length > this.mostBytes / 4) return body;
+    const entry = {
+      stamp,
+      reply: new ReadyReply(body, (bytes) => {
+        if (this.kept.get(key) !== entry) return;
+        this.bytes += bytes;
+        this.trim();
+      }),
+    };
+    this.keep(key, entry);
+    return entry.reply;
   }
 
-  private keep(key: K, entry: { stamp: unknown; body: Buffer }) {
+  private keep(key: K, entry: { stamp: unknown; reply: ReadyReply }) {
     this.kept.set(key, entry);
-    this.bytes += entry.body.length;
+    this.bytes += entry.reply.bytes;
+    this.trim();
+  }
+
+  private trim() {
     for (const [oldest, e] of this.kept) {
       if (this.bytes <= this.mostBytes) break;
       this.kept.delete(oldest);
-      this.bytes -= e.body.length;
+      this.bytes -= e.reply.bytes;
     }
   }
 
@@ -139,6 +157,6 @@ export class StampedReplies<K> {
     const e = this.kept.get(key);
     if (!e) return;
     this.kept.delete(key);
-    this.bytes -= e.body.length;
+    this.bytes -= e.reply.bytes;
   }
 }

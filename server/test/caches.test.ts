@@ -92,7 +92,7 @@ describe('what is kept in memory is never served after it changed', () => {
       return res.payload;
     };
     const before = await listed();
-    expect(before).toBe(productsReply(s.db, 2)!.toString());
+    expect(before).toBe(productsReply(s.db, 2)!.plain.toString());
     const first = (JSON.parse(before).data as { id: number; price: number }[])[0];
     await via(db, 'UPDATE products SET price = price + 1000 WHERE id = ?', first.id)();
     const after = JSON.parse(await listed()).data[0];
@@ -142,7 +142,7 @@ describe('what is kept in memory is never served after it changed', () => {
     expect(() =>
       s.db.transaction(() => {
         s.db.prepare("UPDATE categories SET fa_name = 'نیمه‌کاره' WHERE id = 1").run();
-        expect(categoriesReply(s.db).toString()).toContain('نیمه‌کاره');
+        expect(categoriesReply(s.db).plain.toString()).toContain('نیمه‌کاره');
         throw new Error('given up');
       })(),
     ).toThrow('given up');

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { msg } from '../base/messages';
@@ -238,5 +241,61 @@ describe('the fields of a reply in the order they have always been sent', () => 
     const id = (placed.data as { id: number }).id;
     const cancelled = await raw('POST', 'order/cancel', { order_id: id }, token);
     expect(keysOf(cancelled, (r) => r)).toEqual(['status', 'allowed', 'message']);
+  });
+});
+
+describe('a reply cut off on its way', () => {
+  let s: TestServer;
+  let url: string;
+  // each request's reply: a stream the test ends as it pleases, and whether an error was sent
+  let opened: (stream: Readable) => void;
+  let failed: () => void;
+  beforeEach(async () => {
+    s = testServer(24);
+    s.app.register(async (app) => {
+      // a POST: its body read whole, the request is over when the client goes (a GET is not)
+      app.post('/slow', async (_request, reply) => {
+        const stream = new Readable({ read() {} });
+        opened(stream);
+        return reply.type('application/json').send(stream);
+      });
+      app.addHook('onSend', async (_request, reply, payload) => {
+        if (reply.statusCode === 500) failed();
+        return payload;
+      });
+    });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/slow`;
+  });
+  afterEach(async () => {
+    await s.app.close();
+    jest.restoreAllMocks();
+  });
+
+  /** A request to /slow whose reply stream `cut` ends; resolves once the failure was sent. */
+  async function cutOff(cut: (stream: Readable, client: http.ClientRequest) => void) {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sentFailure = new Promise<void>((resolve) => (failed = resolve));
+    const stream = new Promise<Readable>((resolve) => (opened = resolve));
+    const client = http.request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    client.on('error', () => undefined);
+    client.end('{"id":1}');
+    client.on('response', (res) => res.resume());
+    cut(await stream, client);
+    await sentFailure;
+    return logged.mock.calls.map((args) => args.join(' '));
+  }
+
+  it('logs nothing when the client goes away before it', async () => {
+    const logged = await cutOff((_stream, client) => client.destroy());
+    expect(logged).toEqual([]);
+  });
+
+  it('still logs a stream of ours that stops short while the client waits', async () => {
+    const logged = await cutOff((stream) => stream.destroy());
+    expect(logged).toEqual([expect.stringContaining('Premature close')]);
   });
 });
