@@ -17,13 +17,16 @@ type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; 
 const PAGE = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
 const SCRIPTS = [...PAGE.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
 const nodeFetch = (global as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-const NodeRequest = (global as unknown as { __nodeRequest: typeof Request }).__nodeRequest;
+const { __nodeRequest: NodeRequest, __nodeResponse: NodeResponse } = global as unknown as {
+  __nodeRequest: typeof Request;
+  __nodeResponse: typeof Response;
+};
 
 let server: http.Server;
 let root: string;
 let seen: Seen[];
 /** The reply of the server by path; a path missing here closes the connection unanswered. */
-let replies: Record<string, { status: number; body: string }>;
+let replies: Record<string, { status: number; body: string; cut?: boolean }>;
 
 const standInFetch = global.fetch;
 beforeAll(async () => {
@@ -38,8 +41,13 @@ beforeAll(async () => {
         res.socket?.destroy();
         return;
       }
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(reply.body);
+      res.writeHead(reply.status, {
+        'Content-Type': 'application/json',
+        'Content-Length': Buffer.byteLength(reply.body),
+      });
+      if (!reply.cut) res.end(reply.body);
+      // the connection breaks halfway through the body
+      else res.write(reply.body.slice(0, 10), () => res.socket?.destroy());
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -84,14 +92,16 @@ async function runPage(stored: object | string | null, apiRoot = 'same-origin') 
           : JSON.stringify(stored),
   };
   for (const [, body] of SCRIPTS) {
-    new Function('window', 'document', 'localStorage', 'location', 'fetch', 'Request', body)(
-      window,
-      document,
-      localStorage,
-      { origin: root },
-      nodeFetch,
-      NodeRequest,
-    );
+    new Function(
+      'window',
+      'document',
+      'localStorage',
+      'location',
+      'fetch',
+      'Request',
+      'Response',
+      body,
+    )(window, document, localStorage, { origin: root }, nodeFetch, NodeRequest, NodeResponse);
   }
   const left = (window as { earlyReplies?: { reply: Promise<unknown> }[] }).earlyReplies ?? [];
   await Promise.allSettled(left.map((e) => e.reply));
@@ -159,7 +169,7 @@ describe("the page's start-up requests", () => {
     ['a stored state that is not JSON', '{"isLogin":tr', 'same-origin', []],
     ['a build that names no root', USER, '', []],
     ['a root that is not one', USER, 'javascript:alert(1)', []],
-  ])('%s: the page asks for %#', async (_name, stored, apiRoot, asked) => {
+  ])('what the page asks for: %s', async (_name, stored, apiRoot, asked) => {
     await runPage(stored, apiRoot);
     expect(
       seen.map((r) => `${r.url?.replace('/api/b2c/', '')} ${r.headers.authorization?.slice(7)}`),
@@ -191,8 +201,12 @@ describe("the app's take-over", () => {
     ]);
   });
 
-  it('asks itself when the page got no answer', async () => {
-    delete replies['/api/b2c/init'];
+  it.each([
+    ['no answer', undefined],
+    ['a reply cut short', { status: 200, body: INIT, cut: true }],
+  ])('asks itself when the page got %s', async (_name, pageGot) => {
+    if (pageGot) replies['/api/b2c/init'] = pageGot;
+    else delete replies['/api/b2c/init'];
     await runPage(USER);
     replies['/api/b2c/init'] = { status: 200, body: INIT };
     seen = [];
