@@ -70,7 +70,7 @@ function sameRequest(early: EarlyRequest, url: string, init: RequestInit): boole
  * The page's reply to this very request, taken once; undefined when the page sent none like
  * it (the caller then sends its own).
  */
-export function takeEarlyReply(url: string, init: RequestInit): Promise<Response> | undefined {
+function takeEarlyReply(url: string, init: RequestInit): Promise<Response> | undefined {
   const replies = pageReplies();
   if (replies.length === 0) return undefined;
   const at = replies.findIndex((early) => sameRequest(early.request, url, init));
