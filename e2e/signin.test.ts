@@ -13,6 +13,33 @@ describe('start-up', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
+  it('asks from the page before the code arrives; a sign-in the server no longer knows still leads to GetMobile', async () => {
+    // the app's code is held until "init" has been asked for: only the page can ask for it
+    const initAsked = j.page.waitForRequest((r) => new URL(r.url()).pathname === '/api/b2c/init');
+    await j.page.route('**/_expo/static/js/**', async (route) => {
+      await initAsked;
+      await route.continue();
+    });
+    const api: string[] = [];
+    j.page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/api/')) api.push(`${r.method()} ${pathname}`);
+    });
+    await j.page.addInitScript(() =>
+      window.localStorage.setItem(
+        'root',
+        JSON.stringify({ isLogin: true, mobile: '09351112200', token: 'no-longer-valid' }),
+      ),
+    );
+    await j.open('/');
+    await j.page
+      .getByPlaceholder('شماره همراه خود را وارد نمایید')
+      .waitFor({ state: 'visible', timeout: 20_000 });
+    // the page's own requests, their refusals taken over by the app
+    expect(api).toEqual(['GET /api/b2c/init', 'GET /api/b2c/category/all']);
+    expect(j.pageErrors).toEqual([]);
+  });
+
   it('takes a returning signed-in user from the splash screen to Home', async () => {
     const api: string[] = [];
     const fonts: string[] = [];

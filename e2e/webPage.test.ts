@@ -52,7 +52,8 @@ describe('the web page', () => {
     const res = await j.open('/');
     const headers = res!.headers();
     expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
-    expect(headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    // index.html's inline script (the start-up requests) by its hash, nothing inline besides
+    expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/=]+'(;|$)/);
     expect(headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',

@@ -122,7 +122,7 @@ export async function ensureWebBuild(
   log('Building the web app (expo export)…');
   const started = Date.now();
   await exportWeb(repo, outDir, { env: { ...env, EXPO_PUBLIC_SERVER_ROOT: SERVER_ROOT } });
-  await finishWebBuild(outDir);
+  await finishWebBuild(outDir, SERVER_ROOT);
   fs.writeFileSync(
     path.join(outDir, STAMP),
     JSON.stringify({

@@ -204,8 +204,29 @@ function pointLaunchLogo(outDir: string) {
 /** Where public/index.html's launch screen asks for the logo; the build points it at the export's. */
 export const LAUNCH_LOGO = '/launch-logo.png';
 
-/** Completes an `expo export` of the web app in `outDir` for serving and installing. */
-export async function finishWebBuild(outDir: string): Promise<void> {
+/** Where public/index.html names the root its early requests go to; empty, it sends none. */
+export const API_ROOT_META = '<meta name="api-root" content="" />';
+
+/**
+ * Names in index.html the root the build's requests go to (the build's EXPO_PUBLIC_SERVER_ROOT,
+ * "same-origin" for the one the server serves), so the page sends the start-up requests itself
+ * to where the app would send them.
+ */
+export function nameApiRoot(html: string, serverRoot: string): string {
+  if (!html.includes(API_ROOT_META)) throw new Error(`index.html has no ${API_ROOT_META}`);
+  if (!/^(same-origin|https?:\/\/[^/?#\s"]+)$/.test(serverRoot)) {
+    throw new Error(`not a server root for the page: "${serverRoot}"`);
+  }
+  return html.replace(API_ROOT_META, `<meta name="api-root" content="${serverRoot}" />`);
+}
+
+/**
+ * Completes an `expo export` of the web app in `outDir` (built for `serverRoot`) for serving
+ * and installing.
+ */
+export async function finishWebBuild(outDir: string, serverRoot: string): Promise<void> {
+  const index = path.join(outDir, 'index.html');
+  fs.writeFileSync(index, nameApiRoot(fs.readFileSync(index, 'utf8'), serverRoot));
   pointLaunchLogo(outDir);
   writeIcons(outDir);
   await writeServiceWorker(outDir);

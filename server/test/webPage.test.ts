@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   icoOf,
   isCataloguePicture,
+  nameApiRoot,
   PICTURE_CACHE,
   webManifest,
   serviceWorkerOptions,
@@ -101,6 +102,46 @@ describe('the web build', () => {
       'x-frame-options': 'DENY',
     });
   });
+});
+
+// The app's own page as the build finishes it: its inline script (the start-up requests) runs
+// only by its hash in the policy the server sends with it.
+describe("the app's own page", () => {
+  const source = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const page = nameApiRoot(source, 'same-origin');
+  const scripts = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => m[1],
+  );
+  let own: string;
+  let app: TestServer;
+  beforeAll(() => {
+    own = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-page-'));
+    fs.writeFileSync(path.join(own, 'index.html'), page);
+    app = testServer(4, undefined, undefined, { webRoot: own });
+  });
+  afterAll(() => {
+    app.db.close();
+    fs.rmSync(own, { recursive: true, force: true });
+  });
+
+  it('is sent with the hash of each inline script it holds, and no other', async () => {
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(page).toContain('<meta name="api-root" content="same-origin" />');
+    const res = await app.app.inject({ method: 'GET', url: '/' });
+    expect(res.body).toBe(page);
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']));
+    expect(scriptSrc?.[1].split(' ')).toEqual([
+      "'self'",
+      ...scripts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`),
+    ]);
+  });
+
+  it.each(['', 'https://b2c.example/api', 'https://a.example" onload="x', 'javascript:x'])(
+    'names no root the page could not send to: %p',
+    (root) => {
+      expect(() => nameApiRoot(source, root)).toThrow(/not a server root/);
+    },
+  );
 });
 
 describe('pictures and fonts', () => {

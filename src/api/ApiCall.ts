@@ -1,6 +1,7 @@
 import { Palette } from '../theme/palette';
 import { showToast } from '../notices/channel';
 import type { Envelope } from './records';
+import { fetchOrTake } from './earlyReplies';
 import { debugLog, redact } from './log';
 import { textOf } from './readers';
 import { settings } from './settings';
@@ -108,7 +109,8 @@ async function send(
 
   let response: Response;
   try {
-    response = await fetch(`${settings.baseUrl}/${path}`, init);
+    // the page may have sent this very request before the app's code arrived
+    response = await fetchOrTake(`${settings.baseUrl}/${path}`, init);
   } catch (error) {
     debugLog(`${label} no reply ->`, messageOf(error));
     fail(new ApiError(messageOf(error), undefined, true));
