@@ -216,8 +216,8 @@ describe('shopping', () => {
     ],
   ])('a stored cart that is %s starts empty', async (_name, text, mobile) => {
     await j.page.addInitScript((value) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
+      if (!sessionStorage.getItem('cartPlanted')) {
+        sessionStorage.setItem('cartPlanted', '1');
         localStorage.setItem('cart', value);
       }
     }, text);

@@ -102,7 +102,7 @@ describe('the server-data home', () => {
   it('drops the data of a sign-in that has gone, and replies that come for it', () => {
     const { store, home, stop } = setUp();
     const { query, sent } = fakeQuery();
-    home.seed('k', 1);
+    home.restore('k', 1);
     home.fetch(query);
     store.dispatch({ type: 'TOKEN', token: 'another' });
     expect(home.entry('k').data).toBeUndefined();
@@ -111,14 +111,14 @@ describe('the server-data home', () => {
     stop();
   });
 
-  it('hands kept data to the phone copy only on a change, and seeds never over a reply', () => {
+  it('hands kept data to the phone copy only on a change, and restores never over a reply', () => {
     const { home, stop } = setUp();
     const { query, sent } = fakeQuery(true);
     const changes = jest.fn();
     home.onKeptChange = changes;
     home.fetch(query);
     sent[0].onSuccess(5);
-    home.seed('k', 1);
+    home.restore('k', 1);
     expect(home.entry('k')).toMatchObject({ data: 5, fresh: true });
     expect(changes).toHaveBeenCalledTimes(1);
     stop();

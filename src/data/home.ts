@@ -139,7 +139,7 @@ export class DataHome {
   }
 
   /** The phone's copy from an earlier run, for keys the server has not given in this one. */
-  seed(key: string, data: unknown): void {
+  restore(key: string, data: unknown): void {
     const slot = this.slot(key);
     if (slot.fresh || slot.data !== undefined) return;
     slot.data = data;

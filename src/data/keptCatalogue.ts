@@ -14,12 +14,12 @@ export function keepCatalogue(home: DataHome, store: AppStore): void {
   const { storage, catalogue } = store.kept;
   if (catalogue) {
     const categories = readCategories({ data: catalogue.categories }).categories;
-    if (categories.length > 0) home.seed(categoriesQuery.key, categories);
+    if (categories.length > 0) home.restore(categoriesQuery.key, categories);
     const products = catalogue.products;
     if (products && typeof products === 'object' && !Array.isArray(products)) {
       for (const [id, list] of Object.entries(products)) {
         if (Array.isArray(list))
-          home.seed(PRODUCTS_PREFIX + id, readProducts({ data: list }).products);
+          home.restore(PRODUCTS_PREFIX + id, readProducts({ data: list }).products);
       }
     }
   }
