@@ -69,7 +69,7 @@ export class ReadyReply {
 }
 
 /** Appends accept-encoding to the reply's Vary (the CORS plugin's Origin may be there). */
-function varyOnEncoding(reply: FastifyReply) {
+export function varyOnEncoding(reply: FastifyReply) {
   const vary = String(reply.getHeader('vary') ?? '');
   if (!/accept-encoding/i.test(vary)) {
     reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');

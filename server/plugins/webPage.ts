@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { msg } from '../base/messages';
+import { varyOnEncoding } from '../base/readyReply';
 
 /** Export names carry a content hash (`index-54a6….js`, `Logo.b0ef….png`): they never change. */
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
@@ -83,11 +84,7 @@ export const webFiles = fp<{ root: string }>(
     // a file is sent as brotli, gzip or plain from one address: a cache keeps them apart (added
     // to what the CORS plugin names, not in place of it)
     app.addHook('onSend', async (request, reply, payload) => {
-      if (request.url.startsWith('/api/')) return payload;
-      const vary = String(reply.getHeader('vary') ?? '');
-      if (!/accept-encoding/i.test(vary)) {
-        reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-      }
+      if (!request.url.startsWith('/api/')) varyOnEncoding(reply);
       return payload;
     });
     app.setNotFoundHandler(async (request, reply) => {
